@@ -1,0 +1,20 @@
+import { startDevServer } from './server';
+import { seedAccounts } from './seed';
+
+const args = process.argv.slice(2);
+const appDirIdx = args.indexOf('--app');
+const appDir = appDirIdx >= 0 ? args[appDirIdx + 1] : undefined;
+
+const server = await startDevServer({ appDir, quiet: !args.includes('--verbose') });
+console.log(`devserver: gateway ${server.urls.gateway}, console ${server.urls.console}, other ${server.urls.other}`);
+if (server.urls.app) console.log(`devserver: app ${server.urls.app}`);
+if (!args.includes('--no-accounts')) {
+  console.log('demo accounts (user / password):');
+  for (const a of seedAccounts()) console.log(`  ${a.username.padEnd(8)} ${a.password.padEnd(11)} ${a.realname}`);
+}
+const stop = async () => {
+  await server.close();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

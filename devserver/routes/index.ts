@@ -1,0 +1,15 @@
+import type { FastifyInstance } from 'fastify';
+import type { DevState } from '../state';
+import { registerDocuments } from './documents';
+
+export interface Servers {
+  gateway: FastifyInstance;
+  console: FastifyInstance;
+  other: FastifyInstance;
+  state: DevState;
+}
+
+/** Every feature's endpoints; each feature module registers its own. */
+export function registerFeatures(s: Servers): void {
+  registerDocuments(s);
+}

@@ -1,0 +1,200 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { DevState, type FailureSwitch, type ServerName, type Session } from './state';
+import { consoleFail, gatewayFail } from './envelope';
+import { registerFeatures } from './routes/index';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Reachable without a signed-in token (sign-in, the register switch, the update check). */
+    public?: boolean;
+  }
+  interface FastifyRequest {
+    session?: Session;
+  }
+}
+
+export interface DevServerOptions {
+  host?: string;
+  gatewayPort?: number;
+  consolePort?: number;
+  otherPort?: number;
+  /** Serve a built app from this folder on `appPort`. */
+  appDir?: string;
+  appPort?: number;
+  /** Origins allowed by CORS; the local app origins by default. */
+  origins?: string[];
+  quiet?: boolean;
+}
+
+export interface DevServer {
+  state: DevState;
+  gateway: FastifyInstance;
+  console: FastifyInstance;
+  other: FastifyInstance;
+  app?: FastifyInstance;
+  urls: { gateway: string; console: string; other: string; app?: string };
+  close(): Promise<void>;
+}
+
+const DEFAULT_ORIGINS = [5173, 4173, 4174, 4175]
+  .flatMap((p) => [`http://127.0.0.1:${p}`, `http://localhost:${p}`]);
+
+const EXPOSED_HEADERS = ['Authorization', 'X-Request-Id', 'X-Token-Issuer', 'X-Access-Token', 'pid'];
+
+function wait(ms: number) {
+  return new Promise((r) => setTimeout(r, ms));
+}
+
+function header(req: FastifyRequest, name: string): string | undefined {
+  const v = req.headers[name.toLowerCase()];
+  return Array.isArray(v) ? v[0] : v;
+}
+
+async function applyFailure(server: ServerName, f: FailureSwitch, req: FastifyRequest, reply: FastifyReply) {
+  if (f.delay) await wait(f.delay);
+  if (f.drop) {
+    req.raw.socket.destroy();
+    return reply;
+  }
+  if (f.tokenExpired) {
+    return server === 'console'
+      ? reply.code(f.status ?? 401).send(consoleFail('token无效,请重新登录', 401))
+      : reply.code(f.status ?? 200).send(gatewayFail('Token失效,请重新登录', 401));
+  }
+  if (f.text !== undefined) return reply.code(f.status ?? 500).type('text/plain; charset=utf-8').send(f.text);
+  if (f.json !== undefined) return reply.code(f.status ?? 200).send(f.json);
+  if (f.status) return reply.code(f.status).send(server === 'console' ? consoleFail(`status ${f.status}`, f.status) : gatewayFail(`status ${f.status}`, f.status));
+  return undefined; // a pure delay: go on with the normal handling
+}
+
+function authHook(server: 'gateway' | 'console', state: DevState) {
+  return async (req: FastifyRequest, reply: FastifyReply) => {
+    if (req.url.startsWith('/__dev/') || req.method === 'OPTIONS') return;
+    const isPublic = req.routeOptions.config?.public === true;
+    // The issuer headers are checked on every call, as the real backend does.
+    if (header(req, 'X-Request-Id') !== 'sanitation') {
+      return reply.code(403).send(server === 'console' ? consoleFail('非法请求', 403) : gatewayFail('非法请求', 403));
+    }
+    const issuer = header(req, 'X-Token-Issuer');
+    if (server === 'gateway' && issuer !== 'sanitation') return reply.code(403).send(gatewayFail('非法的签发方', 403));
+    if (server === 'console' && (issuer !== 'console' || header(req, 'pid') !== 'sanitation-app')) {
+      return reply.code(403).send(consoleFail('非法的签发方', 403));
+    }
+    const q = req.query as Record<string, unknown>;
+    if (typeof q.timestamp !== 'string' || !/^\d+$/.test(q.timestamp) || q.sign !== '1') {
+      return reply.code(400).send(server === 'console' ? consoleFail('签名错误', 400) : gatewayFail('签名错误', 400));
+    }
+    const token = server === 'console' ? header(req, 'X-Access-Token') : header(req, 'Authorization');
+    const session = state.sessionOf(token);
+    if (typeof session === 'object') {
+      req.session = session;
+      return;
+    }
+    if (isPublic) return;
+    if (server === 'console') return reply.code(401).send(consoleFail('token无效,请重新登录', 401));
+    return reply.code(200).send(gatewayFail('Token失效,请重新登录', 401));
+  };
+}
+
+async function makeServer(name: ServerName, state: DevState, origins: string[], quiet: boolean) {
+  const app = Fastify({ logger: quiet ? false : { level: 'warn' }, bodyLimit: 20 * 1024 * 1024 });
+  await app.register(cors, {
+    origin: origins,
+    allowedHeaders: ['Content-Type', ...EXPOSED_HEADERS],
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+  });
+  await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024 } });
+  // Accept form-encoded bodies as text; no request of the app depends on their content.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+
+  app.addHook('preHandler', async (req, reply) => {
+    if (req.url.startsWith('/__dev/') || req.method === 'OPTIONS') return;
+    const path = req.url.split('?')[0];
+    state.log.push({
+      server: name,
+      method: req.method,
+      path,
+      query: { ...(req.query as Record<string, unknown>) },
+      headers: { ...req.headers },
+      body: req.isMultipart() ? '<multipart>' : req.body,
+      at: Date.now(),
+    });
+    const f = state.takeFailure(name, req.method, path);
+    if (f) {
+      const sent = await applyFailure(name, f, req, reply);
+      if (sent) return sent;
+    }
+  });
+  if (name === 'gateway' || name === 'console') app.addHook('preHandler', authHook(name, state));
+
+  // Control endpoints for tests: reset, request log, failure switches.
+  app.post('/__dev/reset', async () => {
+    state.reset();
+    return { ok: true };
+  });
+  app.get('/__dev/requests', async () => state.log);
+  app.delete('/__dev/requests', async () => {
+    state.log = [];
+    return { ok: true };
+  });
+  app.post('/__dev/failures', async (req) => {
+    const body = req.body as FailureSwitch | FailureSwitch[];
+    state.failures.push(...(Array.isArray(body) ? body : [body]));
+    return { ok: true };
+  });
+  app.delete('/__dev/failures', async () => {
+    state.failures = [];
+    return { ok: true };
+  });
+  app.get('/__dev/state', async () => ({ accounts: state.accounts, collected: state.collected, extra: state.extra }));
+  return app;
+}
+
+export async function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
+  const host = opts.host ?? '127.0.0.1';
+  const origins = opts.origins ?? DEFAULT_ORIGINS;
+  const quiet = opts.quiet ?? true;
+  const state = new DevState();
+  const gateway = await makeServer('gateway', state, origins, quiet);
+  const consoleApp = await makeServer('console', state, origins, quiet);
+  const other = await makeServer('other', state, origins, quiet);
+  registerFeatures({ gateway, console: consoleApp, other, state });
+
+  const ports = { gateway: opts.gatewayPort ?? 4100, console: opts.consolePort ?? 4101, other: opts.otherPort ?? 4102 };
+  await gateway.listen({ host, port: ports.gateway });
+  await consoleApp.listen({ host, port: ports.console });
+  await other.listen({ host, port: ports.other });
+
+  let app: FastifyInstance | undefined;
+  if (opts.appDir) {
+    const root = resolve(opts.appDir);
+    if (!existsSync(resolve(root, 'index.html'))) throw new Error(`No built app in ${root}; run "npm run build" first`);
+    app = Fastify({ logger: false });
+    await app.register(fastifyStatic, { root, index: ['index.html'] });
+    // Deep links land on the app shell; the app's own navigator takes it from there.
+    app.setNotFoundHandler((_req, reply) => reply.sendFile('index.html'));
+    await app.listen({ host, port: opts.appPort ?? 4173 });
+  }
+  const url = (p: number) => `http://${host}:${p}`;
+  return {
+    state,
+    gateway,
+    console: consoleApp,
+    other,
+    app,
+    urls: {
+      gateway: url(ports.gateway),
+      console: url(ports.console),
+      other: url(ports.other),
+      app: app ? url(opts.appPort ?? 4173) : undefined,
+    },
+    async close() {
+      await Promise.all([gateway.close(), consoleApp.close(), other.close(), app?.close()]);
+    },
+  };
+}

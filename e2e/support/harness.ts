@@ -1,0 +1,67 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { findChromium } from '../../scripts/find-chromium.mjs';
+import type { FailureSwitch, LoggedRequest } from '../../devserver/state';
+
+export const APP_URL = 'http://127.0.0.1:4173';
+export const GATEWAY_URL = 'http://127.0.0.1:4100';
+
+let browser: Browser | null = null;
+
+export async function launch(): Promise<Browser> {
+  if (browser) return browser;
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium: install chromium or set CHROMIUM_PATH');
+  browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = null;
+}
+
+/** A fresh phone-sized context: its own storage, touch, Chinese locale and Shanghai time. */
+export async function newPhone(): Promise<{ context: BrowserContext; page: Page }> {
+  const b = await launch();
+  const context = await b.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  const page = await context.newPage();
+  return { context, page };
+}
+
+async function control(method: string, path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(`${GATEWAY_URL}/__dev/${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`devserver ${method} ${path}: ${res.status}`);
+  return res.json();
+}
+
+/** The devserver's test controls. */
+export const dev = {
+  reset: () => control('POST', 'reset'),
+  requests: async (filter?: Partial<Pick<LoggedRequest, 'server' | 'path' | 'method'>>) => {
+    const all = (await control('GET', 'requests')) as LoggedRequest[];
+    return all.filter(
+      (r) =>
+        (!filter?.server || r.server === filter.server) &&
+        (!filter?.path || r.path === filter.path) &&
+        (!filter?.method || r.method === filter.method),
+    );
+  },
+  clearRequests: () => control('DELETE', 'requests'),
+  fail: (f: FailureSwitch | FailureSwitch[]) => control('POST', 'failures', f),
+  clearFailures: () => control('DELETE', 'failures'),
+  state: () => control('GET', 'state'),
+};

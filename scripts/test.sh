@@ -1,0 +1,29 @@
+#!/usr/bin/env bash
+# Every test of the project: lint, types, unit and component tests, the production build and the
+# browser tests against the devserver.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+if ! node scripts/find-chromium.mjs >/dev/null; then
+  if [ -n "${CHROMIUM_PATH:-}" ]; then
+    echo "CHROMIUM_PATH=$CHROMIUM_PATH is not an executable Chromium." >&2
+    exit 1
+  fi
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null; then
+    echo "No Chromium found; installing Debian's chromium package..."
+    apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-wqy-microhei >/dev/null
+  else
+    echo "The browser tests need Chromium. Install it (Debian/Ubuntu: sudo apt-get install chromium fonts-wqy-microhei)" >&2
+    echo "or point CHROMIUM_PATH at a Chromium or Chrome binary." >&2
+    exit 1
+  fi
+fi
+export CHROMIUM_PATH="$(node scripts/find-chromium.mjs)"
+echo "Using Chromium at $CHROMIUM_PATH"
+
+echo "== lint"; npx eslint . --max-warnings=0
+echo "== types"; npx tsc --noEmit -p tsconfig.json
+echo "== unit and component tests"; npx vitest run
+echo "== build"; npx vite build --logLevel warn
+echo "== browser tests"; npx vitest run --config vitest.e2e.config.ts
