@@ -4,6 +4,8 @@ import type { FailureSwitch, LoggedRequest } from '../../devserver/state';
 
 export const APP_URL = 'http://127.0.0.1:4173';
 export const GATEWAY_URL = 'http://127.0.0.1:4100';
+/** Test-only pages (e2e/pages/NAME.html is served as TEST_PAGES_URL/NAME.html). */
+export const TEST_PAGES_URL = 'http://127.0.0.1:4174';
 
 let browser: Browser | null = null;
 
