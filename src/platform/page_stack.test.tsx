@@ -1,0 +1,133 @@
+import { describe, expect, it, vi } from 'vitest';
+import { act, render, screen, fireEvent } from '@testing-library/react';
+import { useState } from 'react';
+import { PageStack, PageStackController, useRoute } from './page_stack';
+import { ChangeNotifier } from './change_notifier';
+import { useViewModel } from './provider';
+import { velProvider, useContextParam } from '../extensions/vel_widget_extension';
+
+class CounterVm extends ChangeNotifier {
+  static made = 0;
+  static disposedCount = 0;
+  constructor() {
+    super();
+    CounterVm.made++;
+  }
+  override dispose(): void {
+    CounterVm.disposedCount++;
+    super.dispose();
+  }
+}
+
+function Counter() {
+  const [n, setN] = useState(0);
+  const route = useRoute();
+  return (
+    <button onClick={() => setN(n + 1)}>
+      {route?.name}:{n}
+    </button>
+  );
+}
+
+function ArgPage() {
+  const arg = useContextParam();
+  return <p>arg={JSON.stringify(arg ?? null)}</p>;
+}
+
+function VmPage() {
+  useViewModel(CounterVm);
+  return <p>vm page</p>;
+}
+
+function setup() {
+  const nav = new PageStackController({
+    initialRoute: 'home',
+    routes: {
+      home: () => <Counter />,
+      detail: () => <Counter />,
+      arg: () => <ArgPage />,
+      vm: () => velProvider(() => new CounterVm(), <VmPage />),
+    },
+  });
+  render(<PageStack controller={nav} />);
+  return nav;
+}
+
+describe('page stack navigator', () => {
+  it('keeps a page state under a pushed page and after the pop', () => {
+    const nav = setup();
+    fireEvent.click(screen.getByText('home:0'));
+    fireEvent.click(screen.getByText('home:1'));
+    act(() => void nav.push('detail'));
+    expect(screen.getByText('home:2', { ignore: '' }).closest('section')).toHaveAttribute('hidden');
+    act(() => nav.pop());
+    expect(screen.getByText('home:2').closest('section')).not.toHaveAttribute('hidden');
+    expect(nav.entries.map((e) => e.name)).toEqual(['home']);
+  });
+
+  it('resolves pushNamed with the result when its page is popped, and with none by default', async () => {
+    const nav = setup();
+    let first!: Promise<unknown>;
+    let second!: Promise<unknown>;
+    act(() => void (first = nav.push('detail')));
+    act(() => nav.pop('picked'));
+    act(() => void (second = nav.push('detail')));
+    act(() => nav.pop());
+    await expect(first).resolves.toBe('picked');
+    await expect(second).resolves.toBeUndefined();
+  });
+
+  it('pops until a route by name, and never pops the last page', () => {
+    const nav = setup();
+    act(() => {
+      void nav.push('arg', { id: '7' });
+      void nav.push('detail');
+      void nav.push('detail');
+    });
+    act(() => nav.popUntil('arg'));
+    expect(nav.entries.map((e) => e.name)).toEqual(['home', 'arg']);
+    expect(screen.getByText('arg={"id":"7"}')).toBeInTheDocument();
+    act(() => nav.popUntil('nowhere'));
+    expect(nav.entries.map((e) => e.name)).toEqual(['home']);
+    act(() => nav.pop());
+    expect(nav.entries.map((e) => e.name)).toEqual(['home']);
+  });
+
+  it('gives a page without argument none', () => {
+    const nav = setup();
+    act(() => void nav.push('arg'));
+    expect(screen.getByText('arg=null')).toBeInTheDocument();
+  });
+
+  it('disposes a routed view model with its page', () => {
+    const nav = setup();
+    CounterVm.made = 0;
+    CounterVm.disposedCount = 0;
+    act(() => void nav.push('vm'));
+    expect(screen.getByText('vm page')).toBeInTheDocument();
+    expect(CounterVm.made).toBe(1);
+    act(() => nav.pop());
+    expect(CounterVm.disposedCount).toBe(1);
+  });
+
+  it('replaces the top page, and resetTo leaves only the named page', async () => {
+    const nav = setup();
+    let pushed!: Promise<unknown>;
+    act(() => void (pushed = nav.push('detail')));
+    act(() => void nav.replace('arg', 1));
+    expect(nav.entries.map((e) => e.name)).toEqual(['home', 'arg']);
+    await expect(pushed).resolves.toBeUndefined();
+    act(() => void nav.push('detail'));
+    act(() => nav.resetTo('home'));
+    expect(nav.entries.map((e) => e.name)).toEqual(['home']);
+    expect(screen.getAllByText(/home:/)).toHaveLength(1);
+  });
+
+  it('ignores a route that is not in the table', async () => {
+    const nav = setup();
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await expect(nav.push('missing')).resolves.toBeUndefined();
+    expect(nav.entries).toHaveLength(1);
+    expect(spy).toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,1 @@
+export { VelNavigator } from './vel_navigator_utils';
