@@ -1,0 +1,150 @@
+import axios, { type AxiosInstance, type AxiosResponseHeaders, type RawAxiosResponseHeaders } from 'axios';
+import { CommonHttpConfig, ConsoleHttpConfig, HttpConfig } from '../setting/http_config';
+import { LoginDataManager } from '../../model/login_data_model';
+import { HttpResponses } from './http_response';
+import { handleException, handleResponse } from './http_parse';
+
+export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-8';
+
+export type QueryParameters = Record<string, unknown>;
+
+/** Base URL and headers of one request, taken from its configuration. */
+export interface RequestBase {
+  baseURL: string;
+  headers: Record<string, string>;
+}
+
+export interface RequestOptions {
+  responseType: 'json';
+  contentType: string;
+}
+
+/**
+ * Bodies are decoded only when the answer declares JSON; other text stays text, so the answer
+ * handling can tell "not JSON" from a JSON envelope. A declared-JSON body that does not parse is
+ * left as text too and fails there.
+ */
+function decodeAnswer(data: unknown, headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined): unknown {
+  if (typeof data !== 'string') return data;
+  const type = String(headers?.['content-type'] ?? '');
+  if (!/json/i.test(type) || data.trim() === '') return data;
+  try {
+    return JSON.parse(data);
+  } catch {
+    return data;
+  }
+}
+
+/**
+ * The one HTTP client of the app. The base URL, headers and query are not kept on the client: each
+ * request carries those of its own configuration in its own request options, so requests in
+ * flight at the same time never see each other's headers.
+ */
+export class AppDio {
+  private static _instance: AppDio | null = null;
+
+  static get instance(): AppDio {
+    this._instance ??= new AppDio();
+    return this._instance;
+  }
+
+  private readonly dio: AxiosInstance;
+
+  private constructor() {
+    // axios has one time-out for the whole exchange; it takes the shared 20 s value.
+    this.dio = axios.create({
+      timeout: HttpConfig.receiveTimeout,
+      // A path is always relative to the configuration's host, so a token never leaves for
+      // another host through a full URL given as path.
+      allowAbsoluteUrls: false,
+      // List values repeat their key ("k=a&k=b") rather than axios's "k[]=a".
+      paramsSerializer: { indexes: null },
+      transformResponse: [decodeAnswer],
+    });
+    // Only the headers of the request's configuration (and the transport's own) are sent.
+    delete this.dio.defaults.headers.common.Accept;
+  }
+
+  /** The base URL and headers for the kind of `config`; the gateway when there is none. */
+  resetBaseOptionsByConfigType(config?: HttpConfig | null): RequestBase {
+    const c = config ?? new HttpConfig();
+    // Read straight from the session (not through the view-model getters, which import services
+    // and so this file): the token of the moment the request starts, sent bare, empty when signed out.
+    const token = LoginDataManager.instance.loginData?.token ?? '';
+    if (c instanceof ConsoleHttpConfig) {
+      return {
+        baseURL: c.consoleUrl,
+        headers: { 'X-Request-Id': 'sanitation', 'X-Access-Token': token, 'X-Token-Issuer': 'console', pid: 'sanitation-app' },
+      };
+    }
+    if (c instanceof CommonHttpConfig) return { baseURL: c.url, headers: { ...c.headers } };
+    return {
+      baseURL: c.baseUrl,
+      headers: { Authorization: token, 'X-Request-Id': 'sanitation', 'X-Token-Issuer': 'sanitation' },
+    };
+  }
+
+  /** Adds the entries of the configuration's kind into `queryParameters` itself and returns it. */
+  appCheckQuery(queryParameters?: QueryParameters | null, config?: HttpConfig | null): QueryParameters {
+    const c = config ?? new HttpConfig();
+    const query = queryParameters ?? {};
+    if (c instanceof CommonHttpConfig) {
+      Object.assign(query, c.commonQuery);
+      return query;
+    }
+    query.timestamp = String(Date.now());
+    query.sign = '1';
+    return query;
+  }
+
+  appCheckOptions({ contentType = JSON_CONTENT_TYPE }: { contentType?: string } = {}): RequestOptions {
+    return { responseType: 'json', contentType };
+  }
+
+  getReq(path: string, config?: HttpConfig | null, queryParameters?: QueryParameters | null): Promise<HttpResponses> {
+    return this.send('GET', path, config ?? new HttpConfig(), queryParameters, undefined, FORM_CONTENT_TYPE);
+  }
+
+  /** Always the gateway, whatever the screen uses for its other calls. */
+  postReq(path: string, data?: unknown, queryParameters?: QueryParameters | null): Promise<HttpResponses> {
+    return this.send('POST', path, new HttpConfig(), queryParameters, data, JSON_CONTENT_TYPE);
+  }
+
+  /** A PUT carries no query of the caller, only the entries of its configuration's kind. */
+  putReq(path: string, config: HttpConfig | null | undefined, data?: unknown): Promise<HttpResponses> {
+    return this.send('PUT', path, config ?? new HttpConfig(), undefined, data, JSON_CONTENT_TYPE);
+  }
+
+  private async send(
+    method: 'GET' | 'POST' | 'PUT',
+    path: string,
+    config: HttpConfig,
+    queryParameters: QueryParameters | null | undefined,
+    data: unknown,
+    contentType: string,
+  ): Promise<HttpResponses> {
+    try {
+      // Base, query and headers are settled here, before the first await, so this request's
+      // options are fixed before any other request can start.
+      const base = this.resetBaseOptionsByConfigType(config);
+      const params = this.appCheckQuery(queryParameters, config);
+      const options = this.appCheckOptions({ contentType });
+      const headers: Record<string, string> = { ...base.headers };
+      // A multipart body gets the multipart type with its boundary from the client itself.
+      if (!(typeof FormData !== 'undefined' && data instanceof FormData)) headers['Content-Type'] = options.contentType;
+      const response = await this.dio.request({
+        method,
+        url: path,
+        baseURL: base.baseURL,
+        params,
+        data,
+        headers,
+        responseType: options.responseType,
+      });
+      return await handleResponse(response);
+    } catch (e) {
+      return handleException(e);
+    }
+  }
+}

@@ -1,0 +1,105 @@
+import { isAxiosError, isCancel, type AxiosError } from 'axios';
+import { HttpResponses } from './http_response';
+import {
+  BadRequestException,
+  BadServiceException,
+  CancelException,
+  HttpException,
+  NetworkException,
+  UnauthorisedException,
+  UnknownException,
+} from './http_exceptions';
+import type { HttpAnswer } from './http_transformer';
+import { DefaultHttpTransformer } from '../setting/default_http_transformer';
+
+/** Failures of the connection itself (refused, reset, unreachable, name lookup). */
+const SOCKET_CODES = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EADDRNOTAVAIL',
+]);
+
+const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
+
+/** For an answer that the HTTP client delivered without raising. */
+export async function handleResponse(response: HttpAnswer | null | undefined): Promise<HttpResponses> {
+  if (!response) return HttpResponses.failureFromError(new UnknownException());
+  const status = response.status;
+  if (status === 401) return HttpResponses.failureFromError(new UnauthorisedException('没有权限'));
+  if (status >= 200 && status <= 299) return DefaultHttpTransformer.getInstance().parse(response);
+  return HttpResponses.failure(response.statusText, status);
+}
+
+/** For anything raised while sending a request or reading its answer. */
+export function handleException(error: unknown): HttpResponses {
+  return HttpResponses.failureFromError(toHttpException(error));
+}
+
+function causeOf(error: AxiosError): { message?: unknown; code?: unknown } | undefined {
+  const cause = (error as { cause?: unknown }).cause;
+  return cause !== null && typeof cause === 'object' ? (cause as { message?: unknown; code?: unknown }) : undefined;
+}
+
+/** The text of the failure underneath the client's error; the code when nothing says more. */
+function transportMessage(error: AxiosError): string {
+  const cause = causeOf(error)?.message;
+  if (typeof cause === 'string' && cause !== '') return cause;
+  if (error.message) return error.message;
+  return error.code ?? '';
+}
+
+function isSocketFailure(error: AxiosError): boolean {
+  const causeCode = causeOf(error)?.code;
+  return SOCKET_CODES.has(error.code ?? '') || (typeof causeCode === 'string' && SOCKET_CODES.has(causeCode));
+}
+
+function statusException(response: HttpAnswer, transport: string): HttpException {
+  let expired: [boolean, string];
+  try {
+    expired = DefaultHttpTransformer.getInstance().isTokenInvalide(response);
+  } catch {
+    // The error body is text that is not JSON.
+    return new UnknownException(transport);
+  }
+  if (expired[0]) return new BadServiceException(expired[1], 500);
+  switch (response.status) {
+    case 400:
+      return new BadRequestException('请求语法错误', 400);
+    case 401:
+      return new UnauthorisedException('没有权限');
+    case 403:
+      return new BadRequestException('服务器拒绝执行', 403);
+    case 404:
+      return new BadRequestException('无法连接服务器', 404);
+    case 405:
+      return new BadRequestException('请求方法被禁止', 405);
+    case 500:
+      return new BadServiceException('服务器内部错误', 500);
+    case 502:
+      return new BadServiceException('无效的请求', 502);
+    case 503:
+      return new BadServiceException('服务器挂了', 503);
+    case 505:
+      return new UnauthorisedException('不支持HTTP协议请求');
+    default:
+      return new UnknownException(transport);
+  }
+}
+
+/** Maps whatever a request raised to the failure the caller receives. */
+export function toHttpException(error: unknown): HttpException {
+  if (!isAxiosError(error)) return new UnknownException(String(error));
+  const transport = transportMessage(error);
+  if (isCancel(error)) return new CancelException(transport);
+  if (error.response) return statusException(error.response, transport);
+  if (TIMEOUT_CODES.has(error.code ?? '')) return new NetworkException(transport);
+  if (isSocketFailure(error)) return new NetworkException(transport);
+  return new UnknownException(transport);
+}
