@@ -49,12 +49,17 @@ export class AppDio {
     return this._instance;
   }
 
+  /** Drops the shared client; the next use makes a new one (tests use a short time-out). */
+  static resetForTests({ timeout }: { timeout?: number } = {}): void {
+    this._instance = new AppDio(timeout ?? HttpConfig.receiveTimeout);
+  }
+
   private readonly dio: AxiosInstance;
 
-  private constructor() {
-    // axios has one time-out for the whole exchange; it takes the shared 20 s value.
+  // axios has one time-out for the whole exchange; it takes the shared 20 s value.
+  private constructor(timeout: number = HttpConfig.receiveTimeout) {
     this.dio = axios.create({
-      timeout: HttpConfig.receiveTimeout,
+      timeout,
       // A path is always relative to the configuration's host, so a token never leaves for
       // another host through a full URL given as path.
       allowAbsoluteUrls: false,
@@ -131,8 +136,10 @@ export class AppDio {
       const params = this.appCheckQuery(queryParameters, config);
       const options = this.appCheckOptions({ contentType });
       const headers: Record<string, string> = { ...base.headers };
-      // A multipart body gets the multipart type with its boundary from the client itself.
-      if (!(typeof FormData !== 'undefined' && data instanceof FormData)) headers['Content-Type'] = options.contentType;
+      // A multipart body gets the multipart type with its boundary from the client itself; a
+      // request without a body declares no type (the browser's client drops it there anyway).
+      const multipart = typeof FormData !== 'undefined' && data instanceof FormData;
+      if (data !== undefined && !multipart) headers['Content-Type'] = options.contentType;
       const response = await this.dio.request({
         method,
         url: path,

@@ -1,0 +1,157 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../testing/dev_backend';
+import { HttpClient } from './http_client';
+import { CommonHttpConfig, ConsoleHttpConfig } from '../setting/http_config';
+import { LoginData, LoginDataManager } from '../../model/login_data_model';
+import type { LoggedRequest } from '../../../devserver/state';
+
+// What the client adds beside the transport's own headers (host, agent, encoding, length ...).
+const APP_HEADERS = ['authorization', 'x-request-id', 'x-token-issuer', 'x-access-token', 'pid', 'content-type', 'accept', 'x-media-key'];
+
+function appHeaders(r: LoggedRequest): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(r.headers).filter(([k]) => APP_HEADERS.includes(k)));
+}
+
+let backend: TestBackend;
+
+function signIn(token: string) {
+  LoginDataManager.instance.loginData = LoginData.fromMap({ token, userName: 'admin' });
+}
+
+function logged(path: string): LoggedRequest[] {
+  return backend.server.state.log.filter((r) => r.path === path);
+}
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(async () => {
+  await backend.close();
+});
+beforeEach(() => {
+  backend.server.state.reset();
+  LoginDataManager.resetForTests();
+});
+
+describe('what each backend receives', () => {
+  it('a gateway GET carries the token headers and exactly the two signing entries', async () => {
+    const token = backend.issueToken('admin');
+    signIn(token);
+    const res = await HttpClient.get('/sanitation/echo/private');
+    expect(res.ok).toBe(true);
+    const [req] = logged('/sanitation/echo/private');
+    expect(appHeaders(req)).toEqual({ authorization: token, 'x-request-id': 'sanitation', 'x-token-issuer': 'sanitation' });
+    expect(Object.keys(req.query).sort()).toEqual(['sign', 'timestamp']);
+    expect(req.query.sign).toBe('1');
+    expect(Math.abs(Number(req.query.timestamp) - Date.now())).toBeLessThan(10_000);
+  });
+
+  it("extends the caller's query map in place and overwrites its signing entries", async () => {
+    const query: Record<string, unknown> = { providerId: 'P100', sign: 'mine', timestamp: '1' };
+    await HttpClient.get('/common/echo', { queryParameters: query });
+    expect(query.sign).toBe('1');
+    expect(query.timestamp).not.toBe('1');
+    const [req] = logged('/common/echo');
+    expect(req.query).toEqual({ providerId: 'P100', sign: '1', timestamp: query.timestamp });
+  });
+
+  it('a console request carries the console headers with the token in X-Access-Token', async () => {
+    const token = backend.issueToken('admin');
+    signIn(token);
+    const res = await HttpClient.get('/api/sys/echo', { config: new ConsoleHttpConfig() });
+    expect(res.ok).toBe(true);
+    const [req] = logged('/api/sys/echo');
+    expect(appHeaders(req)).toEqual({ 'x-request-id': 'sanitation', 'x-access-token': token, 'x-token-issuer': 'console', pid: 'sanitation-app' });
+    expect(Object.keys(req.query).sort()).toEqual(['sign', 'timestamp']);
+  });
+
+  it('another host gets only the headers of its configuration: no token, no signing entries', async () => {
+    signIn(backend.issueToken('admin'));
+    const config = new CommonHttpConfig(backend.urls.other, { headers: { 'X-Media-Key': 'k1' } });
+    const res = await HttpClient.get('/media/echo', { config, queryParameters: { channel: 2 } });
+    expect(res.ok).toBe(true);
+    // No envelope: the body as it came.
+    expect(res.data).toMatchObject({ path: '/media/echo', query: { channel: '2' } });
+    expect(res.json).toBeUndefined();
+    const [req] = logged('/media/echo');
+    expect(appHeaders(req)).toEqual({ 'x-media-key': 'k1' });
+    expect(req.query).toEqual({ channel: '2' });
+  });
+
+  it('signed out, the token headers are still sent, empty', async () => {
+    await HttpClient.get('/common/echo');
+    await HttpClient.get('/api/sys/echo', { config: new ConsoleHttpConfig() });
+    expect(logged('/common/echo')[0].headers.authorization).toBe('');
+    expect(logged('/api/sys/echo')[0].headers['x-access-token']).toBe('');
+  });
+
+  it("a PUT sends its JSON body to the console with no query of the caller's", async () => {
+    signIn(backend.issueToken('admin'));
+    const res = await HttpClient.put('/api/sys/echo', new ConsoleHttpConfig(), { realname: '王' });
+    expect(res.ok).toBe(true);
+    const [req] = logged('/api/sys/echo');
+    expect(req.method).toBe('PUT');
+    expect(req.body).toEqual({ realname: '王' });
+    expect(req.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(Object.keys(req.query).sort()).toEqual(['sign', 'timestamp']);
+  });
+
+  it('a POST goes to the gateway as JSON, and a form as multipart with its boundary', async () => {
+    await HttpClient.get('/api/sys/echo', { config: new ConsoleHttpConfig() });
+    const json = await HttpClient.post('/common/echo', { data: { a: 1 }, queryParameters: { page: 1 } });
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(300)], { type: 'image/png' }), '1700000000000.png');
+    const multi = await HttpClient.post('/common/echo', { data: form });
+    expect([json.ok, multi.ok]).toEqual([true, true]);
+    const [first, second] = logged('/common/echo');
+    expect(first.server).toBe('gateway');
+    expect(first.body).toEqual({ a: 1 });
+    expect(first.query).toMatchObject({ page: '1', sign: '1' });
+    expect(first.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(second.headers['content-type']).toMatch(/^multipart\/form-data; boundary=\S+$/);
+    expect(multi.data).toMatchObject({ body: { parts: [{ field: 'file', filename: '1700000000000.png', mimetype: 'image/png', size: 300 }] } });
+  });
+});
+
+describe('requests in flight at the same time', () => {
+  it('each carries the headers, host and query of its own configuration', async () => {
+    const token = backend.issueToken('admin');
+    signIn(token);
+    // The gateway answers late, so the others start and finish while it is in flight.
+    backend.server.state.failures.push({ server: 'gateway', path: '/common/echo', delay: 150 });
+    const media = new CommonHttpConfig(backend.urls.other, { headers: { 'X-Media-Key': 'm' } });
+    const all = await Promise.all([
+      HttpClient.get('/common/echo', { queryParameters: { who: 'gateway' } }),
+      HttpClient.get('/api/sys/echo', { config: new ConsoleHttpConfig(), queryParameters: { who: 'console' } }),
+      HttpClient.get('/media/echo', { config: media, queryParameters: { who: 'media' } }),
+      HttpClient.put('/api/sys/echo', new ConsoleHttpConfig(), { who: 'put' }),
+      HttpClient.post('/common/echo', { data: { who: 'post' } }),
+    ]);
+    expect(all.map((r) => r.ok)).toEqual([true, true, true, true, true]);
+    const log = backend.server.state.log;
+    const by = (server: string, method: string) => log.filter((r) => r.server === server && r.method === method);
+    for (const r of [...by('gateway', 'GET'), ...by('gateway', 'POST')]) {
+      expect(appHeaders(r)).toMatchObject({ authorization: token, 'x-token-issuer': 'sanitation' });
+      expect(r.headers).not.toHaveProperty('x-access-token');
+      expect(r.headers).not.toHaveProperty('x-media-key');
+    }
+    for (const r of [...by('console', 'GET'), ...by('console', 'PUT')]) {
+      expect(appHeaders(r)).toMatchObject({ 'x-access-token': token, 'x-token-issuer': 'console', pid: 'sanitation-app' });
+      expect(r.headers).not.toHaveProperty('authorization');
+    }
+    expect(appHeaders(by('other', 'GET')[0])).toEqual({ 'x-media-key': 'm' });
+    expect(by('other', 'GET')[0].query).toEqual({ who: 'media' });
+  });
+
+  it('a request started before a sign-out keeps the token it started with', async () => {
+    const token = backend.issueToken('admin');
+    signIn(token);
+    backend.server.state.failures.push({ server: 'gateway', path: '/common/echo', delay: 100 });
+    const early = HttpClient.get('/common/echo');
+    LoginDataManager.instance.loginData = undefined;
+    const late = HttpClient.get('/common/echo');
+    await Promise.all([early, late]);
+    expect(logged('/common/echo').map((r) => r.headers.authorization).sort()).toEqual(['', token]);
+  });
+});
