@@ -1,8 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { DevState } from '../state';
 import { registerDocuments } from './documents';
-import { registerAccount } from './account';
-import { registerCompany } from './company';
 import { registerEcho } from './echo';
 
 export interface Servers {
@@ -15,7 +13,5 @@ export interface Servers {
 /** Every feature's endpoints; each feature module registers its own. */
 export function registerFeatures(s: Servers): void {
   registerDocuments(s);
-  registerAccount(s);
-  registerCompany(s);
   registerEcho(s);
 }
