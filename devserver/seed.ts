@@ -24,6 +24,8 @@ export interface SeedAccount {
   sex?: string;
   birthday?: string;
   email?: string;
+  /** The landline number of the profile. */
+  telephone?: string;
 }
 
 export interface SeedCompany {
@@ -128,3 +130,66 @@ export const seedCompanies = (): SeedCompany[] => [
 
 /** Companies collected by each account at start (the user's favourite). */
 export const seedCollected = (): Record<string, string> => ({ admin: 'P112', demo: 'P110' });
+
+/**
+ * The platform operator's own company. An account whose own company is this id (admin) sees one root
+ * of this id with every seeded company below it, so choosing that root makes the user platform
+ * staff (the client's isTorvaneStaff). Every other account sees the subtree of its own company as
+ * its one root. Admin starts on its collected company, not on this root.
+ */
+export const PLATFORM_PROVIDER_ID = 'sanitation';
+export const PLATFORM_COMPANY_NAME = '拓维环卫运营平台';
+export const PLATFORM_COMPANY_ABBREVIATION = '运营平台';
+
+/** The company with this id anywhere in the tree, the platform root included. */
+export function findSeedCompany(companies: SeedCompany[], providerId: string | undefined): SeedCompany | undefined {
+  if (providerId === undefined) return undefined;
+  if (providerId === PLATFORM_PROVIDER_ID) {
+    return { providerId, providerName: PLATFORM_COMPANY_NAME, abbreviation: PLATFORM_COMPANY_ABBREVIATION, children: companies };
+  }
+  for (const c of companies) {
+    if (c.providerId === providerId) return c;
+    const below = findSeedCompany(c.children ?? [], providerId);
+    if (below) return below;
+  }
+  return undefined;
+}
+
+/** The roots an account whose own company is `ownProviderId` may see. */
+export function companyRootsFor(companies: SeedCompany[], ownProviderId: string | undefined): SeedCompany[] {
+  const own = findSeedCompany(companies, ownProviderId);
+  return own ? [own] : [];
+}
+
+/** The ids of a company and of every company below it: the companies whose data it sums up. */
+export function providerIdsUnder(companies: SeedCompany[], providerId: string | undefined): string[] {
+  const root = findSeedCompany(companies, providerId);
+  const out: string[] = [];
+  const walk = (c: SeedCompany) => {
+    out.push(c.providerId);
+    for (const k of c.children ?? []) walk(k);
+  };
+  if (root) walk(root);
+  return out;
+}
+
+export type VehicleEnergyKind = 'all' | 'electricity' | 'newEnergy' | 'oil';
+
+export interface SeedCompanyKinds {
+  /** The energy kind of the company's fleet. */
+  vehicleType: VehicleEnergyKind;
+  /** The work types (vehicle kind codes) the company runs. */
+  workTypes: string[];
+}
+
+/** Energy kind and work types of each company, the platform root included. */
+export const seedCompanyKinds = (): Record<string, SeedCompanyKinds> => ({
+  [PLATFORM_PROVIDER_ID]: { vehicleType: 'all', workTypes: ['Refuse_Collection', 'Cleaning', 'Municipal_Garden'] },
+  P100: { vehicleType: 'all', workTypes: ['Refuse_Collection', 'Cleaning', 'Municipal_Garden'] },
+  P110: { vehicleType: 'electricity', workTypes: ['Refuse_Collection', 'Cleaning'] },
+  P111: { vehicleType: 'electricity', workTypes: ['Refuse_Collection'] },
+  P112: { vehicleType: 'oil', workTypes: ['Cleaning'] },
+  P120: { vehicleType: 'newEnergy', workTypes: ['Municipal_Garden', 'Refuse_Collection'] },
+  P121: { vehicleType: 'newEnergy', workTypes: ['Municipal_Garden'] },
+  P200: { vehicleType: 'oil', workTypes: ['Cleaning', 'Municipal_Garden'] },
+});

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { DevState } from '../state';
 import { registerDocuments } from './documents';
+import { registerAccount } from './account';
+import { registerCompany } from './company';
 import { registerEcho } from './echo';
 
 export interface Servers {
@@ -13,5 +15,7 @@ export interface Servers {
 /** Every feature's endpoints; each feature module registers its own. */
 export function registerFeatures(s: Servers): void {
   registerDocuments(s);
+  registerAccount(s);
+  registerCompany(s);
   registerEcho(s);
 }
