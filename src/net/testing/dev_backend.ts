@@ -4,7 +4,7 @@ import { buildSettings } from '../../settings/build_settings';
 
 // Test support (Node only): the local backend on free ports, with the app's hosts pointed at it.
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.unref();
