@@ -29,5 +29,4 @@ describe('backend configurations', () => {
     expect(backendOfBaseUrl(HOSTS.gatewayProdUrl)).toBe('gateway');
     expect(backendOfBaseUrl(HOSTS.gatewayTestUrl)).toBe('other');
   });
-
 });
