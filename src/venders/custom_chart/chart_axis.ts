@@ -1,0 +1,387 @@
+// The axis model and plot geometry shared by the line and bar charts. Everything here is pure: the
+// components turn these numbers into SVG, and the tests check the numbers.
+import type { ChartColor, VelTextStyle } from './chart_color';
+
+/** Number of y intervals of every chart: six labels, five grid lines above the base line. */
+export const Y_INTERVALS = 5;
+export const TOP_PADDING = 30;
+export const SIDE_PADDING = 10;
+export const X_LABEL_COLOR = 0xff616d7c;
+export const X_LABEL_FONT_SIZE = 12;
+export const BASE_LINE_COLOR = 0xffe9e9e9;
+export const GRID_COLOR = 0x77cdb175;
+export const GRID_STROKE_WIDTH = 2;
+export const DASH_LENGTH = 5;
+export const DASH_PERIOD = 10;
+
+/** A point of a line series; the bar chart's bars extend it. */
+export class VelChartBean {
+  x: number;
+  value: number;
+  /** Opaque to the chart; the bar chart hands it back with a tapped bar. */
+  id: unknown;
+
+  constructor(x: number, value: number, options: { id?: unknown } = {}) {
+    this.x = x;
+    this.value = value;
+    this.id = options.id;
+  }
+}
+
+export interface VelAxisSettingOptions {
+  bottomPadding?: number;
+  leftContentInset?: number;
+  rightContentInset?: number;
+  xShowValue?: (x: number) => string;
+  xTextWidth?: number;
+}
+
+/** The plot layout of one chart. */
+export class VelAxisSetting {
+  bottomPadding: number;
+  leftContentInset: number;
+  rightContentInset: number;
+  xShowValue: (x: number) => string;
+  xTextWidth: number;
+  readonly yIntervals = Y_INTERVALS;
+  readonly topPadding = TOP_PADDING;
+  readonly sidePadding = SIDE_PADDING;
+  readonly xTextStyle: Readonly<Required<Omit<VelTextStyle, 'fontWeight'>>> = {
+    color: X_LABEL_COLOR,
+    fontSize: X_LABEL_FONT_SIZE,
+  };
+  readonly baseLineColor: ChartColor = BASE_LINE_COLOR;
+
+  constructor({
+    bottomPadding = 36,
+    leftContentInset = 0,
+    rightContentInset = 0,
+    xShowValue = (x: number) => String(x),
+    xTextWidth = 50,
+  }: VelAxisSettingOptions = {}) {
+    this.bottomPadding = bottomPadding;
+    this.leftContentInset = leftContentInset;
+    this.rightContentInset = rightContentInset;
+    this.xShowValue = xShowValue;
+    this.xTextWidth = xTextWidth;
+  }
+}
+
+/** [largest value, smallest value] of the points; both start at 0 so the range always holds 0. */
+export function maxMin(points: readonly VelChartBean[]): [number, number] {
+  let max = 0;
+  let min = 0;
+  for (const p of points) {
+    if (p.value > max) max = p.value;
+    if (p.value < min) min = p.value;
+  }
+  return [max, min];
+}
+
+/** Finds the extremes of a point list (mixed into the axis data and the painters). */
+export const VelValueFinder = { maxMin };
+
+function late<T>(value: T | undefined, name: string): T {
+  if (value === undefined) throw new Error(`VelAsixData.${name} is read before the chart has bound it`);
+  return value;
+}
+
+export interface VelAsixDataOptions {
+  axisWidth?: number;
+  pointFixNum?: number;
+  unit?: string;
+  unitStyle?: VelTextStyle | null;
+  yStepToInt?: boolean;
+}
+
+/**
+ * One y axis. The chart it is given to owns it: every build rebinds its setting and replaces its
+ * points and range, so one object must not serve two charts at once.
+ */
+export class VelAsixData {
+  axisWidth: number;
+  pointFixNum: number;
+  unit: string;
+  unitStyle: VelTextStyle | null;
+  yStepToInt: boolean;
+  readonly textAlign = 'center';
+  axisSetting: VelAxisSetting = new VelAxisSetting();
+  private _points?: VelChartBean[];
+  private _maxValue?: number;
+  private _minValue?: number;
+  private _dataStep?: number;
+
+  constructor({ axisWidth = 30, pointFixNum = 0, unit = '', unitStyle = null, yStepToInt = true }: VelAsixDataOptions = {}) {
+    this.axisWidth = axisWidth;
+    this.pointFixNum = pointFixNum;
+    this.unit = unit;
+    this.unitStyle = unitStyle;
+    this.yStepToInt = yStepToInt;
+  }
+
+  get points(): VelChartBean[] {
+    return late(this._points, 'points');
+  }
+  set points(points: VelChartBean[]) {
+    this._points = points;
+  }
+  get maxValue(): number {
+    return late(this._maxValue, 'maxValue');
+  }
+  set maxValue(v: number) {
+    this._maxValue = v;
+  }
+  get minValue(): number {
+    return late(this._minValue, 'minValue');
+  }
+  set minValue(v: number) {
+    this._minValue = v;
+  }
+  get dataStep(): number {
+    return late(this._dataStep, 'dataStep');
+  }
+  set dataStep(v: number) {
+    this._dataStep = v;
+  }
+
+  maxMin(points: readonly VelChartBean[]): [number, number] {
+    return maxMin(points);
+  }
+
+  setPoints(points: VelChartBean[]): void {
+    this.points = points;
+    this.initData();
+  }
+
+  initData(): void {
+    const range = axisRange(this.points, this.yStepToInt);
+    this.minValue = range.minValue;
+    this.maxValue = range.maxValue;
+    this.dataStep = range.dataStep;
+  }
+}
+
+export interface AxisRange {
+  minValue: number;
+  maxValue: number;
+  dataStep: number;
+}
+
+/** The range and step rule of a y axis: five steps from the smallest value (at most 0). */
+export function axisRange(points: readonly VelChartBean[], yStepToInt: boolean): AxisRange {
+  const [max, min] = maxMin(points);
+  const raw = (max - min) / Y_INTERVALS;
+  let dataStep = yStepToInt ? Math.ceil(raw) : raw;
+  if (dataStep === 0 && yStepToInt) dataStep = 1;
+  return { minValue: min, maxValue: min + Y_INTERVALS * dataStep, dataStep };
+}
+
+/** Fixed-point text as the charts print numbers (a negative zero prints as "0"). */
+export function fixed(value: number, digits: number): string {
+  const text = value.toFixed(Math.max(0, Math.min(20, Math.trunc(digits))));
+  return /^-0(\.0*)?$/.test(text) ? text.slice(1) : text;
+}
+
+/** A value label: 0 prints without decimals whatever the digits are. */
+export function hintText(value: number, digits: number): string {
+  return fixed(value, value === 0 ? 0 : digits);
+}
+
+export interface PlotGeometry {
+  width: number;
+  height: number;
+  startX: number;
+  /** The base line. */
+  startY: number;
+  contentWidth: number;
+  contentHeight: number;
+}
+
+export function plotGeometry(width: number, height: number, setting: VelAxisSetting): PlotGeometry {
+  const startY = height - setting.bottomPadding;
+  return {
+    width,
+    height,
+    startX: SIDE_PADDING,
+    startY,
+    contentWidth: width - 2 * SIDE_PADDING,
+    contentHeight: startY - TOP_PADDING,
+  };
+}
+
+/** Vertical position of a value on its axis; an empty range puts every value on the base line. */
+export function valueToY(value: number, axis: AxisRange, g: PlotGeometry): number {
+  if (axis.maxValue === axis.minValue) return g.startY;
+  return g.startY - ((value - axis.minValue) / (axis.maxValue - axis.minValue)) * g.contentHeight;
+}
+
+/** Height of a value above the base line on its axis; 0 for an empty range. */
+export function valueHeight(value: number, axis: AxisRange, g: PlotGeometry): number {
+  if (axis.maxValue === axis.minValue) return 0;
+  return ((value - axis.minValue) / (axis.maxValue - axis.minValue)) * g.contentHeight;
+}
+
+export function distinctSortedX(xs: Iterable<number>): number[] {
+  return [...new Set(xs)].sort((a, b) => a - b);
+}
+
+/** Horizontal position of each distinct x; a single x stands at the left end. */
+export function xPositionMap(sortedXs: readonly number[], g: PlotGeometry, setting: VelAxisSetting): Map<number, number> {
+  const n = sortedXs.length;
+  const step = n > 1 ? (g.contentWidth - setting.leftContentInset - setting.rightContentInset) / (n - 1) : 0;
+  const map = new Map<number, number>();
+  sortedXs.forEach((x, i) => map.set(x, SIDE_PADDING + setting.leftContentInset + step * i));
+  return map;
+}
+
+/** Position of an x; one missing from the map stands at 0. */
+export function xPosition(map: ReadonlyMap<number, number>, x: number): number {
+  return map.get(x) ?? 0;
+}
+
+/** A one-line text laid out by its top edge; `x` is the anchor (the centre for 'middle'). */
+export interface TextBox {
+  x: number;
+  top: number;
+  text: string;
+  anchor: 'start' | 'middle' | 'end';
+}
+
+export function xLabels(sortedXs: readonly number[], map: ReadonlyMap<number, number>, g: PlotGeometry, setting: VelAxisSetting): TextBox[] {
+  const top = g.startY + setting.bottomPadding / 2 - 6;
+  // Each label is centred in a box xTextWidth wide whose centre is the x position.
+  return sortedXs.map((x) => ({ x: xPosition(map, x), top, text: setting.xShowValue(x), anchor: 'middle' }));
+}
+
+export interface Segment {
+  x1: number;
+  y1: number;
+  x2: number;
+  y2: number;
+}
+
+export function baseLine(g: PlotGeometry): Segment {
+  return { x1: SIDE_PADDING, y1: g.startY, x2: SIDE_PADDING + g.contentWidth, y2: g.startY };
+}
+
+/** Heights of the five dashed grid lines, none at the base line. */
+export function gridLineYs(g: PlotGeometry): number[] {
+  const ys: number[] = [];
+  for (let i = 1; i <= Y_INTERVALS; i++) ys.push(g.startY - (g.contentHeight / Y_INTERVALS) * i);
+  return ys;
+}
+
+/**
+ * The dashes of one grid line: 5 long at x = 10, 20, 30 ... while x < width - 10. Returned as one run
+ * from the first dash's start to the last dash's end, drawn with a 5-on 5-off dash pattern; null when
+ * the plot is too narrow for any dash.
+ */
+export function dashRun(width: number): { from: number; to: number; count: number } | null {
+  const limit = width - SIDE_PADDING;
+  if (!(limit > SIDE_PADDING)) return null;
+  const count = Math.ceil(limit / DASH_PERIOD) - 1;
+  if (count < 1) return null;
+  return { from: SIDE_PADDING, to: DASH_PERIOD * count + DASH_LENGTH, count };
+}
+
+/** The dash starts of one grid line, one by one (what `dashRun` draws in one stroke). */
+export function dashStarts(width: number): number[] {
+  const starts: number[] = [];
+  for (let x = SIDE_PADDING; x < width - SIDE_PADDING; x += DASH_PERIOD) starts.push(x);
+  return starts;
+}
+
+export interface AxisStripLayout {
+  labels: TextBox[];
+  unit: TextBox;
+}
+
+/** The six labels and the unit of a y-axis strip `axisWidth` wide and `height` tall. */
+export function axisStripLayout(axis: VelAsixData, height: number): AxisStripLayout {
+  const startY = height - axis.axisSetting.bottomPadding;
+  const contentHeight = startY - TOP_PADDING;
+  const centre = axis.axisWidth / 2;
+  const labels: TextBox[] = [];
+  for (let i = 0; i <= Y_INTERVALS; i++) {
+    const top = i === 0 ? startY - 12 : startY - (contentHeight / Y_INTERVALS) * i - 6;
+    labels.push({ x: centre, top, text: fixed(axis.minValue + axis.dataStep * i, axis.pointFixNum), anchor: 'middle' });
+  }
+  return { labels, unit: { x: centre, top: 0, text: axis.unit, anchor: 'middle' } };
+}
+
+/** Numbers in path data: two decimals are below what a screen shows and keep the text short. */
+export function num(v: number): number {
+  return Math.round(v * 100) / 100;
+}
+
+/** A series as the frame sees it: which axis it belongs to, and the axis the chart bound to it. */
+export interface AxisBoundSeries {
+  isLeftAxis: boolean;
+  xAxisData: VelAsixData;
+}
+
+export interface BoundAxes<S> {
+  left: VelAsixData;
+  right: VelAsixData;
+  leftSeries: S[];
+  rightSeries: S[];
+  /** A strip shows only when its axis has at least 2 points. */
+  leftVisible: boolean;
+  rightVisible: boolean;
+}
+
+/**
+ * The frame's step at every build: bind the chart's setting to both axes (a default right axis when
+ * none is given), split the series by axis, point each series at its axis and give each axis its points.
+ */
+export function bindChartAxes<S extends AxisBoundSeries>(
+  setting: VelAxisSetting,
+  left: VelAsixData,
+  right: VelAsixData | null | undefined,
+  series: readonly S[],
+  pointsOf: (series: readonly S[]) => VelChartBean[],
+): BoundAxes<S> {
+  const rightAxis = right ?? new VelAsixData();
+  left.axisSetting = setting;
+  rightAxis.axisSetting = setting;
+  const leftSeries = series.filter((s) => s.isLeftAxis);
+  const rightSeries = series.filter((s) => !s.isLeftAxis);
+  for (const s of leftSeries) s.xAxisData = left;
+  for (const s of rightSeries) s.xAxisData = rightAxis;
+  left.setPoints(pointsOf(leftSeries));
+  rightAxis.setPoints(pointsOf(rightSeries));
+  return {
+    left,
+    right: rightAxis,
+    leftSeries,
+    rightSeries,
+    leftVisible: left.points.length >= 2,
+    rightVisible: rightAxis.points.length >= 2,
+  };
+}
+
+/** What both plot painters draw under their series: x positions and labels, the base line and the grid. */
+export interface PlotFrameLayout {
+  geometry: PlotGeometry;
+  sortedXs: number[];
+  xMap: Map<number, number>;
+  xLabels: TextBox[];
+  baseLine: Segment;
+  gridYs: number[];
+  dash: { from: number; to: number; count: number } | null;
+}
+
+export function plotFrameLayout(width: number, height: number, setting: VelAxisSetting, xs: Iterable<number>): PlotFrameLayout {
+  const geometry = plotGeometry(width, height, setting);
+  const sortedXs = distinctSortedX(xs);
+  const xMap = xPositionMap(sortedXs, geometry, setting);
+  return {
+    geometry,
+    sortedXs,
+    xMap,
+    xLabels: xLabels(sortedXs, xMap, geometry, setting),
+    baseLine: baseLine(geometry),
+    gridYs: gridLineYs(geometry),
+    dash: dashRun(width),
+  };
+}

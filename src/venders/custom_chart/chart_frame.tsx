@@ -1,0 +1,195 @@
+import { useId, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import {
+  axisStripLayout,
+  DASH_LENGTH,
+  DASH_PERIOD,
+  GRID_COLOR,
+  GRID_STROKE_WIDTH,
+  num,
+  X_LABEL_COLOR,
+  X_LABEL_FONT_SIZE,
+  type PlotFrameLayout,
+  type TextBox,
+  type VelAsixData,
+  type VelAxisSetting,
+} from './chart_axis';
+import { cssOf, stopOf, type ChartColor } from './chart_color';
+
+/** Ascent of a one-line text as a share of its font size, so a text can be placed by its top edge. */
+export const TEXT_ASCENT = 0.927;
+/** Height of a one-line text as a share of its font size. */
+export const TEXT_LINE_HEIGHT = 1.17;
+
+export function baselineOf(top: number, fontSize: number): number {
+  return top + fontSize * TEXT_ASCENT;
+}
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/** The laid-out size of an element, kept current with a ResizeObserver (0 x 0 until it is laid out). */
+export function useElementSize<T extends HTMLElement>(): [RefObject<T | null>, Size] {
+  const ref = useRef<T>(null);
+  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => {
+      const r = el.getBoundingClientRect();
+      setSize((prev) => (prev.width === r.width && prev.height === r.height ? prev : { width: r.width, height: r.height }));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, size];
+}
+
+/** One group of one-line texts sharing a colour and size. */
+export function SvgTexts({
+  boxes,
+  color,
+  fontSize,
+  fontWeight,
+  className,
+}: {
+  boxes: readonly TextBox[];
+  color: ChartColor;
+  fontSize: number;
+  fontWeight?: number | string;
+  className?: string;
+}) {
+  return (
+    <g className={className} fill={cssOf(color)} fontSize={fontSize} fontWeight={fontWeight}>
+      {boxes.map((b, i) => (
+        <text key={i} x={b.x} y={baselineOf(b.top, fontSize)} textAnchor={b.anchor}>
+          {b.text}
+        </text>
+      ))}
+    </g>
+  );
+}
+
+/** One y-axis strip: six labels and the unit, as tall as the plot. */
+export function CustomXAxisPainter({ data, width, height }: { data: VelAsixData; width: number; height: number }) {
+  if (!(height > 0)) return null;
+  const { labels, unit } = axisStripLayout(data, height);
+  const unitColor = data.unitStyle?.color ?? X_LABEL_COLOR;
+  const unitSize = data.unitStyle?.fontSize ?? X_LABEL_FONT_SIZE;
+  return (
+    <svg className="vel-chart-axis" width={width} height={height} style={{ display: 'block', overflow: 'visible' }}>
+      <SvgTexts boxes={labels} color={X_LABEL_COLOR} fontSize={X_LABEL_FONT_SIZE} />
+      {data.unit !== '' && (
+        <SvgTexts boxes={[unit]} color={unitColor} fontSize={unitSize} fontWeight={data.unitStyle?.fontWeight} className="vel-chart-unit" />
+      )}
+    </svg>
+  );
+}
+
+export interface ChartFrameProps {
+  left: VelAsixData;
+  right: VelAsixData;
+  leftVisible: boolean;
+  rightVisible: boolean;
+  canScroll: boolean;
+  /** Number of distinct x values of all series. */
+  xCount: number;
+  xItemWidth: number;
+  /** Draws the plot at the size the frame gives it. */
+  plot: (width: number, height: number) => ReactNode;
+  className?: string;
+}
+
+const rowStyle: CSSProperties = { display: 'flex', width: '100%', height: '100%', position: 'relative' };
+const stripStyle = (width: number): CSSProperties => ({ flex: 'none', width, height: '100%' });
+const scrollStyle: CSSProperties = {
+  flex: '1 1 0',
+  minWidth: 0,
+  height: '100%',
+  overflowX: 'auto',
+  overflowY: 'hidden',
+  overscrollBehaviorX: 'contain',
+  scrollbarWidth: 'none',
+  touchAction: 'pan-x pan-y',
+};
+const fillStyle: CSSProperties = { flex: '1 1 0', minWidth: 0, height: '100%' };
+
+/**
+ * The row every line and bar chart stands in: the left strip, the plot over the remaining width (or,
+ * when it scrolls, a box of xItemWidth per x value in a horizontal scroll view), the right strip. A
+ * hidden strip takes no room; the row's height comes from the parent.
+ */
+export function ChartFrame({ left, right, leftVisible, rightVisible, canScroll, xCount, xItemWidth, plot, className }: ChartFrameProps) {
+  const [ref, size] = useElementSize<HTMLDivElement>();
+  const stripsWidth = (leftVisible ? left.axisWidth : 0) + (rightVisible ? right.axisWidth : 0);
+  const plotWidth = canScroll ? xCount * xItemWidth : Math.max(0, size.width - stripsWidth);
+  const ready = size.height > 0 && plotWidth > 0;
+  return (
+    <div ref={ref} className={className} style={rowStyle}>
+      {leftVisible && (
+        <div className="vel-chart-strip vel-chart-strip-left" style={stripStyle(left.axisWidth)}>
+          <CustomXAxisPainter data={left} width={left.axisWidth} height={size.height} />
+        </div>
+      )}
+      {canScroll ? (
+        <div className="vel-chart-scroll" style={scrollStyle}>
+          <div className="vel-chart-plot" style={{ width: plotWidth, height: '100%' }}>
+            {ready && plot(plotWidth, size.height)}
+          </div>
+        </div>
+      ) : (
+        <div className="vel-chart-plot" style={fillStyle}>
+          {ready && plot(plotWidth, size.height)}
+        </div>
+      )}
+      {rightVisible && (
+        <div className="vel-chart-strip vel-chart-strip-right" style={stripStyle(right.axisWidth)}>
+          <CustomXAxisPainter data={right} width={right.axisWidth} height={size.height} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The x labels, the base line and the dashed grid, in that order. */
+export function PlotAxes({ layout, setting }: { layout: PlotFrameLayout; setting: VelAxisSetting }) {
+  const { baseLine, dash, gridYs } = layout;
+  return (
+    <g className="vel-chart-axes">
+      <SvgTexts boxes={layout.xLabels} color={setting.xTextStyle.color} fontSize={setting.xTextStyle.fontSize} className="vel-chart-xlabels" />
+      <line x1={baseLine.x1} y1={baseLine.y1} x2={baseLine.x2} y2={baseLine.y2} stroke={cssOf(setting.baseLineColor)} strokeWidth={1} />
+      {dash && (
+        <path
+          className="vel-chart-grid"
+          d={gridYs.map((y) => `M${dash.from} ${num(y)}H${dash.to}`).join('')}
+          stroke={cssOf(GRID_COLOR)}
+          strokeWidth={GRID_STROKE_WIDTH}
+          strokeDasharray={`${DASH_LENGTH} ${DASH_PERIOD - DASH_LENGTH}`}
+          fill="none"
+        />
+      )}
+    </g>
+  );
+}
+
+/** An id usable inside url(#...) references, unique per chart in the document. */
+export function useSvgId(prefix: string): string {
+  return `${prefix}${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+}
+
+/** A vertical gradient stop list; one colour is drawn as that colour throughout. */
+export function GradientStops({ colors }: { colors: readonly ChartColor[] }) {
+  const list = colors.length === 1 ? [colors[0], colors[0]] : colors;
+  return (
+    <>
+      {list.map((c, i) => (
+        <stop key={i} offset={list.length > 1 ? i / (list.length - 1) : 0} {...stopOf(c)} />
+      ))}
+    </>
+  );
+}
+
