@@ -3,7 +3,11 @@ import { ConsoleHttpConfig } from '../net/setting/http_config';
 import type { HttpResponses } from '../net/vender/http_response';
 import { LoginDataManager } from '../model/login_data_model';
 import { buildSettings } from '../settings/build_settings';
-import { velToken, velUserInfo } from '../viewmodel/login_viewmodel';
+
+// The session is read from the manager itself, not through the view-model getters, so that the
+// request layer does not pull in the view models and their UI.
+const session = () => LoginDataManager.instance.loginData;
+const sessionUser = () => session()?.userInfo;
 
 /** A record the console takes back whole (the edited profile). */
 export interface ConsoleRecord {
@@ -30,12 +34,12 @@ export class LoginService {
   static getPermissionByToken(): Promise<HttpResponses> {
     return HttpClient.get('/api/sys/permission/getUserPermissionByToken', {
       config: new ConsoleHttpConfig(),
-      queryParameters: { system: 'sanitation-app', token: velToken() },
+      queryParameters: { system: 'sanitation-app', token: session()?.token },
     });
   }
 
   static fetchUserInfo(): Promise<HttpResponses> {
-    const user = velUserInfo();
+    const user = sessionUser();
     return HttpClient.get('/api/sys/user/querySysUser', {
       config: new ConsoleHttpConfig(),
       queryParameters: { username: user?.username ?? '', phone: user?.phone ?? '' },
@@ -49,7 +53,7 @@ export class LoginService {
   /** The confirmation comes first and the old password last, as the password page holds them. */
   static modifyPassword(confirmPassword: string, newPassword: string, oldPassword: string): Promise<HttpResponses> {
     return HttpClient.put('/api/sys/user/updatePassword', new ConsoleHttpConfig(), {
-      username: velUserInfo()?.username ?? '',
+      username: sessionUser()?.username ?? '',
       oldpassword: oldPassword,
       password: newPassword,
       confirmpassword: confirmPassword,
@@ -62,7 +66,7 @@ export class LoginService {
 
   /** Binding names the user by the user record's id. */
   static bindDeviceToken(deviceToken: string): Promise<HttpResponses> {
-    const user = velUserInfo();
+    const user = sessionUser();
     return HttpClient.post('/sanitation/info/forage/devicepush/add', {
       data: {
         providerId: 'sanitation',
@@ -79,8 +83,8 @@ export class LoginService {
     return HttpClient.post('/sanitation/info/forage/devicepush/update', {
       data: {
         providerId: 'sanitation',
-        userId: LoginDataManager.instance.loginData?.userId ?? '',
-        userLoginAccount: velUserInfo()?.username ?? '',
+        userId: session()?.userId ?? '',
+        userLoginAccount: sessionUser()?.username ?? '',
         deviceFlag: deviceFlag(),
       },
     });
