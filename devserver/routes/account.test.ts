@@ -18,7 +18,7 @@ beforeEach(() => server.state.reset());
 
 const signing = () => ({ timestamp: String(Date.now()), sign: '1' });
 
-async function gateway(token: string, opts: Omit<InjectOptions, 'headers'> & { query?: Record<string, string> }) {
+async function gateway(token: string, opts: Omit<InjectOptions, 'headers' | 'query'> & { query?: Record<string, string> }) {
   const res = await server.gateway.inject({
     ...opts,
     query: { ...signing(), ...opts.query },
@@ -27,7 +27,7 @@ async function gateway(token: string, opts: Omit<InjectOptions, 'headers'> & { q
   return res.json() as { result: string; data: unknown; errorMessage: string | null; errorCode: unknown };
 }
 
-async function consoleReq(token: string, opts: Omit<InjectOptions, 'headers'> & { query?: Record<string, string> }) {
+async function consoleReq(token: string, opts: Omit<InjectOptions, 'headers' | 'query'> & { query?: Record<string, string> }) {
   const res = await server.console.inject({
     ...opts,
     query: { ...signing(), ...opts.query },
