@@ -49,7 +49,7 @@ export class AppDio {
     return this._instance;
   }
 
-  /** Drops the shared client; the next use makes a new one (tests use a short time-out). */
+  /** Replaces the shared client by a fresh one (tests use a short time-out). */
   static resetForTests({ timeout }: { timeout?: number } = {}): void {
     this._instance = new AppDio(timeout ?? HttpConfig.receiveTimeout);
   }
