@@ -124,6 +124,7 @@ export function leaderLayout(
   title: string,
   fraction: number,
   measure: (text: string, fontSize: number) => number,
+  bounds?: { halfWidth: number; halfHeight: number },
 ): LeaderLayout {
   const c = Math.cos(angle);
   const s = Math.sin(angle);
@@ -131,24 +132,40 @@ export function leaderLayout(
   const ex = outer * c;
   const ey = outer * s;
   const toRight = ex - radius * c > 0;
+  // A run never leaves the pie's box: sectors near the horizontal would otherwise draw past its side.
+  if (bounds) run = Math.min(run, Math.max(0, bounds.halfWidth - Math.abs(ex) - 6));
   const end = toRight ? ex + run : ex - run;
   const stage = leaderStage(progress);
+  const lineHeight = Math.ceil(PIE_LABEL_FONT_SIZE * 1.17);
   const place = (text: string, top: number): TextBox => {
     const w = Math.ceil(measure(text, PIE_LABEL_FONT_SIZE));
-    if (toRight) return w > run ? { x: ex + 4, top, text, anchor: 'start' } : { x: ex + run / 2, top, text, anchor: 'middle' };
-    return w > run ? { x: ex - 4, top, text, anchor: 'end' } : { x: ex - run / 2, top, text, anchor: 'middle' };
+    const box: TextBox = toRight
+      ? w > run
+        ? { x: ex + 4, top, text, anchor: 'start' }
+        : { x: ex + run / 2, top, text, anchor: 'middle' }
+      : w > run
+        ? { x: ex - 4, top, text, anchor: 'end' }
+        : { x: ex - run / 2, top, text, anchor: 'middle' };
+    return bounds ? keepInside(box, w, lineHeight, bounds) : box;
   };
   const path =
     elbow > 0 || run > 0
       ? `M${num(radius * c)} ${num(radius * s)}L${num(ex)} ${num(ey)}L${num(end)} ${num(ey)}`
       : null;
-  const lineHeight = Math.ceil(PIE_LABEL_FONT_SIZE * 1.17);
   return {
     path,
     toRight,
     title: stage.title ? place(title, ey + 4) : null,
     percent: stage.percent ? place(percentText(fraction), ey - 4 - lineHeight) : null,
   };
+}
+
+/** Moves a text of width w back inside the box around the centre when it would stick out of it. */
+function keepInside(box: TextBox, w: number, h: number, { halfWidth, halfHeight }: { halfWidth: number; halfHeight: number }): TextBox {
+  const left = box.anchor === 'start' ? box.x : box.anchor === 'end' ? box.x - w : box.x - w / 2;
+  const shift = left + w > halfWidth ? halfWidth - (left + w) : left < -halfWidth ? -halfWidth - left : 0;
+  const top = Math.max(-halfHeight, Math.min(box.top, halfHeight - h));
+  return shift === 0 && top === box.top ? box : { ...box, x: box.x + shift, top };
 }
 
 export interface PieSectorLayout {
@@ -195,6 +212,7 @@ export function layoutPie(
   if (data.length === 0 || !(total > 0)) return { cx, cy, radius, empty: true, sectors: [], selected: 0 };
 
   const { elbow, run } = leaderLengths(radius, state.leaderProgress);
+  const bounds = { halfWidth: cx, halfHeight: cy };
   const angle = state.tap ? tapAngle(state.tap.x - cx, state.tap.y - cy) : -1;
   let selected = 0;
   let start = 0;
@@ -212,7 +230,7 @@ export function layoutPie(
       start,
       sweep,
       path: slicePath(r, start, sweep),
-      leader: leaderLayout(start + sweep / 2, r, elbow, run, state.leaderProgress, d.title, fraction, measure),
+      leader: leaderLayout(start + sweep / 2, r, elbow, run, state.leaderProgress, d.title, fraction, measure, bounds),
     };
     start += sweep;
     return sector;
