@@ -17,8 +17,11 @@ export interface DevicePushRecord {
 }
 
 export interface AccountExtra {
-  /** "1" shows the register button and the account cancellation; "0" hides them. */
-  registerShown: '1' | '0';
+  /**
+   * The text of the register switch's "data": one holding "1" shows the register button and the
+   * account cancellation. "0" at start, so both stay hidden unless a test turns them on.
+   */
+  registerShown: string;
   devicePush: DevicePushRecord[];
 }
 
@@ -157,7 +160,7 @@ function birthdayFrom(v: unknown): string | null | 'bad' {
 
 export function registerAccount({ gateway, console: consoleApp, state }: Servers): void {
   state.onReset((s) => {
-    const extra: AccountExtra = { registerShown: '1', devicePush: [] };
+    const extra: AccountExtra = { registerShown: '0', devicePush: [] };
     Object.assign(s.extra, extra);
   });
 
@@ -176,11 +179,12 @@ export function registerAccount({ gateway, console: consoleApp, state }: Servers
     gatewayOk({ data: accountExtra(state).registerShown }),
   );
 
-  // Test control: POST {"shown": false} hides the register button and the account cancellation.
-  gateway.post('/__dev/register-shown', async (req) => {
+  // Test control: POST {"shown": true | false} answers "1" or "0"; {"shown": "<text>"} answers that text.
+  gateway.post('/__dev/register-shown', async (req, reply) => {
     const shown = bodyOf(req).shown;
-    if (typeof shown !== 'boolean') return { ok: false };
-    accountExtra(state).registerShown = shown ? '1' : '0';
+    if (typeof shown === 'boolean') accountExtra(state).registerShown = shown ? '1' : '0';
+    else if (typeof shown === 'string') accountExtra(state).registerShown = shown;
+    else return reply.code(400).send({ ok: false });
     return { ok: true };
   });
 

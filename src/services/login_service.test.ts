@@ -153,15 +153,18 @@ describe('register switch', () => {
   it('is public, sends "type" empty and follows the server switch', async () => {
     const first = await LoginService.requestRegisterShow();
     expect(first.ok).toBe(true);
-    expect(first.data).toEqual({ data: '1' });
+    expect(first.data).toEqual({ data: '0' });
     expect(logged('/sanitation/analysis/index_app/register_user_shown')[0].query).toMatchObject({ type: '' });
 
-    await fetch(`${backend.urls.gateway}/__dev/register-shown`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ shown: false }),
-    });
-    expect((await LoginService.requestRegisterShow()).data).toEqual({ data: '0' });
+    for (const [shown, data] of [[true, '1'], ['01', '01'], [false, '0']] as const) {
+      const control = await fetch(`${backend.urls.gateway}/__dev/register-shown`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ shown }),
+      });
+      expect(control.ok).toBe(true);
+      expect((await LoginService.requestRegisterShow()).data).toEqual({ data });
+    }
   });
 });
 
