@@ -12,7 +12,7 @@ describe('the app in a phone-sized browser', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     await page.goto(APP_URL);
-    await page.getByText('智慧环卫').first().waitFor();
+    await page.getByRole('button', { name: '登录' }).waitFor();
     const size = await page.evaluate(() => ({ w: innerWidth, h: innerHeight }));
     expect(size).toEqual({ w: 375, h: 812 });
     expect(errors).toEqual([]);

@@ -1,0 +1,39 @@
+import { useState, type ReactNode } from 'react';
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { PageStack, PageStackController } from './platform/page_stack';
+import { UrlRoutes } from './settings/vel_routes_setting';
+import { VelNavigator } from './utils/vel_navigator_utils';
+import { velRouteObserver } from './utils/vel_route_observer';
+import { LoginViewModel } from './viewmodel/login_viewmodel';
+import { VelColors } from './settings/vel_colors_settting';
+
+export const APP_TITLE = '禾岳智慧环卫';
+
+/** The root view: the navigator with the route table, the first route and the theme. */
+export function MyApp(props: { syncHistory?: boolean }): ReactNode {
+  const [controller] = useState(() => {
+    const c = new PageStackController({
+      routes: UrlRoutes.allRoutes,
+      initialRoute: LoginViewModel.global.isLogined ? 'indexPage' : 'loginPage',
+      observers: [velRouteObserver()],
+      syncHistory: props.syncHistory ?? true,
+    });
+    VelNavigator.navigationKey = c;
+    return c;
+  });
+  const theme = {
+    '--adm-color-primary': VelColors.appBarColor.css,
+    '--adm-color-background': '#ffffff',
+    '--app-primary': VelColors.appBarColor.css,
+    '--app-bg': VelColors.scaffoldBodyColor.css,
+    '--app-bar-fg': VelColors.appBarTitleThemeColor.css,
+  } as React.CSSProperties;
+  return (
+    <ConfigProvider locale={zhCN}>
+      <div className="app-root" style={theme}>
+        <PageStack controller={controller} />
+      </div>
+    </ConfigProvider>
+  );
+}

@@ -1,0 +1,17 @@
+import type { RouteTable } from '../platform/page_stack';
+import { velProvider } from '../extensions/vel_widget_extension';
+import { IndexPage } from '../pages/index_page';
+import { LoginPage } from '../pages/login_page';
+import { IndexViewModel } from '../viewmodel/index_viewmodel';
+
+/** The named routes of the app; each page joins the table when it is built. */
+export class UrlRoutes {
+  private constructor() {}
+
+  static get allRoutes(): RouteTable {
+    return {
+      indexPage: () => velProvider(() => new IndexViewModel(), <IndexPage />),
+      loginPage: () => <LoginPage />,
+    };
+  }
+}
