@@ -58,7 +58,7 @@ export function CustomBarPainter({ axisSetting, width, height, layout }: CustomB
   const bars = layout.shapes.map((shape, i) => {
     const { rect, bar } = shape;
     const fill = fillOf(bar.barColor);
-    const common = { className: 'vel-chart-bar', 'data-section': shape.sectionIndex, 'data-x': bar.x, fill };
+    const common = { className: 'vel-bar-shape', 'data-section': shape.sectionIndex, 'data-x': bar.x, fill };
     if (shape.corners) {
       const d = roundedTopRectPath(rect, shape.corners.topLeft, shape.corners.topRight);
       return d === null ? null : <path key={i} d={d} {...common} />;
