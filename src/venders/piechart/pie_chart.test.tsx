@@ -22,7 +22,7 @@ describe('PieChatWidget', () => {
     expect(container.querySelector('.vel-pie-disc')).toHaveTextContent('超速');
     expect(screen.queryByText('25%')).toBeNull();
     await waitFor(() => expect(screen.getAllByText('25%')).toHaveLength(4), { timeout: 3000 });
-    await waitFor(() => expect(within(container.querySelector('svg')!).getByText('离线')).toBeInTheDocument(), { timeout: 3000 });
+    await waitFor(() => expect(within(container.querySelector<HTMLElement>('.vel-pie-touch')!).getByText('离线')).toBeInTheDocument(), { timeout: 3000 });
   });
 
   it('selects the sector under a tap, names it in the disc and reports it once', async () => {
