@@ -190,12 +190,12 @@ describe('remembered logins and the register button', () => {
   });
 
   it('shows "注册" only when the server says "1"', async () => {
-    await fetch('http://127.0.0.1:4100/__dev/register-shown', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ shown: false }) });
+    await dev.registerShown(false);
     await openApp(page);
     await waitForRoute(page, 'loginPage');
     await page.waitForTimeout(300);
     expect(await page.getByRole('button', { name: '注册' }).count()).toBe(0);
-    await fetch('http://127.0.0.1:4100/__dev/register-shown', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ shown: true }) });
+    await dev.registerShown(true);
     await page.reload();
     await page.getByRole('button', { name: '注册' }).waitFor();
   });

@@ -4,19 +4,33 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { resolve } from 'node:path';
 import { startDevServer, type DevServer } from '../../devserver/server';
+import { e2eBuildEnv, e2ePorts, e2eUrls } from './ports';
 
 let server: DevServer | undefined;
 let pages: FastifyInstance | undefined;
+let pagesDir = '';
 
 export async function setup(): Promise<void> {
-  if (!existsSync('dist/index.html') || process.env.E2E_REBUILD === '1') {
-    execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+  const custom = e2ePorts.distDir !== 'dist';
+  if (custom || !existsSync('dist/index.html') || process.env.E2E_REBUILD === '1') {
+    execSync(`npx vite build --logLevel warn --outDir ${e2ePorts.distDir}`, {
+      stdio: 'inherit',
+      env: { ...process.env, ...(custom ? e2eBuildEnv() : {}) },
+    });
   }
-  execSync('npx vite build --config vite.e2e-pages.config.ts', { stdio: 'inherit' });
-  server = await startDevServer({ appDir: 'dist', appPort: 4173 });
+  pagesDir = resolve(`dist-e2e${custom ? `-${e2ePorts.gateway}` : ''}`);
+  execSync(`npx vite build --config vite.e2e-pages.config.ts --outDir ${pagesDir}`, { stdio: 'inherit' });
+  server = await startDevServer({
+    gatewayPort: e2ePorts.gateway,
+    consolePort: e2ePorts.console,
+    otherPort: e2ePorts.other,
+    appDir: e2ePorts.distDir,
+    appPort: e2ePorts.app,
+    origins: [e2eUrls.app, e2eUrls.pages],
+  });
   pages = Fastify({ logger: false });
-  await pages.register(fastifyStatic, { root: resolve('dist-e2e') });
-  await pages.listen({ host: '127.0.0.1', port: 4174 });
+  await pages.register(fastifyStatic, { root: pagesDir });
+  await pages.listen({ host: '127.0.0.1', port: e2ePorts.pages });
 }
 
 export async function teardown(): Promise<void> {

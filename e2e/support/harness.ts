@@ -2,10 +2,14 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { findChromium } from '../../scripts/find-chromium.mjs';
 import type { FailureSwitch, LoggedRequest } from '../../devserver/state';
 
-export const APP_URL = 'http://127.0.0.1:4173';
-export const GATEWAY_URL = 'http://127.0.0.1:4100';
+import { e2eUrls } from './ports';
+
+export const APP_URL = e2eUrls.app;
+export const GATEWAY_URL = e2eUrls.gateway;
+export const CONSOLE_URL = e2eUrls.console;
+export const OTHER_URL = e2eUrls.other;
 /** Test-only pages (e2e/pages/NAME.html is served as TEST_PAGES_URL/NAME.html). */
-export const TEST_PAGES_URL = 'http://127.0.0.1:4174';
+export const TEST_PAGES_URL = e2eUrls.pages;
 
 let browser: Browser | null = null;
 
@@ -66,4 +70,6 @@ export const dev = {
   fail: (f: FailureSwitch | FailureSwitch[]) => control('POST', 'failures', f),
   clearFailures: () => control('DELETE', 'failures'),
   state: () => control('GET', 'state'),
+  /** Sets the server's register switch ("1" shows the register button and the account cancellation). */
+  registerShown: (shown: boolean) => control('POST', 'register-shown', { shown }),
 };
