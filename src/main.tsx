@@ -49,4 +49,4 @@ export async function main(): Promise<void> {
   appState.appInited = true;
 }
 
-void main();
+
