@@ -29,7 +29,11 @@ beforeEach(() => {
 
 async function storeSessionOf(username: string): Promise<void> {
   const token = backend.issueToken(username);
-  await storage.write('loginData', JSON.stringify({ token, userName: username, userInfo: { id: `u-${username}`, username, providerId: 'P100' } }));
+  const a = backend.server.state.account(username)!;
+  await storage.write(
+    'loginData',
+    JSON.stringify({ token, userName: username, userId: a.userId, userInfo: { id: a.userId, username, providerId: a.providerId } }),
+  );
   backend.server.state.log = [];
 }
 
