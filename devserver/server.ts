@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import compress from '@fastify/compress';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { DevState, type FailureSwitch, type ServerName, type Session } from './state';
@@ -12,6 +13,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Reachable without a signed-in token (sign-in, the register switch, the update check). */
     public?: boolean;
+    /** Served to anyone without token or issuer headers (stored files that an <img> loads). */
+    open?: boolean;
   }
   interface FastifyRequest {
     session?: Session;
@@ -75,6 +78,7 @@ async function applyFailure(server: ServerName, f: FailureSwitch, req: FastifyRe
 function authHook(server: 'gateway' | 'console', state: DevState) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
     if (req.url.startsWith('/__dev/') || req.method === 'OPTIONS') return;
+    if (req.routeOptions.config?.open === true) return;
     const isPublic = req.routeOptions.config?.public === true;
     // The issuer headers are checked on every call, as the real backend does.
     if (header(req, 'X-Request-Id') !== 'sanitation') {
@@ -175,6 +179,11 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     const root = resolve(opts.appDir);
     if (!existsSync(resolve(root, 'index.html'))) throw new Error(`No built app in ${root}; run "npm run build" first`);
     app = Fastify({ logger: false });
+    // As a production web server would: compressed text assets, long-lived hashed files.
+    await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
+    app.addHook('onSend', async (req, reply) => {
+      if (req.url.startsWith('/assets/')) reply.header('cache-control', 'public, max-age=31536000, immutable');
+    });
     await app.register(fastifyStatic, { root, index: ['index.html'] });
     // Deep links land on the app shell; the app's own navigator takes it from there.
     app.setNotFoundHandler((_req, reply) => reply.sendFile('index.html'));

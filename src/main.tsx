@@ -6,6 +6,8 @@ import { LoginDataManager } from './model/login_data_model';
 import { LoginViewModel } from './viewmodel/login_viewmodel';
 import { SwitchCompanyViewModel } from './viewmodel/switch_company_viewmodel';
 import { UmengHelper } from './utils/um_helper';
+import { VelDownloader } from './platform/downloader';
+import { buildSettings } from './settings/build_settings';
 import { appState } from './utils/app_inited';
 import { GlobalProviders } from './settings/vel_providers_setting';
 import { APP_TITLE, MyApp } from './app';
@@ -23,6 +25,10 @@ export async function initData(): Promise<void> {
   };
   await guard(() => VelPlatfromModel.instance.initData());
   await guard(() => LoginDataManager.instance.loadCacheData());
+  // The update download needs the downloader ready before any page can start one (Android only).
+  if (buildSettings.platform === 'android') {
+    await guard(() => VelDownloader.initialize({ debug: true, ignoreSsl: false }));
+  }
   const token = LoginDataManager.instance.loginData?.token;
   if (token !== undefined && token !== null) {
     await Promise.all([
@@ -38,7 +44,9 @@ export async function initData(): Promise<void> {
 
 export async function main(): Promise<void> {
   document.title = APP_TITLE;
+  performance.mark('vel-start');
   await initData();
+  performance.mark('vel-init-done');
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <GlobalProviders>

@@ -1,5 +1,4 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
 import { ChangeNotifierProvider } from '../platform/provider';
 import type { ChangeNotifier } from '../platform/change_notifier';
 import { useRoute, type RouteInfo } from '../platform/page_stack';
@@ -53,25 +52,3 @@ export function VelHideKeyBoardWhenTouchEmpty(props: { children: ReactNode; clas
   );
 }
 
-/**
- * A vertical list with pull-down refresh (always on) and, when `enablePullUp` is true, load-more
- * at the bottom.
- */
-export function VelPullRefresh(props: {
-  onRefresh: () => Promise<unknown>;
-  enablePullUp: boolean;
-  onLoading?: () => Promise<unknown>;
-  hasMore?: boolean;
-  children: ReactNode;
-}): ReactNode {
-  return (
-    <PullToRefresh onRefresh={async () => void (await props.onRefresh())} pullingText="下拉刷新" canReleaseText="释放立即刷新" refreshingText="加载中..." completeText="刷新完成">
-      {props.children}
-      {props.enablePullUp && props.onLoading ? (
-        <InfiniteScroll loadMore={async () => void (await props.onLoading!())} hasMore={props.hasMore ?? true}>
-          {(hasMore: boolean) => (hasMore ? '加载中...' : '没有更多了')}
-        </InfiniteScroll>
-      ) : null}
-    </PullToRefresh>
-  );
-}

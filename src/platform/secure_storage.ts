@@ -42,6 +42,31 @@ function openDb(factory: IDBFactory): Promise<IDBDatabase> {
   });
 }
 
+/**
+ * Which keys hold a value, kept in plain storage (names only, nothing secret) so that reading or
+ * removing an absent key does not open the database: a first start stays fast.
+ */
+const INDEX_KEY = 'vel.secure.keys';
+
+function readIndex(): Set<string> | null {
+  try {
+    const raw = localStorage.getItem(INDEX_KEY);
+    if (raw === null) return null;
+    const parsed: unknown = JSON.parse(raw);
+    return Array.isArray(parsed) ? new Set(parsed.filter((k): k is string => typeof k === 'string')) : null;
+  } catch {
+    return null;
+  }
+}
+
+function writeIndex(keys: Set<string>): void {
+  try {
+    localStorage.setItem(INDEX_KEY, JSON.stringify([...keys]));
+  } catch {
+    // without plain storage every read simply asks the database
+  }
+}
+
 /** The storage of the browser build: WebCrypto + IndexedDB. */
 export class WebCryptoSecureStorage implements SecureStorage {
   private db: Promise<IDBDatabase> | null = null;
@@ -84,8 +109,22 @@ export class WebCryptoSecureStorage implements SecureStorage {
     return next;
   }
 
+  /** False only when the index says for sure that the key holds nothing. */
+  private mayHold(key: string): boolean {
+    const index = readIndex();
+    return index === null || index.has(key);
+  }
+
+  private noteKey(key: string, present: boolean): void {
+    const index = readIndex() ?? new Set<string>();
+    if (present) index.add(key);
+    else index.delete(key);
+    writeIndex(index);
+  }
+
   async read(key: string): Promise<string | null> {
     await this.queue;
+    if (!this.mayHold(key)) return null;
     const db = await this.database();
     const sealed = (await request(db.transaction(VALUES, 'readonly').objectStore(VALUES).get(key))) as
       | Sealed
@@ -112,13 +151,16 @@ export class WebCryptoSecureStorage implements SecureStorage {
       const db = await this.database();
       const sealed: Sealed = { iv, data };
       await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).put(sealed, key));
+      this.noteKey(key, true);
     });
   }
 
   delete(key: string): Promise<void> {
     return this.serial(async () => {
+      if (!this.mayHold(key)) return;
       const db = await this.database();
       await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).delete(key));
+      this.noteKey(key, false);
     });
   }
 }

@@ -1,4 +1,19 @@
-import { Toast } from 'antd-mobile';
+import type { ToastShowProps } from 'antd-mobile/es/components/toast';
+
+// The toast component (with its animation library) loads on first use, so the first page does not
+// wait for it; calls made meanwhile run in order once it is there.
+type ToastApi = (typeof import('antd-mobile/es/components/toast'))['default'];
+let toast: Promise<ToastApi> | null = null;
+let queue: Promise<unknown> = Promise.resolve();
+
+function withToast(run: (t: ToastApi) => void): void {
+  toast ??= import('antd-mobile/es/components/toast').then((m) => m.default);
+  queue = queue.then(() => toast!.then(run)).catch((e) => console.error('toast failed', e));
+}
+
+function show(props: ToastShowProps) {
+  withToast((t) => t.show(props));
+}
 
 /**
  * The global loading and toast overlay: one loading indicator (with or without a text) and
@@ -6,19 +21,19 @@ import { Toast } from 'antd-mobile';
  */
 export const VelLoading = {
   show(text?: string): void {
-    Toast.show({ icon: 'loading', content: text ?? '', duration: 0, maskClickable: false });
+    show({ icon: 'loading', content: text ?? '', duration: 0, maskClickable: false });
   },
   dismiss(): void {
-    Toast.clear();
+    withToast((t) => t.clear());
   },
   toast(text: string): void {
-    Toast.show({ content: text, duration: 2000 });
+    show({ content: text, duration: 2000 });
   },
   success(text: string): void {
-    Toast.show({ icon: 'success', content: text, duration: 2000 });
+    show({ icon: 'success', content: text, duration: 2000 });
   },
   /** An error toast; an empty message still tells the user something went wrong. */
   error(text: string | undefined | null): void {
-    Toast.show({ icon: 'fail', content: text && text.length > 0 ? text : '请求失败,请重试', duration: 2000 });
+    show({ icon: 'fail', content: text && text.length > 0 ? text : '请求失败,请重试', duration: 2000 });
   },
 };
