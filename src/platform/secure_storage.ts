@@ -115,8 +115,14 @@ export class WebCryptoSecureStorage implements SecureStorage {
     return index === null || index.has(key);
   }
 
-  private noteKey(key: string, present: boolean): void {
-    const index = readIndex() ?? new Set<string>();
+  private async noteKey(key: string, present: boolean): Promise<void> {
+    // No index yet (first use, or plain storage was cleared): start it from what the database holds.
+    let index = readIndex();
+    if (index === null) {
+      const db = await this.database();
+      const keys = await request(db.transaction(VALUES, 'readonly').objectStore(VALUES).getAllKeys());
+      index = new Set(keys.filter((k): k is string => typeof k === 'string'));
+    }
     if (present) index.add(key);
     else index.delete(key);
     writeIndex(index);
@@ -151,7 +157,7 @@ export class WebCryptoSecureStorage implements SecureStorage {
       const db = await this.database();
       const sealed: Sealed = { iv, data };
       await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).put(sealed, key));
-      this.noteKey(key, true);
+      await this.noteKey(key, true);
     });
   }
 
@@ -160,7 +166,7 @@ export class WebCryptoSecureStorage implements SecureStorage {
       if (!this.mayHold(key)) return;
       const db = await this.database();
       await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).delete(key));
-      this.noteKey(key, false);
+      await this.noteKey(key, false);
     });
   }
 }
