@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { PageStack, PageStackController } from './platform/page_stack';
+import { PageStack, PageStackController, type RouteTable } from './platform/page_stack';
 import { UrlRoutes } from './settings/vel_routes_setting';
 import { VelNavigator } from './utils/vel_navigator_utils';
 import { velRouteObserver } from './utils/vel_route_observer';
@@ -10,11 +10,14 @@ import { VelColors } from './settings/vel_colors_settting';
 
 export const APP_TITLE = '禾岳智慧环卫';
 
-/** The root view: the navigator with the route table, the first route and the theme. */
-export function MyApp(props: { syncHistory?: boolean }): ReactNode {
+/**
+ * The root view: the navigator with the route table, the first route and the theme. `routes`
+ * replaces the app's table (a test harness adds pages of its own this way).
+ */
+export function MyApp(props: { syncHistory?: boolean; routes?: RouteTable }): ReactNode {
   const [controller] = useState(() => {
     const c = new PageStackController({
-      routes: UrlRoutes.allRoutes,
+      routes: props.routes ?? UrlRoutes.allRoutes,
       initialRoute: LoginViewModel.global.isLogined ? 'indexPage' : 'loginPage',
       observers: [velRouteObserver()],
       syncHistory: props.syncHistory ?? true,

@@ -11,6 +11,7 @@ import { buildSettings } from './settings/build_settings';
 import { appState } from './utils/app_inited';
 import { GlobalProviders } from './settings/vel_providers_setting';
 import { APP_TITLE, MyApp } from './app';
+import type { RouteTable } from './platform/page_stack';
 import './styles.css';
 
 /** Start-up: version, cached session, refresh of company and permissions, push, the tab-path rule. */
@@ -42,7 +43,8 @@ export async function initData(): Promise<void> {
   }
 }
 
-export async function main(): Promise<void> {
+/** Starts the app; `routes` replaces its route table (for a test harness). */
+export async function main({ routes }: { routes?: RouteTable } = {}): Promise<void> {
   document.title = APP_TITLE;
   performance.mark('vel-start');
   await initData();
@@ -50,7 +52,7 @@ export async function main(): Promise<void> {
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <GlobalProviders>
-        <MyApp />
+        <MyApp routes={routes} />
       </GlobalProviders>
     </StrictMode>,
   );
