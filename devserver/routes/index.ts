@@ -4,6 +4,7 @@ import { registerDocuments } from './documents';
 import { registerAccount } from './account';
 import { registerCompany } from './company';
 import { registerEcho } from './echo';
+import { registerUpload } from './upload';
 
 export interface Servers {
   gateway: FastifyInstance;
@@ -18,4 +19,5 @@ export function registerFeatures(s: Servers): void {
   registerAccount(s);
   registerCompany(s);
   registerEcho(s);
+  registerUpload(s);
 }

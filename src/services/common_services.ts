@@ -4,6 +4,9 @@ import type { HttpResponses } from '../net/vender/http_response';
 import { LoginDataManager } from '../model/login_data_model';
 import { VelPlatfromModel } from '../model/platform_model';
 import { buildSettings } from '../settings/build_settings';
+import { velFiles } from '../platform/file_store';
+import { VelUtils, uploadNameAndType } from '../utils/vel_common_utils';
+import { VelLoading } from '../utils/vel_loading';
 
 // The session is read from the manager itself (the same values as the session getters of the
 // login view model), so that the request layer does not pull in the view models and their UI.
@@ -70,5 +73,28 @@ export class CommonServices {
         appVersion: VelPlatfromModel.instance.appVersion,
       },
     });
+  }
+
+  /**
+   * Uploads the picture at `path` (compressed when large) as the multipart field "file". Gives
+   * none, without a request, when the picture cannot be compressed; the answer's data carries the
+   * stored file's "url".
+   */
+  static async uploadImg(path: string): Promise<HttpResponses | undefined> {
+    const picked = velFiles.read(path);
+    const file = picked === null ? null : await VelUtils.imageCompressAndGetFile(picked);
+    if (file === null) {
+      VelLoading.error('图片压缩失败，请重试');
+      return undefined;
+    }
+    const { fileName, contentType } = uploadNameAndType(file.path);
+    const form = new FormData();
+    form.append('file', new File([file.blob], fileName, { type: contentType }), fileName);
+    try {
+      return await HttpClient.post('/sanitation/info/guards/common_use/upload', { data: form });
+    } finally {
+      // The copy was made for this upload only; the bytes would otherwise stay in memory.
+      if (file.path !== path) velFiles.delete(file.path);
+    }
   }
 }
