@@ -52,3 +52,4 @@ export function VelHideKeyBoardWhenTouchEmpty(props: { children: ReactNode; clas
   );
 }
 
+export { velOverlay } from '../venders/custom_overlay/vel_context_overlay';

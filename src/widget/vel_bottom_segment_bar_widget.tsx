@@ -1,0 +1,73 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useSelector } from '../platform/provider';
+import { useVelTabController, VelSegmentPages, VelValueNotifier } from './vel_segment_pager';
+import type { VelSegmentProps } from './vel_segment_bar_widget';
+import './vel_segment_bar_widget.css';
+
+function BottomPills(props: {
+  titles: readonly string[];
+  indexNotifier: VelValueNotifier<number>;
+  onTap: (i: number) => void;
+}): ReactNode {
+  const selectedIndex = useSelector(props.indexNotifier, (n) => n.value);
+  return (
+    <div className="vel-bottom-bar" role="tablist">
+      {props.titles.map((title, i) => {
+        const selected = i === selectedIndex;
+        return (
+          <button
+            key={i}
+            type="button"
+            role="tab"
+            className="vel-seg-tab"
+            aria-selected={selected}
+            onClick={() => props.onTap(i)}
+          >
+            <span className={selected ? 'vel-bottom-pill vel-bottom-pill-selected' : 'vel-bottom-pill'}>{title}</span>
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+/**
+ * Pages over a bottom band of pills. The pages cannot be swiped; a tap on a pill moves to its
+ * page and then reports the pill's index, also when it is already selected. A change of tab
+ * redraws only the pills.
+ */
+export function VelBottomSegmentbarView(props: VelSegmentProps & { onTapBar?: (index: number) => void }): ReactNode {
+  const controller = useVelTabController(props.titles.length, props.initIndex ?? 0);
+  const [indexNotifier] = useState(() => new VelValueNotifier(0));
+  const currentIndex = useRef(0);
+  const onTapBar = useRef(props.onTapBar);
+  useEffect(() => {
+    onTapBar.current = props.onTapBar;
+  });
+
+  useEffect(() => {
+    const follow = () => {
+      if (controller.index === currentIndex.current) return;
+      currentIndex.current = controller.index;
+      indexNotifier.value = controller.index;
+    };
+    follow();
+    return controller.addListener(follow);
+  }, [controller, indexNotifier]);
+
+  return (
+    <div className="vel-bottom-seg">
+      <VelSegmentPages controller={controller} pages={props.pages} swipeable={false} />
+      <div className="vel-bottom-strip">
+        <BottomPills
+          titles={props.titles}
+          indexNotifier={indexNotifier}
+          onTap={(i) => {
+            controller.animateTo(i);
+            onTapBar.current?.(i);
+          }}
+        />
+      </div>
+    </div>
+  );
+}
