@@ -3,6 +3,8 @@ import { velProvider } from '../extensions/vel_widget_extension';
 import { IndexPage } from '../pages/index_page';
 import { LoginPage } from '../pages/login_page';
 import { IndexViewModel } from '../viewmodel/index_viewmodel';
+import { SwitchCompanyPage } from '../pages/switch_company_page';
+import { SwitchCompanySubViewModel } from '../viewmodel/switch_company_sub_viewmodel';
 
 /** The named routes of the app; each page joins the table when it is built. */
 export class UrlRoutes {
@@ -12,6 +14,7 @@ export class UrlRoutes {
     return {
       indexPage: () => velProvider(() => new IndexViewModel(), <IndexPage />),
       loginPage: () => <LoginPage />,
+      switchCompanyPage: () => velProvider(() => new SwitchCompanySubViewModel(), <SwitchCompanyPage />),
     };
   }
 }
