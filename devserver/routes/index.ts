@@ -4,6 +4,7 @@ import { registerDocuments } from './documents';
 import { registerAccount } from './account';
 import { registerCompany } from './company';
 import { registerEcho } from './echo';
+import { registerUpdate } from './update';
 import { registerUpload } from './upload';
 
 export interface Servers {
@@ -19,5 +20,6 @@ export function registerFeatures(s: Servers): void {
   registerAccount(s);
   registerCompany(s);
   registerEcho(s);
+  registerUpdate(s);
   registerUpload(s);
 }

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { MyPage } from './my_page';
 
 export interface IndexTab {
   path: string;
@@ -13,6 +14,11 @@ export interface IndexTab {
  * path were not granted.
  */
 export function indexTabs(): IndexTab[] {
-  const all: (IndexTab | null)[] = [null, null, null, null];
+  const all: (IndexTab | null)[] = [
+    null,
+    null,
+    null,
+    { path: '/my', label: '我的', icon: '/images/tabbar_my.png', selectedIcon: '/images/tabbar_my_select.png', body: () => <MyPage /> },
+  ];
   return all.filter((t): t is IndexTab => t !== null);
 }

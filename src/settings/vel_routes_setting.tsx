@@ -2,6 +2,12 @@ import type { RouteTable } from '../platform/page_stack';
 import { velProvider } from '../extensions/vel_widget_extension';
 import { IndexPage } from '../pages/index_page';
 import { LoginPage } from '../pages/login_page';
+import { RegisterPage } from '../pages/register_page';
+import { MyPage } from '../pages/my_page';
+import { PermissionManagerPage } from '../pages/permission_manager_page';
+import { PermissionManagerViewModel } from '../viewmodel/permission_manager_view_model';
+import { UserAgreementPage } from '../pages/user_agreement_page';
+import { PrivacyPolicyPage } from '../pages/privacy_policy_page';
 import { IndexViewModel } from '../viewmodel/index_viewmodel';
 import { SwitchCompanyPage } from '../pages/switch_company_page';
 import { SwitchCompanySubViewModel } from '../viewmodel/switch_company_sub_viewmodel';
@@ -14,6 +20,11 @@ export class UrlRoutes {
     return {
       indexPage: () => velProvider(() => new IndexViewModel(), <IndexPage />),
       loginPage: () => <LoginPage />,
+      registerPage: () => <RegisterPage />,
+      myPage: () => <MyPage />,
+      permissionManagerPage: () => velProvider(() => new PermissionManagerViewModel(), <PermissionManagerPage />),
+      userAgreementPage: () => <UserAgreementPage />,
+      privacyPolicyPage: () => <PrivacyPolicyPage />,
       switchCompanyPage: () => velProvider(() => new SwitchCompanySubViewModel(), <SwitchCompanyPage />),
     };
   }
