@@ -82,7 +82,8 @@ describe('stacked bars', () => {
     );
     const [a, b, c] = l.shapes;
     expect(a.corners).toBeNull();
-    expect(a.joint).toEqual({ x1: a.rect.left, x2: a.rect.right, y: a.rect.top + 0.5 });
+    // The white joint shows as its lower half: the segment above covers the rest.
+    expect(a.joint).toEqual({ x1: a.rect.left, x2: a.rect.right, y: a.rect.top + 0.75, width: 0.5 });
     expect(b.corners).not.toBeNull();
     expect(c.corners).not.toBeNull();
     expect(c.rect.top).toBe(c.rect.bottom);

@@ -120,8 +120,12 @@ export interface BarShape {
   rect: Rect;
   /** Top corner radii when drawn rounded; null for a plain segment under a white joint. */
   corners: { topLeft: number; topRight: number } | null;
-  /** The white joint line across a plain stacked segment's top. */
-  joint: { x1: number; x2: number; y: number } | null;
+  /**
+   * The white joint across a plain stacked segment's top: a line 1 wide at top + 0.5, of which the
+   * segment above covers the upper half. All joints are drawn after the bars, so a joint under a
+   * segment of some height is given as just its visible lower half.
+   */
+  joint: { x1: number; x2: number; y: number; width: number } | null;
 }
 
 export interface BarChartLayout {
@@ -198,6 +202,8 @@ export function layoutBarChart(
       let lastTop = bottom;
       section.bars.forEach((bar, j) => {
         const top = bottom - valueHeight(bar.value, axis, g);
+        const next = section.bars[j + 1];
+        const coveredAbove = next !== undefined && valueHeight(next.value, axis, g) > 0;
         const rect = { left, top, right: left + bar.barWidth, bottom };
         const rounded = j === section.bars.length - 1 || j === lastPositive;
         shapes.push({
@@ -205,7 +211,11 @@ export function layoutBarChart(
           sectionIndex,
           rect,
           corners: rounded ? { topLeft: bar.barCorner.topLeft, topRight: bar.barCorner.topRight } : null,
-          joint: rounded ? null : { x1: left, x2: left + bar.barWidth, y: top + 0.5 },
+          joint: rounded
+            ? null
+            : coveredAbove
+              ? { x1: left, x2: left + bar.barWidth, y: top + 0.75, width: 0.5 }
+              : { x1: left, x2: left + bar.barWidth, y: top + 0.5, width: 1 },
         });
         lastTop = top;
         // The next segment starts half a pixel lower, under this one's white joint.

@@ -49,7 +49,10 @@ export function useElementSize<T extends HTMLElement>(): [RefObject<T | null>, S
   return [ref, size];
 }
 
-/** One group of one-line texts sharing a colour and size. */
+/**
+ * One group of one-line texts sharing a colour and size. They are positioned runs of one text element:
+ * laying out one text with many runs costs the browser far less than as many text elements.
+ */
 export function SvgTexts({
   boxes,
   color,
@@ -63,14 +66,15 @@ export function SvgTexts({
   fontWeight?: number | string;
   className?: string;
 }) {
+  if (boxes.length === 0) return null;
   return (
-    <g className={className} fill={cssOf(color)} fontSize={fontSize} fontWeight={fontWeight}>
+    <text className={className} fill={cssOf(color)} fontSize={fontSize} fontWeight={fontWeight}>
       {boxes.map((b, i) => (
-        <text key={i} x={b.x} y={baselineOf(b.top, fontSize)} textAnchor={b.anchor}>
+        <tspan key={i} x={b.x} y={baselineOf(b.top, fontSize)} textAnchor={b.anchor}>
           {b.text}
-        </text>
+        </tspan>
       ))}
-    </g>
+    </text>
   );
 }
 

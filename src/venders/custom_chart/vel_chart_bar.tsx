@@ -1,5 +1,5 @@
 import { useEffect, useRef, type MouseEvent } from 'react';
-import { bindChartAxes, type VelAsixData, type VelAxisSetting } from './chart_axis';
+import { bindChartAxes, num, type VelAsixData, type VelAxisSetting } from './chart_axis';
 import { argbOf, type ChartColor } from './chart_color';
 import { ChartFrame, GradientStops, PlotAxes, SvgTexts, useSvgId } from './chart_frame';
 import {
@@ -64,13 +64,13 @@ export function CustomBarPainter({ axisSetting, width, height, layout }: CustomB
       return d === null ? null : <path key={i} d={d} {...common} />;
     }
     const h = rect.bottom - rect.top;
-    return (
-      <g key={i}>
-        {h > 0 && <rect x={rect.left} y={rect.top} width={rect.right - rect.left} height={h} {...common} />}
-        {shape.joint && <line x1={shape.joint.x1} y1={shape.joint.y} x2={shape.joint.x2} y2={shape.joint.y} stroke="#ffffff" strokeWidth={1} />}
-      </g>
-    );
+    return h > 0 ? <rect key={i} x={num(rect.left)} y={num(rect.top)} width={num(rect.right - rect.left)} height={num(h)} {...common} /> : null;
   });
+  // One white stroke per joint width for all joints of all stacks.
+  const joints = new Map<number, string>();
+  for (const { joint } of layout.shapes) {
+    if (joint) joints.set(joint.width, `${joints.get(joint.width) ?? ''}M${num(joint.x1)} ${num(joint.y)}H${num(joint.x2)}`);
+  }
   return (
     <svg className="vel-chart-bar-plot" width={width} height={height} style={{ display: 'block', overflow: 'visible' }}>
       <PlotAxes layout={layout.frame} setting={axisSetting} />
@@ -82,6 +82,9 @@ export function CustomBarPainter({ axisSetting, width, height, layout }: CustomB
         ))}
       </defs>
       <g className="vel-chart-bars">{bars}</g>
+      {[...joints].map(([width, d]) => (
+        <path key={width} className="vel-chart-joints" d={d} stroke="#ffffff" strokeWidth={width} fill="none" />
+      ))}
       <SvgTexts boxes={layout.labels} color={BAR_HINT_COLOR} fontSize={BAR_HINT_FONT_SIZE} className="vel-chart-hints" />
     </svg>
   );

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EChartPieBean, PieChatWidget } from './pie_chart';
 
@@ -20,9 +20,14 @@ describe('PieChatWidget', () => {
     const { container } = render(<PieChatWidget dataList={sectors()} />);
     expect(pulled(container)).toEqual(['0']);
     expect(container.querySelector('.vel-pie-disc')).toHaveTextContent('超速');
-    expect(screen.queryByText('25%')).toBeNull();
-    await waitFor(() => expect(screen.getAllByText('25%')).toHaveLength(4), { timeout: 3000 });
-    await waitFor(() => expect(within(container.querySelector<HTMLElement>('.vel-pie-touch')!).getByText('离线')).toBeInTheDocument(), { timeout: 3000 });
+    const shown = (text: string) =>
+      within(container.querySelector<HTMLElement>('.vel-pie-touch')!)
+        .getAllByText(text)
+        .filter((t) => t.closest('[visibility="visible"]'));
+    expect(shown('25%')).toHaveLength(0);
+    await waitFor(() => expect(shown('25%')).toHaveLength(4), { timeout: 3000 });
+    expect(shown('离线')).toHaveLength(0);
+    await waitFor(() => expect(shown('离线')).toHaveLength(1), { timeout: 3000 });
   });
 
   it('selects the sector under a tap, names it in the disc and reports it once', async () => {

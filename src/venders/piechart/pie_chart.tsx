@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import { flushSync } from 'react-dom';
 import { cssOf } from '../custom_chart/chart_color';
-import { SvgTexts, useElementSize } from '../custom_chart/chart_frame';
+import { baselineOf, useElementSize } from '../custom_chart/chart_frame';
+import { num, type TextBox } from '../custom_chart/chart_axis';
 import type { EChartPieBean } from './e_chart_bean';
 import { PieLogUtils } from './e_log';
 import {
@@ -20,9 +21,14 @@ const EMPTY_PIE_COLOR = 0xffe9e9e9;
 
 let measureContext: CanvasRenderingContext2D | null | undefined;
 let measureFamily = '';
+let measureFont = '';
+const measured = new Map<string, number>();
 
 /** Width of a one-line text; estimated from its characters where no canvas can measure it (tests). */
 export function measureText(text: string, fontSize: number): number {
+  const key = `${fontSize}|${text}`;
+  const known = measured.get(key);
+  if (known !== undefined) return known;
   if (measureContext === undefined) {
     try {
       measureContext = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
@@ -31,12 +37,18 @@ export function measureText(text: string, fontSize: number): number {
       measureContext = null;
     }
   }
-  if (measureContext) {
-    measureContext.font = `${fontSize}px ${measureFamily || 'sans-serif'}`;
-    return measureContext.measureText(text).width;
-  }
   let w = 0;
-  for (const ch of text) w += (ch.codePointAt(0) ?? 0) > 0x2e80 ? fontSize : fontSize * 0.6;
+  if (measureContext) {
+    const font = `${fontSize}px ${measureFamily || 'sans-serif'}`;
+    // Setting a font parses it: only when it changes.
+    if (font !== measureFont) measureContext.font = measureFont = font;
+    w = measureContext.measureText(text).width;
+  } else {
+    for (const ch of text) w += (ch.codePointAt(0) ?? 0) > 0x2e80 ? fontSize : fontSize * 0.6;
+  }
+  // The pie asks for the same few texts at every frame of its animation.
+  if (measured.size > 2000) measured.clear();
+  measured.set(key, w);
   return w;
 }
 
@@ -59,6 +71,24 @@ function useForwardAnimation(duration: number): number {
   return value;
 }
 
+/**
+ * A label that moves from frame to frame while its text stays: it is placed by a transform, which the
+ * browser applies without laying the text out again.
+ */
+function MovingText({ box, color, shown }: { box: TextBox; color: string; shown: boolean }) {
+  return (
+    <g
+      transform={`translate(${num(box.x)} ${num(baselineOf(box.top, PIE_LABEL_FONT_SIZE))})`}
+      visibility={shown ? 'visible' : 'hidden'}
+      aria-hidden={shown ? undefined : true}
+    >
+      <text textAnchor={box.anchor} fill={color} fontSize={PIE_LABEL_FONT_SIZE}>
+        {box.text}
+      </text>
+    </g>
+  );
+}
+
 /** The sectors, leader lines, percentages and titles of one pie layout, around the pie's centre. */
 export function CustomShapPainter({ layout, width, height }: { layout: PieLayout; width: number; height: number }) {
   return (
@@ -67,12 +97,12 @@ export function CustomShapPainter({ layout, width, height }: { layout: PieLayout
         {layout.empty && <circle className="vel-pie-empty" r={layout.radius} fill={cssOf(EMPTY_PIE_COLOR)} />}
         {layout.sectors.map((s) => {
           const color = cssOf(s.color);
-          const texts = [s.leader.percent, s.leader.title].filter((t) => t !== null);
           return (
             <g key={s.index} className="vel-pie-sector" data-index={s.index} data-pulled={s.radius > layout.radius ? 'true' : undefined}>
               {s.path && <path d={s.path} fill={color} />}
               {s.leader.path && <path d={s.leader.path} fill="none" stroke={color} strokeWidth={PIE_LINE_WIDTH} />}
-              {texts.length > 0 && <SvgTexts boxes={texts} color={s.color} fontSize={PIE_LABEL_FONT_SIZE} />}
+              <MovingText box={s.leader.percent} color={color} shown={s.leader.percentShown} />
+              <MovingText box={s.leader.title} color={color} shown={s.leader.titleShown} />
             </g>
           );
         })}

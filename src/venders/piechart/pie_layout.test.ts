@@ -122,7 +122,7 @@ describe('leader lines and labels', () => {
       whole,
       measure,
     );
-    expect(l.sectors.map((s) => s.leader.percent?.text)).toEqual(['33%', '33%', '33%']);
+    expect(l.sectors.map((s) => s.leader.percent.text)).toEqual(['33%', '33%', '33%']);
     expect(percentText(0.125)).toBe('13%');
   });
 
@@ -143,11 +143,12 @@ describe('leader lines and labels', () => {
     const l = leaderLayout(0, 90, 30, 90, 1, 'a title wider than the run', 0.5, measure, { halfWidth: 180, halfHeight: 150 });
     expect(l.path).toBe('M90 0L120 0L174 0');
     const width = 'a title wider than the run'.length * 12;
-    expect(l.title!.x + width).toBeLessThanOrEqual(180);
+    expect(l.title.x + width).toBeLessThanOrEqual(180);
   });
 
   it('draws no lines before they show, and draws a single whole sector as a full disc', () => {
-    expect(leaderLayout(1, 90, 0, 0, 0.05, 'a', 1, measure)).toMatchObject({ path: null, title: null, percent: null, toRight: false });
+    expect(leaderLayout(1, 90, 0, 0, 0.05, 'a', 1, measure)).toMatchObject({ path: null, titleShown: false, percentShown: false, toRight: false });
+    expect(leaderLayout(1, 90, 30, 45, 0.5, 'a', 1, measure)).toMatchObject({ titleShown: false, percentShown: true });
     expect(slicePath(50, 0, Math.PI * 2)).toBe('M-50 0A50 50 0 1 1 50 0A50 50 0 1 1 -50 0Z');
     expect(slicePath(50, 0, 0)).toBeNull();
   });

@@ -106,8 +106,11 @@ export interface LeaderLayout {
   /** The radial part and the horizontal run, or null while the lines do not show. */
   path: string | null;
   toRight: boolean;
-  title: TextBox | null;
-  percent: TextBox | null;
+  /** Placed from the start, shown only from their stage on, so their appearing costs no new layout. */
+  title: TextBox;
+  percent: TextBox;
+  titleShown: boolean;
+  percentShown: boolean;
 }
 
 /**
@@ -155,8 +158,10 @@ export function leaderLayout(
   return {
     path,
     toRight,
-    title: stage.title ? place(title, ey + 4) : null,
-    percent: stage.percent ? place(percentText(fraction), ey - 4 - lineHeight) : null,
+    title: place(title, ey + 4),
+    percent: place(percentText(fraction), ey - 4 - lineHeight),
+    titleShown: stage.title,
+    percentShown: stage.percent,
   };
 }
 

@@ -1,0 +1,124 @@
+import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Popup } from 'antd-mobile';
+import './vel_bottom_sheet.css';
+
+/** Called with the pick (1 for the first text, 0 for "取消") and its text. */
+export type VelBottomSheetCallback = (index: number, text: string) => void;
+
+const ROW = 50;
+const TITLE_LINE = 0.5;
+const DIVIDER = 1;
+const GAP = 5;
+/** How far the sheet must be dragged down to close. */
+const DRAG_CLOSE = 60;
+
+/** The height in logical pixels of the white box offering `count` texts. */
+export function velBottomSheetHeight(count: number): number {
+  return ROW * (count + 1) + Math.max(0, count - 1) * DIVIDER + GAP + ROW + TITLE_LINE;
+}
+
+function Sheet(props: { texts: readonly string[]; onPick: VelBottomSheetCallback; onGone: () => void }): ReactNode {
+  const [visible, setVisible] = useState(true);
+  const [drag, setDrag] = useState(0);
+  const start = useRef<number | null>(null);
+  // Rows stay tappable while the sheet slides away; only the first pick counts.
+  const settled = useRef(false);
+  const close = () => {
+    settled.current = true;
+    setVisible(false);
+  };
+  const pick = (index: number, text: string) => {
+    if (settled.current) return;
+    if (index === 0) {
+      props.onPick(0, text);
+      close();
+    } else {
+      close();
+      props.onPick(index, text);
+    }
+  };
+
+  const onPointerDown = (e: PointerEvent) => {
+    start.current = e.clientY;
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    if (start.current !== null) setDrag(Math.max(0, e.clientY - start.current));
+  };
+  const onPointerEnd = () => {
+    if (start.current === null) return;
+    start.current = null;
+    if (drag > DRAG_CLOSE) close();
+    setDrag(0);
+  };
+
+  return (
+    <Popup
+      visible={visible}
+      onMaskClick={close}
+      afterClose={props.onGone}
+      bodyClassName="vel-bottom-sheet"
+    >
+      <div
+        className="vel-bottom-sheet-inner"
+        role="dialog"
+        aria-label="请选择"
+        style={{ transform: drag ? `translateY(${drag}px)` : undefined }}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+      >
+        <div className="vel-bottom-sheet-box" style={{ height: velBottomSheetHeight(props.texts.length) }}>
+          <div className="vel-bottom-sheet-title">请选择</div>
+          <div className="vel-bottom-sheet-line" />
+          {props.texts.map((text, i) => (
+            <div key={i}>
+              {i > 0 ? <div className="vel-bottom-sheet-divider" /> : null}
+              <button
+                type="button"
+                className="vel-bottom-sheet-row"
+                onClick={() => pick(i + 1, text)}
+              >
+                {text}
+              </button>
+            </div>
+          ))}
+          <div className="vel-bottom-sheet-gap" />
+          <button
+            type="button"
+            className="vel-bottom-sheet-row vel-bottom-sheet-cancel"
+            onClick={() => pick(0, '取消')}
+          >
+            取消
+          </button>
+        </div>
+      </div>
+    </Popup>
+  );
+}
+
+/** A sheet sliding up from the bottom to pick one of a few texts. */
+export class VELBottomSheet {
+  private constructor() {}
+
+  /**
+   * Opens the sheet and returns at once; the pick arrives through `onPick`. A tap outside the
+   * sheet, or dragging it down, closes it without a call. `_context` is the calling page: the
+   * sheet lies above every page, as a modal sheet does.
+   */
+  static showText(_context: unknown, onPick: VelBottomSheetCallback, texts: readonly string[]): void {
+    const container = document.createElement('div');
+    container.className = 'vel-bottom-sheet-root';
+    document.body.appendChild(container);
+    const root = createRoot(container);
+    const gone = () => {
+      // Unmounting inside the popup's own callback is not allowed; wait for it to return.
+      setTimeout(() => {
+        root.unmount();
+        container.remove();
+      });
+    };
+    root.render(<Sheet texts={texts} onPick={onPick} onGone={gone} />);
+  }
+}
