@@ -20,7 +20,7 @@ const JPEG_HEAD = [0xff, 0xd8, 0xff, 0xe0];
 
 let backend: TestBackend;
 
-function bytes(head: number[], size: number): Uint8Array {
+function bytes(head: number[], size: number): Uint8Array<ArrayBuffer> {
   const out = new Uint8Array(size);
   out.set(head);
   return out;

@@ -9,6 +9,10 @@ import { PermissionManagerViewModel } from '../viewmodel/permission_manager_view
 import { UserAgreementPage } from '../pages/user_agreement_page';
 import { PrivacyPolicyPage } from '../pages/privacy_policy_page';
 import { IndexViewModel } from '../viewmodel/index_viewmodel';
+import { ModifyPasswordPage } from '../pages/modify_password_page';
+import { FeedBackPage } from '../pages/feed_back_page';
+import { ModifyUserInfoPage } from '../pages/modify_user_info_page';
+import { ModifyUserInfoViewModel } from '../viewmodel/modify_user_info_viewmodel';
 import { SwitchCompanyPage } from '../pages/switch_company_page';
 import { SwitchCompanySubViewModel } from '../viewmodel/switch_company_sub_viewmodel';
 
@@ -22,6 +26,9 @@ export class UrlRoutes {
       loginPage: () => <LoginPage />,
       registerPage: () => <RegisterPage />,
       myPage: () => <MyPage />,
+      modifyPasswordPage: () => <ModifyPasswordPage />,
+      feedBackPage: () => <FeedBackPage />,
+      modifyUserInfoPage: () => velProvider(() => new ModifyUserInfoViewModel(), <ModifyUserInfoPage />),
       permissionManagerPage: () => velProvider(() => new PermissionManagerViewModel(), <PermissionManagerPage />),
       userAgreementPage: () => <UserAgreementPage />,
       privacyPolicyPage: () => <PrivacyPolicyPage />,
