@@ -284,6 +284,21 @@ export function dashRun(width: number): { from: number; to: number; count: numbe
   return { from: SIDE_PADDING, to: DASH_PERIOD * count + DASH_LENGTH, count };
 }
 
+/** One dashed grid line at height y across a plot `width` wide, as path data ('' when no dash fits). */
+export const DrawDashLine = {
+  paintDashLine(width: number, y: number): string {
+    const run = dashRun(width);
+    return run ? `M${run.from} ${num(y)}H${run.to}` : '';
+  },
+};
+
+/** The items of a list for which the test holds, in their order, as a new list. */
+export const VelListExtension = {
+  filter<T>(list: readonly T[], test: (item: T) => boolean): T[] {
+    return list.filter(test);
+  },
+};
+
 /** The dash starts of one grid line, one by one (what `dashRun` draws in one stroke). */
 export function dashStarts(width: number): number[] {
   const starts: number[] = [];
@@ -344,8 +359,8 @@ export function bindChartAxes<S extends AxisBoundSeries>(
   const rightAxis = right ?? new VelAsixData();
   left.axisSetting = setting;
   rightAxis.axisSetting = setting;
-  const leftSeries = series.filter((s) => s.isLeftAxis);
-  const rightSeries = series.filter((s) => !s.isLeftAxis);
+  const leftSeries = VelListExtension.filter(series, (s) => s.isLeftAxis);
+  const rightSeries = VelListExtension.filter(series, (s) => !s.isLeftAxis);
   for (const s of leftSeries) s.xAxisData = left;
   for (const s of rightSeries) s.xAxisData = rightAxis;
   left.setPoints(pointsOf(leftSeries));

@@ -3,9 +3,9 @@ import {
   axisStripLayout,
   DASH_LENGTH,
   DASH_PERIOD,
+  DrawDashLine,
   GRID_COLOR,
   GRID_STROKE_WIDTH,
-  num,
   X_LABEL_COLOR,
   X_LABEL_FONT_SIZE,
   type PlotFrameLayout,
@@ -169,7 +169,7 @@ export function PlotAxes({ layout, setting }: { layout: PlotFrameLayout; setting
       {dash && (
         <path
           className="vel-chart-grid"
-          d={gridYs.map((y) => `M${dash.from} ${num(y)}H${dash.to}`).join('')}
+          d={gridYs.map((y) => DrawDashLine.paintDashLine(layout.geometry.width, y)).join('')}
           stroke={cssOf(GRID_COLOR)}
           strokeWidth={GRID_STROKE_WIDTH}
           strokeDasharray={`${DASH_LENGTH} ${DASH_PERIOD - DASH_LENGTH}`}
