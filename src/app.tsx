@@ -15,16 +15,18 @@ export const APP_TITLE = '禾岳智慧环卫';
  * replaces the app's table (a test harness adds pages of its own this way).
  */
 export function MyApp(props: { syncHistory?: boolean; routes?: RouteTable }): ReactNode {
-  const [controller] = useState(() => {
-    const c = new PageStackController({
-      routes: props.routes ?? UrlRoutes.allRoutes,
-      initialRoute: LoginViewModel.global.isLogined ? 'indexPage' : 'loginPage',
-      observers: [velRouteObserver()],
-      syncHistory: props.syncHistory ?? true,
-    });
-    VelNavigator.navigationKey = c;
-    return c;
-  });
+  const [controller] = useState(
+    () =>
+      new PageStackController({
+        routes: props.routes ?? UrlRoutes.allRoutes,
+        initialRoute: LoginViewModel.global.isLogined ? 'indexPage' : 'loginPage',
+        observers: [velRouteObserver()],
+        syncHistory: props.syncHistory ?? true,
+      }),
+  );
+  // Handed over on every render, not in the initializer: strict mode runs an initializer twice and
+  // keeps one result, and the key must name the navigator that is on screen.
+  VelNavigator.navigationKey = controller;
   const theme = {
     '--adm-color-primary': VelColors.appBarColor.css,
     '--adm-color-background': '#ffffff',
