@@ -109,7 +109,9 @@ export interface ChartFrameProps {
 }
 
 const rowStyle: CSSProperties = { display: 'flex', width: '100%', height: '100%', position: 'relative' };
-const stripStyle = (width: number): CSSProperties => ({ flex: 'none', width, height: '100%' });
+// The boxes get their sizes from the row, never from what is drawn in them, so a redraw lays out
+// only the chart and never the page around it.
+const stripStyle = (width: number): CSSProperties => ({ flex: 'none', width, height: '100%', contain: 'size layout' });
 const scrollStyle: CSSProperties = {
   flex: '1 1 0',
   minWidth: 0,
@@ -120,7 +122,7 @@ const scrollStyle: CSSProperties = {
   scrollbarWidth: 'none',
   touchAction: 'pan-x pan-y',
 };
-const fillStyle: CSSProperties = { flex: '1 1 0', minWidth: 0, height: '100%' };
+const fillStyle: CSSProperties = { flex: '1 1 0', minWidth: 0, height: '100%', contain: 'size layout' };
 
 /**
  * The row every line and bar chart stands in: the left strip, the plot over the remaining width (or,
@@ -141,7 +143,7 @@ export function ChartFrame({ left, right, leftVisible, rightVisible, canScroll, 
       )}
       {canScroll ? (
         <div className="vel-chart-scroll" style={scrollStyle}>
-          <div className="vel-chart-plot" style={{ width: plotWidth, height: '100%' }}>
+          <div className="vel-chart-plot" style={{ width: plotWidth, height: '100%', contain: 'size layout' }}>
             {ready && plot(plotWidth, size.height)}
           </div>
         </div>
