@@ -12,7 +12,8 @@ import { findChromium } from '../scripts/find-chromium.mjs';
 
 const here = import.meta.dirname;
 const outDir = resolve(here, 'out/charts');
-const SLOWDOWN = 4;
+// `npm run bench:charts -- 1` runs without slowdown, for comparison.
+const SLOWDOWN = Number(process.argv[2] ?? 4);
 const SIZES = [7, 30, 1000];
 const KINDS = ['line', 'bar-grouped', 'bar-stacked', 'pie'] as const;
 const TARGET_DRAW_MS = 4;
@@ -71,6 +72,7 @@ async function main() {
     console.log('Chart.js draws the same chart: every x label, the value above every point or bar, no animation.\n');
     console.log('kind          points   ours ms  Chart.js ms   ratio   30-point target');
     const failures: string[] = [];
+    const started = Date.now();
     for (const kind of KINDS) {
       for (const n of SIZES) {
         const runs = n >= 1000 ? 9 : 25;
@@ -101,6 +103,8 @@ async function main() {
         );
       }
     }
+    const idle = await page.evaluate(() => window.chartBench.idleFrames(1000));
+    console.log(`(an empty frame on this machine: median ${median(idle).toFixed(2)} ms, worst ${Math.max(...idle).toFixed(2)} ms)`);
     console.log('\nPie sweep and shadow (the 1800 ms main animation played frame by frame, painter and disc)');
     console.log('sectors  frames  median frame ms  95th pct frame ms  worst frame ms');
     for (const n of SIZES) {
@@ -111,6 +115,7 @@ async function main() {
     }
 
     console.log(`\nTargets: every draw at 30 points under ${TARGET_DRAW_MS} ms; no pie animation frame over ${TARGET_FRAME_MS} ms; no slower than Chart.js.`);
+    console.log(`(${((Date.now() - started) / 1000).toFixed(0)} s)`);
     console.log(failures.length === 0 ? 'All targets met.' : `Missed:\n  ${failures.join('\n  ')}`);
   } finally {
     await browser.close();

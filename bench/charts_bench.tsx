@@ -278,15 +278,34 @@ async function pieSweepFrames(n: number): Promise<number[]> {
   return times;
 }
 
+/** The same frame timing with nothing to draw: what the machine and the slowdown add to any frame. */
+async function idleFrames(ms: number): Promise<number[]> {
+  stage.replaceChildren();
+  const frames: number[] = [];
+  const until = performance.now() + ms;
+  while (performance.now() < until) {
+    await new Promise<void>((resolve) =>
+      requestAnimationFrame(() => {
+        const t0 = performance.now();
+        void document.body.offsetHeight;
+        frames.push(performance.now() - t0);
+        resolve();
+      }),
+    );
+  }
+  return frames;
+}
+
 declare global {
   interface Window {
     chartBench: {
       drawPair: typeof drawPair;
       pieOpening: typeof pieOpening;
       pieSweepFrames: typeof pieSweepFrames;
+      idleFrames: typeof idleFrames;
     };
   }
 }
 
-window.chartBench = { drawPair, pieOpening, pieSweepFrames };
+window.chartBench = { drawPair, pieOpening, pieSweepFrames, idleFrames };
 document.title = 'ready';
