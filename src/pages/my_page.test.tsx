@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StrictMode } from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Dialog } from 'antd-mobile';
@@ -53,14 +54,18 @@ async function signIn(name: string, password: string) {
   backend.server.state.log = [];
 }
 
-/** The my page as the tab page shows it, with the sign-in page as another route. */
+/** The my page as the tab page shows it, with the sign-in page as another route, under strict mode as the app runs. */
 function showMyPage() {
   nav = new PageStackController({
     routes: { indexPage: () => <MyPage />, loginPage: () => <p>sign-in page</p>, feedBackPage: () => <p>feedback</p> },
     initialRoute: 'indexPage',
   });
   VelNavigator.navigationKey = nav;
-  return render(<PageStack controller={nav} />);
+  return render(
+    <StrictMode>
+      <PageStack controller={nav} />
+    </StrictMode>,
+  );
 }
 
 const sent = (path: string) => backend.server.state.log.filter((r) => r.path === path);

@@ -121,19 +121,22 @@ export function MyPage(): ReactNode {
   useSelector(LoginViewModel.global, (vm) => vm.refreshFlag);
   const [cancelShown, setCancelShown] = useState(true);
   const asked = useRef(false);
+  const mounted = useRef(false);
 
   useEffect(() => {
-    let live = true;
+    // Strict mode runs this twice on one page state: ask once, and let the answer reach the
+    // page as long as it is mounted.
+    mounted.current = true;
     if (!asked.current) {
       asked.current = true;
       queueMicrotask(async () => {
         const res = await LoginService.requestRegisterShow();
         // A failed answer keeps the entry shown.
-        if (res.ok && live) setCancelShown(cancellationAllowed(res.data));
+        if (res.ok && mounted.current) setCancelShown(cancellationAllowed(res.data));
       });
     }
     return () => {
-      live = false;
+      mounted.current = false;
     };
   }, []);
 
