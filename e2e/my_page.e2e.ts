@@ -134,7 +134,7 @@ describe('the update', () => {
     await progress.waitFor();
     // Somewhere between the first and the last byte the dialog shows a running percentage.
     await expect
-      .poll(async () => Number(/下载进度 (\d+)%/.exec(await progress.innerText().catch(() => ''))?.[1] ?? 0), { timeout: 10_000, intervals: [50] })
+      .poll(async () => Number(/下载进度 (\d+)%/.exec(await progress.innerText().catch(() => ''))?.[1] ?? 0), { timeout: 10_000, interval: 50 })
       .toBeGreaterThan(0);
     const seen = Number(/下载进度 (\d+)%/.exec(await progress.innerText().catch(() => '下载进度 100%'))?.[1]);
     expect(seen).toBeLessThanOrEqual(100);
