@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { APP_URL, GATEWAY_URL, closeBrowser, dev, newPhone } from './support/harness';
+import { readFileSync } from 'node:fs';
+import { APP_URL, CONSOLE_URL, GATEWAY_URL, closeBrowser, dev, newPhone } from './support/harness';
 import { expectToast, openApp, signIn, topRoute, waitForRoute } from './support/app';
 
 let context: BrowserContext;
@@ -14,6 +15,33 @@ async function offerUpdate(offer: { version: string; force?: boolean; intro?: st
     body: JSON.stringify(offer ?? { version: null }),
   });
   expect(res.ok).toBe(true);
+}
+
+/** Gives the account an avatar in the console's file store, the way the profile page does. */
+async function storeAvatar(name: string, password: string): Promise<string> {
+  const signing = 'timestamp=1&sign=1';
+  const login = await fetch(`${GATEWAY_URL}/common/user/user/common_login?${signing}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'X-Request-Id': 'sanitation', 'X-Token-Issuer': 'sanitation' },
+    body: JSON.stringify({ loginName: name, loginPwd: password, loginType: 1, providerSys: 'sanitation' }),
+  }).then((r) => r.json());
+  const token = login.data.token as string;
+  const form = new FormData();
+  form.append('file', new Blob([readFileSync('public/images/default_avator.png')], { type: 'image/png' }), 'face.png');
+  const upload = await fetch(`${GATEWAY_URL}/sanitation/info/guards/common_use/upload?${signing}`, {
+    method: 'POST',
+    headers: { Authorization: token, 'X-Request-Id': 'sanitation', 'X-Token-Issuer': 'sanitation' },
+    body: form,
+  }).then((r) => r.json());
+  const path = upload.data.url as string;
+  const info = login.data.userInfo;
+  const edit = await fetch(`${CONSOLE_URL}/api/sys/user/editSanitationApp?${signing}`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json', 'X-Request-Id': 'sanitation', 'X-Access-Token': token, 'X-Token-Issuer': 'console', pid: 'sanitation-app' },
+    body: JSON.stringify({ id: info.id, username: info.username, realname: info.realname, workNo: info.workNo, avatar: path }),
+  }).then((r) => r.json());
+  expect(edit.success).toBe(true);
+  return path;
 }
 
 async function openMyTab(name = 'admin', password = 'admin123') {
@@ -48,6 +76,15 @@ describe('the my tab', () => {
     const checks = await dev.requests({ path: '/vehicle/business/static/app/update_version' });
     expect(checks).toHaveLength(1);
     expect(checks[0].body).toMatchObject({ appType: '1', appProviderType: '15' });
+  });
+
+  it("shows the avatar from the console's file store", async () => {
+    const path = await storeAvatar('admin', 'admin123');
+    await openMyTab();
+    const photo = page.getByTestId('my-avatar-photo');
+    expect(await photo.getAttribute('src')).toBe(`${CONSOLE_URL}/api/sys/common/static/${path}`);
+    await expect.poll(() => photo.getAttribute('class')).toContain('my-avatar-loaded');
+    expect(await photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   });
 
   it('logout ends on the sign-in page, and Back cannot return to the tab page', async () => {
