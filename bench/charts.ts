@@ -66,30 +66,10 @@ async function main() {
     await page.waitForFunction(() => document.title === 'ready');
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-
-    console.log(`Chart draws in headless Chromium at ${SLOWDOWN}x CPU slowdown (375 x 260 plot, median of the timed draws)`);
-    console.log('A draw: new data rendered into the mounted chart, up to a laid-out document (paint and raster not included).');
-    console.log('Chart.js draws the same chart: every x label, the value above every point or bar, no animation.\n');
-    console.log('kind          points   ours ms  Chart.js ms   ratio   30-point target');
     const failures: string[] = [];
     const started = Date.now();
-    for (const kind of KINDS) {
-      for (const n of SIZES) {
-        const runs = n >= 1000 ? 9 : 25;
-        const warmup = n >= 1000 ? 2 : 5;
-        const pair = await page.evaluate(([k, c, w, r]) => window.chartBench.drawPair(k, c, w, r), [kind, n, warmup, runs] as const);
-        const ours = median(pair.ours);
-        const theirs = pair.chartJs.length > 0 ? median(pair.chartJs) : NaN;
-        const ratio = ours / theirs;
-        const target = n === 30 ? (ours < TARGET_DRAW_MS ? 'under 4 ms: ok' : 'OVER 4 ms') : '';
-        if (n === 30 && ours >= TARGET_DRAW_MS) failures.push(`${kind} at 30 points takes ${ours.toFixed(2)} ms`);
-        if (kind !== 'pie' && ratio > 1) failures.push(`${kind} at ${n} points is ${ratio.toFixed(2)}x Chart.js`);
-        console.log(
-          `${kind.padEnd(13)} ${String(n).padStart(6)}  ${ms(ours)}  ${Number.isNaN(theirs) ? '       -' : ms(theirs)}     ${Number.isNaN(ratio) ? '   -' : ratio.toFixed(2).padStart(5)}   ${target}`,
-        );
-      }
-    }
 
+    console.log(`Pie animation in headless Chromium at ${SLOWDOWN}x CPU slowdown (375 x 320 box), measured first on a fresh page`);
     console.log('\nPie opening (mount, then the 1000 ms leader-line animation; work per frame up to a laid-out document)');
     console.log('sectors  mount ms  frames  median frame ms  95th pct frame ms  worst frame ms  worst frame interval ms');
     for (const n of SIZES) {
@@ -112,6 +92,32 @@ async function main() {
       const worst = Math.max(...frames);
       if (worst > TARGET_FRAME_MS) failures.push(`pie sweep with ${n} sectors has a frame of ${worst.toFixed(2)} ms`);
       console.log(`${String(n).padStart(7)}  ${String(frames.length).padStart(6)}  ${ms(median(frames)).padStart(15)}  ${ms(p95(frames)).padStart(17)}  ${ms(worst).padStart(14)}`);
+    }
+
+    // A fresh page for the draws too, so that neither part inherits the other's garbage.
+    await page.reload();
+    await page.waitForFunction(() => document.title === 'ready');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+
+    console.log(`\nChart draws in headless Chromium at ${SLOWDOWN}x CPU slowdown (375 x 260 plot, median of the timed draws)`);
+    console.log('A draw: new data rendered into the mounted chart, up to a laid-out document (paint and raster not included).');
+    console.log('Chart.js draws the same chart: every x label, the value above every point or bar, no animation.\n');
+    console.log('kind          points   ours ms  Chart.js ms   ratio   30-point target');
+    for (const kind of KINDS) {
+      for (const n of SIZES) {
+        const runs = n >= 1000 ? 9 : 25;
+        const warmup = n >= 1000 ? 2 : 5;
+        const pair = await page.evaluate(([k, c, w, r]) => window.chartBench.drawPair(k, c, w, r), [kind, n, warmup, runs] as const);
+        const ours = median(pair.ours);
+        const theirs = pair.chartJs.length > 0 ? median(pair.chartJs) : NaN;
+        const ratio = ours / theirs;
+        const target = n === 30 ? (ours < TARGET_DRAW_MS ? 'under 4 ms: ok' : 'OVER 4 ms') : '';
+        if (n === 30 && ours >= TARGET_DRAW_MS) failures.push(`${kind} at 30 points takes ${ours.toFixed(2)} ms`);
+        if (kind !== 'pie' && ratio > 1) failures.push(`${kind} at ${n} points is ${ratio.toFixed(2)}x Chart.js`);
+        console.log(
+          `${kind.padEnd(13)} ${String(n).padStart(6)}  ${ms(ours)}  ${Number.isNaN(theirs) ? '       -' : ms(theirs)}     ${Number.isNaN(ratio) ? '   -' : ratio.toFixed(2).padStart(5)}   ${target}`,
+        );
+      }
     }
 
     console.log(`\nTargets: every draw at 30 points under ${TARGET_DRAW_MS} ms; no pie animation frame over ${TARGET_FRAME_MS} ms; no slower than Chart.js.`);

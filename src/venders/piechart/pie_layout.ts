@@ -122,12 +122,13 @@ export function leaderLayout(
   angle: number,
   radius: number,
   elbow: number,
-  run: number,
+  runNow: number,
   progress: number,
   title: string,
   fraction: number,
   measure: (text: string, fontSize: number) => number,
   bounds?: { halfWidth: number; halfHeight: number },
+  restingRun = runNow,
 ): LeaderLayout {
   const c = Math.cos(angle);
   const s = Math.sin(angle);
@@ -136,11 +137,13 @@ export function leaderLayout(
   const ey = outer * s;
   const toRight = ex - radius * c > 0;
   // A run never leaves the pie's box: sectors near the horizontal would otherwise draw past its side.
-  if (bounds) run = Math.min(run, Math.max(0, bounds.halfWidth - Math.abs(ex) - 6));
-  const end = toRight ? ex + run : ex - run;
+  const room = bounds ? Math.max(0, bounds.halfWidth - Math.abs(ex) - 6) : Infinity;
+  const end = toRight ? ex + Math.min(runNow, room) : ex - Math.min(runNow, room);
   const stage = leaderStage(progress);
   const lineHeight = Math.ceil(PIE_LABEL_FONT_SIZE * 1.17);
-  const place = (text: string, top: number): TextBox => {
+  // A text not shown yet waits where the full run will put it: it does not move, so it costs no frame.
+  const place = (text: string, top: number, shown: boolean): TextBox => {
+    const run = Math.min(shown ? runNow : restingRun, room);
     const w = Math.ceil(measure(text, PIE_LABEL_FONT_SIZE));
     const box: TextBox = toRight
       ? w > run
@@ -152,14 +155,14 @@ export function leaderLayout(
     return bounds ? keepInside(box, w, lineHeight, bounds) : box;
   };
   const path =
-    elbow > 0 || run > 0
+    elbow > 0 || runNow > 0
       ? `M${num(radius * c)} ${num(radius * s)}L${num(ex)} ${num(ey)}L${num(end)} ${num(ey)}`
       : null;
   return {
     path,
     toRight,
-    title: place(title, ey + 4),
-    percent: place(percentText(fraction), ey - 4 - lineHeight),
+    title: place(title, ey + 4, stage.title),
+    percent: place(percentText(fraction), ey - 4 - lineHeight, stage.percent),
     titleShown: stage.title,
     percentShown: stage.percent,
   };
@@ -217,6 +220,7 @@ export function layoutPie(
   if (data.length === 0 || !(total > 0)) return { cx, cy, radius, empty: true, sectors: [], selected: 0 };
 
   const { elbow, run } = leaderLengths(radius, state.leaderProgress);
+  const fullRun = leaderLengths(radius, 1).run;
   const bounds = { halfWidth: cx, halfHeight: cy };
   const angle = state.tap ? tapAngle(state.tap.x - cx, state.tap.y - cy) : -1;
   let selected = 0;
@@ -235,7 +239,7 @@ export function layoutPie(
       start,
       sweep,
       path: slicePath(r, start, sweep),
-      leader: leaderLayout(start + sweep / 2, r, elbow, run, state.leaderProgress, d.title, fraction, measure, bounds),
+      leader: leaderLayout(start + sweep / 2, r, elbow, run, state.leaderProgress, d.title, fraction, measure, bounds, fullRun),
     };
     start += sweep;
     return sector;
