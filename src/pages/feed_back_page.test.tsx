@@ -62,9 +62,9 @@ describe('FeedBackPage', () => {
     const opinion = screen.getByRole('checkbox', { name: '意见反馈' });
     const suggestion = screen.getByRole('checkbox', { name: '使用建议' });
     fireEvent.click(opinion);
-    expect([opinion, suggestion].map((c) => (c as HTMLInputElement).checked)).toEqual([true, false]);
+    expect([opinion, suggestion].map((c) => c.getAttribute('aria-checked'))).toEqual(['true', 'false']);
     fireEvent.click(suggestion);
-    expect([opinion, suggestion].map((c) => (c as HTMLInputElement).checked)).toEqual([false, true]);
+    expect([opinion, suggestion].map((c) => c.getAttribute('aria-checked'))).toEqual(['false', 'true']);
     fill(' 标题 ', PHONE, '内容');
     fireEvent.click(screen.getByRole('button', { name: '提交' }));
     await waitFor(() => expect(h.pops).toBe(1), { timeout: 3000 });

@@ -1,5 +1,4 @@
 import { useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { Checkbox } from 'antd-mobile';
 import { CommonServices } from '../services/common_services';
 import { velValidateTelPhone } from '../extensions/vel_string_extension';
 import { VelHideKeyBoardWhenTouchEmpty } from '../extensions/vel_widget_extension';
@@ -156,9 +155,16 @@ export function FeedBackInputView(props: {
 /** A check box with its label; a tap calls `onChanged` with the box's new state. */
 export function FeedBackCheckBox(props: { label: string; value: boolean; onChanged: (value: boolean) => void }): ReactNode {
   return (
-    <Checkbox className="feedback-check" checked={props.value} onChange={props.onChanged}>
-      {props.label}
-    </Checkbox>
+    <button type="button" role="checkbox" aria-checked={props.value} className="feedback-check" onClick={() => props.onChanged(!props.value)}>
+      <span className={props.value ? 'feedback-check-box feedback-check-on' : 'feedback-check-box'} aria-hidden="true">
+        {props.value ? (
+          <svg viewBox="0 0 16 16">
+            <path d="M3.8 8.3l2.7 2.7 5.7-5.9" fill="none" stroke="#fff" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round" />
+          </svg>
+        ) : null}
+      </span>
+      <span className="feedback-check-label">{props.label}</span>
+    </button>
   );
 }
 

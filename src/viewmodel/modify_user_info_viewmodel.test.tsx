@@ -142,6 +142,14 @@ describe('ModifyUserInfoViewModel', () => {
     expect(edits()).toHaveLength(0);
   });
 
+  it('reports nothing for a load that ends after its page went away', async () => {
+    backend.server.state.failures.push({ path: '/api/sys/user/querySysUser', status: 500, delay: 50 });
+    const loading = vm.fetchUserInfo();
+    vm.dispose();
+    expect(await loading).toBeUndefined();
+    expect(h.ui).toEqual([]);
+  });
+
   it('treats an answer without the profile record as a failed load, without a message', async () => {
     backend.server.state.failures.push({ path: '/api/sys/user/querySysUser', json: { success: true, result: { phone: '1' }, code: 200 } });
     vi.spyOn(console, 'warn').mockImplementation(() => {});

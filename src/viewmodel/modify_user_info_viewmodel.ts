@@ -62,6 +62,8 @@ export class ModifyUserInfoViewModel extends ChangeNotifier {
 
   private async load(): Promise<UserDetailInfoModel | undefined> {
     const res = await LoginService.fetchUserInfo();
+    // A page that went away meanwhile (or strict mode's first mount) must not report anything.
+    if (this.disposed) return undefined;
     if (!res.ok || res.data === undefined || res.data === null) {
       VelLoading.error(res.errDescription);
       return this.loaded(undefined);
