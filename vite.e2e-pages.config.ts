@@ -14,6 +14,8 @@ const input = Object.fromEntries(
 
 export default defineConfig({
   root: dir,
+  // The app's images, so pages that show its views find them where the app serves them.
+  publicDir: resolve(import.meta.dirname, 'public'),
   base: '/',
   plugins: [react()],
   define: { __APP_VERSION__: JSON.stringify('test') },

@@ -19,7 +19,11 @@ export async function setup(): Promise<void> {
     });
   }
   pagesDir = resolve(`dist-e2e${custom ? `-${e2ePorts.gateway}` : ''}`);
-  execSync(`npx vite build --config vite.e2e-pages.config.ts --outDir ${pagesDir}`, { stdio: 'inherit' });
+  // Test pages that mount parts of the app talk to this run's servers too.
+  execSync(`npx vite build --config vite.e2e-pages.config.ts --outDir ${pagesDir}`, {
+    stdio: 'inherit',
+    env: { ...process.env, ...(custom ? e2eBuildEnv() : {}) },
+  });
   server = await startDevServer({
     gatewayPort: e2ePorts.gateway,
     consolePort: e2ePorts.console,

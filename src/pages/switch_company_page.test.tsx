@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StrictMode } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { PageStack, PageStackController } from '../platform/page_stack';
 import { ValueProvider } from '../platform/provider';
@@ -61,10 +62,13 @@ function mountApp() {
     initialRoute: 'home',
   });
   VelNavigator.navigationKey = nav;
+  // Strict mode, as the app runs in development: a trial mount must not lose the level's argument.
   render(
-    <ValueProvider value={SwitchCompanyViewModel.global}>
-      <PageStack controller={nav} />
-    </ValueProvider>,
+    <StrictMode>
+      <ValueProvider value={SwitchCompanyViewModel.global}>
+        <PageStack controller={nav} />
+      </ValueProvider>
+    </StrictMode>,
   );
 }
 
@@ -217,10 +221,10 @@ describe('coming back to the first level', () => {
     await openFirstLevel();
     fireEvent.click(screen.getByRole('button', { name: '郊区环卫服务公司' }));
     fireEvent.click(screen.getByRole('button', { name: '展开城市环卫集团' }));
-    expect(services.fetchCompaniesList).toHaveBeenCalledTimes(1);
+    const loads = services.fetchCompaniesList.mock.calls.length;
     await act(async () => VelNavigator.pop());
     await screen.findByText('城市环卫集团');
-    expect(services.fetchCompaniesList).toHaveBeenCalledTimes(2);
+    expect(services.fetchCompaniesList).toHaveBeenCalledTimes(loads + 1);
     expect(screen.getByRole('button', { name: '郊区环卫服务公司' })).toHaveAttribute('aria-pressed', 'false');
   });
 });

@@ -99,12 +99,15 @@ export function SwitchCompanyPage(): ReactNode {
   const [searchText, setSearchText] = useState('');
   const [, setInitRuns] = useState(0);
   const wasCurrent = useRef(false);
+  const initialised = useRef<SwitchCompanySubViewModel | null>(null);
   const confirming = useRef(false);
 
   // The level reads its route again each time it comes back to the top, so the first level
   // shows the tree as the server has it then (collected stars included).
   useLayoutEffect(() => {
-    if (isCurrent && !wasCurrent.current) {
+    // A level view model that replaced the first one (strict mode's trial mount) starts afresh.
+    if (isCurrent && (!wasCurrent.current || initialised.current !== currentVm)) {
+      initialised.current = currentVm;
       currentVm.initData(route?.arguments, containterVm);
       setInitRuns((n) => n + 1);
     }

@@ -6,7 +6,7 @@ import './common_widgets.css';
 export function velLoadingCircle(): ReactNode {
   return (
     <div className="vel-loading-circle" role="status" aria-label="加载中">
-      <SpinLoading />
+      <SpinLoading color="primary" />
     </div>
   );
 }
