@@ -15,14 +15,14 @@ export async function setup(): Promise<void> {
   if (custom || !existsSync('dist/index.html') || process.env.E2E_REBUILD === '1') {
     execSync(`npx vite build --logLevel warn --outDir ${e2ePorts.distDir}`, {
       stdio: 'inherit',
-      env: { ...process.env, ...(custom ? e2eBuildEnv() : {}) },
+      env: { ...process.env, NODE_ENV: 'production', ...(custom ? e2eBuildEnv() : {}) },
     });
   }
   pagesDir = resolve(`dist-e2e${custom ? `-${e2ePorts.gateway}` : ''}`);
   // Test pages that mount parts of the app talk to this run's servers too.
   execSync(`npx vite build --config vite.e2e-pages.config.ts --outDir ${pagesDir}`, {
     stdio: 'inherit',
-    env: { ...process.env, ...(custom ? e2eBuildEnv() : {}) },
+    env: { ...process.env, NODE_ENV: 'production', ...(custom ? e2eBuildEnv() : {}) },
   });
   server = await startDevServer({
     gatewayPort: e2ePorts.gateway,
