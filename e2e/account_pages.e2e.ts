@@ -102,6 +102,30 @@ async function storedBytes(path: string): Promise<Buffer> {
   return Buffer.from(await res.arrayBuffer());
 }
 
+/** Drags the date picker's year column down by `rows` rows with touch events, which it follows. */
+async function dragYearColumn(rows: number) {
+  const column = page.locator('.adm-picker-view-column').first();
+  await column.waitFor();
+  // The sheet slides up first; its position is only final once the slide has ended.
+  await page.waitForTimeout(600);
+  const box = (await column.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await context.newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
+  const distance = rows * 34;
+  await touch('touchStart', 0);
+  for (let dy = 2; dy <= distance; dy += 2) {
+    await touch('touchMove', dy);
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(300);
+  await touch('touchEnd', distance);
+  await page.waitForTimeout(500);
+  await cdp.detach();
+}
+
 /** Picks `file` through the photo grid's sheet ("拍照" or "相册"). */
 async function pickPhoto(how: '拍照' | '相册', file: { name: string; mimeType: string; buffer: Buffer }) {
   await page.getByRole('button', { name: '添加照片' }).click();
@@ -136,30 +160,17 @@ describe('the user-info page', () => {
     await top().getByLabel('工号').fill('W2024');
     await top().getByRole('checkbox', { name: '女' }).click();
     // Two years back on the year column of the picker, which opens on today.
-    await top().getByRole('button', { name: /生日/ }).click();
-    const yearColumn = page.locator('.adm-picker-view-column').first();
-    await yearColumn.waitFor();
-    await page.waitForTimeout(400);
-    const box = (await yearColumn.boundingBox())!;
-    // The picker follows touches only: drag the column down by two rows with real touch events.
-    const x = box.x + box.width / 2;
-    const y = box.y + box.height / 2;
-    const cdp = await context.newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
-    await touch('touchStart', 0);
-    for (let dy = 4; dy <= 68; dy += 4) {
-      await touch('touchMove', dy);
-      await page.waitForTimeout(16);
-    }
-    await page.waitForTimeout(300);
-    await touch('touchEnd', 68);
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: 'e2e/out/account_birthday_picker.png' });
-    await page.getByText('确定', { exact: true }).click();
     const label = top().locator('#user-info-birthday-value');
     const today = await page.evaluate(() => new Date().getFullYear());
-    await expect.poll(() => label.innerText()).toMatch(new RegExp(`^${today - 2}/\\d{2}/\\d{2}$`));
+    const wanted = new RegExp(`^${today - 2}/\\d{2}/\\d{2}$`);
+    for (let attempt = 0; attempt < 3 && !wanted.test(await label.innerText()); attempt++) {
+      await top().getByRole('button', { name: /生日/ }).click();
+      await dragYearColumn(2);
+      if (attempt === 0) await page.screenshot({ path: 'e2e/out/account_birthday_picker.png' });
+      await page.getByText('确定', { exact: true }).click();
+      await page.locator('.adm-picker-popup').waitFor({ state: 'hidden' });
+    }
+    expect(await label.innerText()).toMatch(wanted);
     const picked = (await label.innerText()).replaceAll('/', '-');
 
     await top().getByRole('button', { name: '确认修改' }).click();
