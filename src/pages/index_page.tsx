@@ -1,68 +1,12 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Dialog } from 'antd-mobile';
 import { LoginDataManager } from '../model/login_data_model';
 import { useViewModel } from '../platform/provider';
-import { RuntimePermissions, isHeld } from '../platform/runtime_permissions';
-import { UrlLauncher } from '../platform/url_launcher';
 import { IndexViewModel } from '../viewmodel/index_viewmodel';
-import { showDownloadProgressDialog } from '../widget/download_progress_dialog';
-import { buildSettings } from '../settings/build_settings';
 import { indexTabs, type IndexTab } from './index_tabs';
 import './index_page.css';
 
 /** The delay after the tab page opens before it asks for a newer version. */
 export const UPDATE_CHECK_DELAY_MS = 500;
-
-/** iOS: the app's page in the App Store, when the build names one that can be opened. */
-export async function iosUpdate(): Promise<void> {
-  const url = encodeURI(buildSettings.appStoreUrl);
-  if (await UrlLauncher.canLaunchUrl(url)) await UrlLauncher.launchUrl(url);
-}
-
-/** Android: closes the new-version dialog, makes sure of the storage permission, then downloads. */
-export async function doUpdate(version: string, downUrl: string, closeDialog: () => void): Promise<void> {
-  closeDialog();
-  let status = await RuntimePermissions.status('storage');
-  if (!isHeld(status)) {
-    status = await RuntimePermissions.request('storage');
-    // Refused: the app goes on as before, also for a forced update.
-    if (!isHeld(status)) return;
-  }
-  showDownloadProgressDialog(version, downUrl);
-}
-
-/**
- * The new-version dialog. A forced update (flag 1) has an empty space where "取消" would be; a
- * tap outside closes it either way.
- */
-export function showUpdate(force: number, version: string, intro: string | undefined, downUrl: string): void {
-  const handler = Dialog.show({
-    title: '发现新版本',
-    closeOnMaskClick: true,
-    content: (
-      <div className="vel-update-content">
-        <div>{version}</div>
-        <div className="vel-update-gap" />
-        <div>更新内容</div>
-        <div className="vel-update-intro">{intro ?? ''}</div>
-      </div>
-    ),
-    actions: [
-      [
-        force === 1
-          ? { key: 'none', text: '', disabled: true, className: 'vel-update-spacer' }
-          : { key: 'cancel', text: '取消', onClick: () => handler.close() },
-        {
-          key: 'update',
-          text: '更新',
-          bold: true,
-          onClick: () =>
-            void (buildSettings.platform === 'android' ? doUpdate(version, downUrl, () => handler.close()) : iosUpdate()),
-        },
-      ],
-    ],
-  });
-}
 
 /** Asks once, after a short delay, whether a newer version exists; a gone page shows nothing. */
 function useUpdateCheck(): void {
@@ -77,7 +21,10 @@ function useUpdateCheck(): void {
       setTimeout(() => {
         void vm.checkUpdata().then((m) => {
           if (!m || !mounted.current) return;
-          showUpdate(m.appForceUpdate, m.appVersion ?? '', m.appUpdateIntro, m.appDownUrl ?? '');
+          // The dialog and the downloader load only when there is an update to offer.
+          void import('../widget/update_dialog').then(({ showUpdate }) =>
+            showUpdate(m.appForceUpdate, m.appVersion ?? '', m.appUpdateIntro, m.appDownUrl ?? ''),
+          );
         });
       }, UPDATE_CHECK_DELAY_MS);
     }

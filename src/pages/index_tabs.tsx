@@ -1,5 +1,10 @@
 import type { ReactNode } from 'react';
-import { MyPage } from './my_page';
+import { lazyRoute } from '../utils/lazy_route';
+
+const myTab = lazyRoute(async () => {
+  const { MyPage } = await import('./my_page');
+  return () => <MyPage />;
+});
 
 export interface IndexTab {
   path: string;
@@ -18,7 +23,7 @@ export function indexTabs(): IndexTab[] {
     null,
     null,
     null,
-    { path: '/my', label: '我的', icon: '/images/tabbar_my.png', selectedIcon: '/images/tabbar_my_select.png', body: () => <MyPage /> },
+    { path: '/my', label: '我的', icon: '/images/tabbar_my.png', selectedIcon: '/images/tabbar_my_select.png', body: myTab },
   ];
   return all.filter((t): t is IndexTab => t !== null);
 }

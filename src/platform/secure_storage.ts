@@ -109,10 +109,22 @@ export class WebCryptoSecureStorage implements SecureStorage {
     return next;
   }
 
-  /** False only when the index says for sure that the key holds nothing. */
-  private mayHold(key: string): boolean {
+  /** False only when it is sure that the key holds nothing. */
+  private async mayHold(key: string): Promise<boolean> {
     const index = readIndex();
-    return index === null || index.has(key);
+    if (index !== null) return index.has(key);
+    // No index: a first start has no database at all, which the browser can tell without
+    // creating one; otherwise the database itself must be asked.
+    try {
+      const dbs = await this.factory.databases?.();
+      if (dbs && !dbs.some((d) => d.name === DB_NAME)) {
+        writeIndex(new Set());
+        return false;
+      }
+    } catch {
+      // no listing: ask the database
+    }
+    return true;
   }
 
   private async noteKey(key: string, present: boolean): Promise<void> {
@@ -130,7 +142,7 @@ export class WebCryptoSecureStorage implements SecureStorage {
 
   async read(key: string): Promise<string | null> {
     await this.queue;
-    if (!this.mayHold(key)) return null;
+    if (!(await this.mayHold(key))) return null;
     const db = await this.database();
     const sealed = (await request(db.transaction(VALUES, 'readonly').objectStore(VALUES).get(key))) as
       | Sealed
@@ -163,7 +175,7 @@ export class WebCryptoSecureStorage implements SecureStorage {
 
   delete(key: string): Promise<void> {
     return this.serial(async () => {
-      if (!this.mayHold(key)) return;
+      if (!(await this.mayHold(key))) return;
       const db = await this.database();
       await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).delete(key));
       await this.noteKey(key, false);

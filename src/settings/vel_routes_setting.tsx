@@ -2,19 +2,8 @@ import type { RouteTable } from '../platform/page_stack';
 import { velProvider } from '../extensions/vel_widget_extension';
 import { IndexPage } from '../pages/index_page';
 import { LoginPage } from '../pages/login_page';
-import { RegisterPage } from '../pages/register_page';
-import { MyPage } from '../pages/my_page';
-import { PermissionManagerPage } from '../pages/permission_manager_page';
-import { PermissionManagerViewModel } from '../viewmodel/permission_manager_view_model';
-import { UserAgreementPage } from '../pages/user_agreement_page';
-import { PrivacyPolicyPage } from '../pages/privacy_policy_page';
 import { IndexViewModel } from '../viewmodel/index_viewmodel';
-import { ModifyPasswordPage } from '../pages/modify_password_page';
-import { FeedBackPage } from '../pages/feed_back_page';
-import { ModifyUserInfoPage } from '../pages/modify_user_info_page';
-import { ModifyUserInfoViewModel } from '../viewmodel/modify_user_info_viewmodel';
-import { SwitchCompanyPage } from '../pages/switch_company_page';
-import { SwitchCompanySubViewModel } from '../viewmodel/switch_company_sub_viewmodel';
+import { lazyRoute } from '../utils/lazy_route';
 
 /** The named routes of the app; each page joins the table when it is built. */
 export class UrlRoutes {
@@ -24,15 +13,51 @@ export class UrlRoutes {
     return {
       indexPage: () => velProvider(() => new IndexViewModel(), <IndexPage />),
       loginPage: () => <LoginPage />,
-      registerPage: () => <RegisterPage />,
-      myPage: () => <MyPage />,
-      modifyPasswordPage: () => <ModifyPasswordPage />,
-      feedBackPage: () => <FeedBackPage />,
-      modifyUserInfoPage: () => velProvider(() => new ModifyUserInfoViewModel(), <ModifyUserInfoPage />),
-      permissionManagerPage: () => velProvider(() => new PermissionManagerViewModel(), <PermissionManagerPage />),
-      userAgreementPage: () => <UserAgreementPage />,
-      privacyPolicyPage: () => <PrivacyPolicyPage />,
-      switchCompanyPage: () => velProvider(() => new SwitchCompanySubViewModel(), <SwitchCompanyPage />),
+      registerPage: lazyRoute(async () => {
+        const { RegisterPage } = await import('../pages/register_page');
+        return () => <RegisterPage />;
+      }),
+      myPage: lazyRoute(async () => {
+        const { MyPage } = await import('../pages/my_page');
+        return () => <MyPage />;
+      }),
+      modifyPasswordPage: lazyRoute(async () => {
+        const { ModifyPasswordPage } = await import('../pages/modify_password_page');
+        return () => <ModifyPasswordPage />;
+      }),
+      feedBackPage: lazyRoute(async () => {
+        const { FeedBackPage } = await import('../pages/feed_back_page');
+        return () => <FeedBackPage />;
+      }),
+      modifyUserInfoPage: lazyRoute(async () => {
+        const [{ ModifyUserInfoPage }, { ModifyUserInfoViewModel }] = await Promise.all([
+          import('../pages/modify_user_info_page'),
+          import('../viewmodel/modify_user_info_viewmodel'),
+        ]);
+        return () => velProvider(() => new ModifyUserInfoViewModel(), <ModifyUserInfoPage />);
+      }),
+      permissionManagerPage: lazyRoute(async () => {
+        const [{ PermissionManagerPage }, { PermissionManagerViewModel }] = await Promise.all([
+          import('../pages/permission_manager_page'),
+          import('../viewmodel/permission_manager_view_model'),
+        ]);
+        return () => velProvider(() => new PermissionManagerViewModel(), <PermissionManagerPage />);
+      }),
+      userAgreementPage: lazyRoute(async () => {
+        const { UserAgreementPage } = await import('../pages/user_agreement_page');
+        return () => <UserAgreementPage />;
+      }),
+      privacyPolicyPage: lazyRoute(async () => {
+        const { PrivacyPolicyPage } = await import('../pages/privacy_policy_page');
+        return () => <PrivacyPolicyPage />;
+      }),
+      switchCompanyPage: lazyRoute(async () => {
+        const [{ SwitchCompanyPage }, { SwitchCompanySubViewModel }] = await Promise.all([
+          import('../pages/switch_company_page'),
+          import('../viewmodel/switch_company_sub_viewmodel'),
+        ]);
+        return () => velProvider(() => new SwitchCompanySubViewModel(), <SwitchCompanyPage />);
+      }),
     };
   }
 }

@@ -1,0 +1,18 @@
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+
+/**
+ * A page that loads as its own chunk the first time it is opened. The first pages (sign-in, the
+ * tab page) are part of the entry so that start-up waits for nothing more.
+ */
+export function lazyRoute(load: () => Promise<() => ReactNode>): () => ReactNode {
+  const Page = lazy(async (): Promise<{ default: ComponentType }> => {
+    const build = await load();
+    return { default: () => build() };
+  });
+  return () => (
+    // A plain CSS spinner: the entry must not wait for the animation library for it.
+    <Suspense fallback={<div className="route-loading" role="progressbar" aria-label="加载中"><span className="route-spinner" /></div>}>
+      <Page />
+    </Suspense>
+  );
+}
