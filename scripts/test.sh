@@ -24,6 +24,11 @@ echo "Using Chromium at $CHROMIUM_PATH"
 
 echo "== lint"; npx eslint . --max-warnings=0
 echo "== types"; npx tsc --noEmit -p tsconfig.json
-echo "== unit and component tests"; npx vitest run
+mkdir -p test-results
+echo "== unit and component tests"; npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/unit.json
 echo "== build"; npx vite build --logLevel warn
-echo "== browser tests"; npx vitest run --config vitest.e2e.config.ts
+echo "== browser tests"; npx vitest run --config vitest.e2e.config.ts --reporter=default --reporter=json --outputFile.json=test-results/e2e.json
+node -e '
+const r = ["test-results/unit.json", "test-results/e2e.json"].map((f) => require("./" + f));
+const sum = (k) => r.reduce((n, x) => n + x[k], 0);
+console.log(`${sum("numPassedTests")} passed, ${sum("numFailedTests")} failed`);'
