@@ -200,3 +200,46 @@ describe('remembered logins and the register button', () => {
     await page.getByRole('button', { name: '注册' }).waitFor();
   });
 });
+
+describe('push token and tabs', () => {
+  interface PushRecord {
+    action: 'bind' | 'unbind';
+    account: string;
+    body: Record<string, string>;
+  }
+  const binds = async () =>
+    (((await dev.state()) as { extra: { devicePush?: PushRecord[] } }).extra.devicePush ?? []).filter(
+      (r) => r.action === 'bind',
+    );
+
+  it('binds the device token after a sign-in, and about 2 seconds after a start with a session', async () => {
+    await openApp(page);
+    // Past the start-up upload of a signed-out start (which sends nothing).
+    await page.waitForTimeout(2300);
+    expect(await binds()).toHaveLength(0);
+    await signIn(page, 'admin', 'admin123');
+    await waitForRoute(page, 'indexPage');
+    await expect.poll(binds, { timeout: 5000 }).toHaveLength(1);
+    const [first] = await binds();
+    expect(first.account).toBe('admin');
+    expect(first.body).toMatchObject({ providerId: 'sanitation', userId: 'u-admin', userLoginAccount: 'admin', deviceFlag: 'Android' });
+    expect(first.body.deviceToken).toMatch(/^[0-9a-f]{20,}$/);
+
+    await page.reload();
+    const reloaded = Date.now();
+    await waitForRoute(page, 'indexPage');
+    await expect.poll(binds, { timeout: 6000, interval: 100 }).toHaveLength(2);
+    const waited = Date.now() - reloaded;
+    expect(waited).toBeGreaterThanOrEqual(1800);
+    expect(waited).toBeLessThan(4500);
+    expect((await binds())[1].body.deviceToken).toBe(first.body.deviceToken);
+  });
+
+  it('shows exactly the permitted tabs that this build has', async () => {
+    await openApp(page);
+    await signIn(page, 'twotab', 'two123');
+    await waitForRoute(page, 'indexPage');
+    await expect(page.getByRole('tab').allTextContents()).resolves.toEqual(['我的']);
+    await expect(page.getByRole('tab', { name: '我的' }).getAttribute('aria-selected')).resolves.toBe('true');
+  });
+});
