@@ -131,3 +131,46 @@ describe('page stack navigator', () => {
     expect(spy).toHaveBeenCalled();
   });
 });
+
+describe('the browser back button', () => {
+  const popstate = () => new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
+
+  function setupWithHistory() {
+    const nav = new PageStackController({
+      initialRoute: 'home',
+      syncHistory: true,
+      routes: { home: () => <Counter />, detail: () => <Counter />, arg: () => <ArgPage /> },
+    });
+    render(<PageStack controller={nav} />);
+    return nav;
+  }
+
+  it('pops the top page, and a pop in code is not popped twice', async () => {
+    const nav = setupWithHistory();
+    act(() => {
+      void nav.push('detail');
+      void nav.push('arg');
+    });
+    const back = popstate();
+    act(() => history.back());
+    await act(() => back);
+    expect(nav.entries.map((e) => e.name)).toEqual(['home', 'detail']);
+    const ours = popstate();
+    act(() => nav.pop());
+    await act(() => ours);
+    expect(nav.entries.map((e) => e.name)).toEqual(['home']);
+  });
+
+  it('leaves no history to go back into after resetTo', async () => {
+    const nav = setupWithHistory();
+    act(() => {
+      void nav.push('detail');
+      void nav.push('detail');
+    });
+    const reset = popstate();
+    act(() => nav.resetTo('arg'));
+    await act(() => reset);
+    expect(nav.entries.map((e) => e.name)).toEqual(['arg']);
+    expect(history.state?.velDepth ?? 0).toBe(0);
+  });
+});
