@@ -4,10 +4,10 @@ import { ConsoleHttpConfig, HttpConfig } from './http_config';
 import { handleResponse } from '../vender/http_parse';
 import { HttpResponses } from '../vender/http_response';
 import { LoginData, LoginDataManager } from '../../model/login_data_model';
-import { VelNavigator } from '../../utils/vel_navigator';
+import { VelNavigator } from '../../utils/vel_navigator_utils';
 import { appState } from '../../utils/app_inited';
 
-vi.mock('../../utils/vel_navigator', () => ({ VelNavigator: { resetTo: vi.fn() } }));
+vi.mock('../../utils/vel_navigator_utils', () => ({ VelNavigator: { resetTo: vi.fn() } }));
 
 const gateway = () => new HttpConfig().baseUrl;
 const console_ = () => new ConsoleHttpConfig().consoleUrl;

@@ -3,7 +3,7 @@ import { HttpTransformer, type HttpAnswer } from '../vender/http_transformer';
 import { backendOfBaseUrl } from './http_config';
 import { LoginDataManager } from '../../model/login_data_model';
 import { appState } from '../../utils/app_inited';
-import { VelNavigator } from '../../utils/vel_navigator';
+import { VelNavigator } from '../../utils/vel_navigator_utils';
 
 const TOKEN_PHRASES = ['token失效', 'token无效'];
 

@@ -7,11 +7,11 @@ import { CommonHttpConfig, ConsoleHttpConfig } from '../setting/http_config';
 import { LoginDataManager } from '../../model/login_data_model';
 import { PrefsStorage } from '../../utils/prefs_storage';
 import { appState } from '../../utils/app_inited';
-import { VelNavigator } from '../../utils/vel_navigator';
+import { VelNavigator } from '../../utils/vel_navigator_utils';
 import type { FailureSwitch } from '../../../devserver/state';
 import type { HttpResponses } from './http_response';
 
-vi.mock('../../utils/vel_navigator', () => ({ VelNavigator: { resetTo: vi.fn() } }));
+vi.mock('../../utils/vel_navigator_utils', () => ({ VelNavigator: { resetTo: vi.fn() } }));
 
 const TIMEOUT = 300;
 let backend: TestBackend;

@@ -1,1 +1,0 @@
-export { VelNavigator } from './vel_navigator_utils';
