@@ -4,6 +4,7 @@ import type { Servers } from './index';
 import type { DevState } from '../state';
 import type { SeedAccount, SeedMenu } from '../seed';
 import { consoleFail, consoleOk, gatewayFail, gatewayOk } from '../envelope';
+import { bodyOf, queryOf, isText, accountOf } from './request';
 
 // Sign-in, permissions, profile, password, account freeze, the register switch and the push
 // device-token binding.
@@ -28,19 +29,6 @@ export interface AccountExtra {
 export function accountExtra(state: DevState): AccountExtra {
   return state.extra as unknown as AccountExtra;
 }
-
-type Body = Record<string, unknown>;
-
-function bodyOf(req: FastifyRequest): Body {
-  const b = req.body;
-  return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Body) : {};
-}
-
-function queryOf(req: FastifyRequest): Record<string, unknown> {
-  return (req.query ?? {}) as Record<string, unknown>;
-}
-
-const isText = (v: unknown): v is string => typeof v === 'string';
 
 function roleOf(a: SeedAccount) {
   return a.username === 'admin'
@@ -135,11 +123,6 @@ export function profileOf(a: SeedAccount): Record<string, unknown> {
     departIds: null,
     providerId: a.providerId,
   };
-}
-
-/** The account of the request's session; the hook has already refused a request without one. */
-function accountOf(state: DevState, req: FastifyRequest): SeedAccount | undefined {
-  return state.account(req.session?.username);
 }
 
 function endSessionsOf(state: DevState, username: string): void {

@@ -11,6 +11,7 @@ import {
   type SeedCompanyKinds,
 } from '../seed';
 import { gatewayFail, gatewayOk } from '../envelope';
+import { bodyOf, queryOf, isText, accountOf } from './request';
 
 // The company tree with its collected company, each company's energy kind and work types, and the
 // feedback the app sends.
@@ -25,19 +26,6 @@ export function companyExtra(state: DevState): CompanyExtra {
   return state.extra as unknown as CompanyExtra;
 }
 
-type Body = Record<string, unknown>;
-
-function bodyOf(req: FastifyRequest): Body {
-  const b = req.body;
-  return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Body) : {};
-}
-
-function queryOf(req: FastifyRequest): Record<string, unknown> {
-  return (req.query ?? {}) as Record<string, unknown>;
-}
-
-const isText = (v: unknown): v is string => typeof v === 'string';
-
 /** A company node as the gateway sends it; leaves carry no "children" key. */
 function companyNode(c: SeedCompany, collected: string | undefined): Record<string, unknown> {
   const node: Record<string, unknown> = {
@@ -48,10 +36,6 @@ function companyNode(c: SeedCompany, collected: string | undefined): Record<stri
   if (c.children?.length) node.children = c.children.map((k) => companyNode(k, collected));
   node.isCollect = c.providerId === collected;
   return node;
-}
-
-function accountOf(state: DevState, req: FastifyRequest): SeedAccount | undefined {
-  return state.account(req.session?.username);
 }
 
 function maySee(state: DevState, a: SeedAccount, providerId: string): boolean {

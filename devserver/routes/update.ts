@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Servers } from './index';
 import type { DevState } from '../state';
 import { gatewayFail, gatewayOk } from '../envelope';
+import { bodyOf } from './request';
 
 // The version check and the update package.
 
@@ -32,12 +33,6 @@ export const UPDATE_PATH = '/vehicle/business/static/app/update_version';
 export const PACKAGE_PATH = '/vehicle/business/static/app/package/update.apk';
 
 const CHUNKS = 20;
-
-type Body = Record<string, unknown>;
-function bodyOf(req: FastifyRequest): Body {
-  const b = req.body;
-  return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Body) : {};
-}
 
 function ownOrigin(req: FastifyRequest): string {
   return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`;
