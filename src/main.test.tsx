@@ -3,8 +3,8 @@ import { startTestBackend, type TestBackend } from './net/testing/dev_backend';
 import { initData } from './main';
 import { LoginDataManager } from './model/login_data_model';
 import { LoginViewModel } from './viewmodel/login_viewmodel';
-import { SwitchCompanyViewModel } from './viewmodel/switch_company_viewmodel';
-import { MemorySecureStorage, setSecureStorage } from './platform/secure_storage';
+import type { MemorySecureStorage } from './platform/secure_storage';
+import { freshAppState } from './test/app_state';
 import { appState } from './utils/app_inited';
 
 const push = vi.hoisted(() => ({ agreed: 0 }));
@@ -19,11 +19,7 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 beforeEach(() => {
   backend.server.state.reset();
-  storage = new MemorySecureStorage();
-  setSecureStorage(storage);
-  LoginDataManager.resetForTests();
-  LoginViewModel.resetForTests();
-  SwitchCompanyViewModel.resetForTests();
+  storage = freshAppState();
   push.agreed = 0;
 });
 

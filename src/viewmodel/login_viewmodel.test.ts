@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../net/testing/dev_backend';
 import { LoginViewModel, PERMISSION_SHORTAGE_TEXT } from './login_viewmodel';
-import { SwitchCompanyViewModel } from './switch_company_viewmodel';
 import { LoginDataManager } from '../model/login_data_model';
-import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
+import type { MemorySecureStorage } from '../platform/secure_storage';
+import { freshAppState } from '../test/app_state';
 import { accountExtra } from '../../devserver/routes/account';
 
 const ui = vi.hoisted(() => ({ errors: [] as string[], toasts: [] as string[], routes: [] as string[] }));
@@ -35,11 +35,7 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 beforeEach(() => {
   backend.server.state.reset();
-  storage = new MemorySecureStorage();
-  setSecureStorage(storage);
-  LoginDataManager.resetForTests();
-  LoginViewModel.resetForTests();
-  SwitchCompanyViewModel.resetForTests();
+  storage = freshAppState();
   vm = LoginViewModel.global;
   ui.errors.length = 0;
   ui.toasts.length = 0;
