@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useSelector } from '../platform/provider';
-import { useVelTabController, VelSegmentPages, VelValueNotifier } from './vel_segment_pager';
+import { useVelTabController, VelPillTabs, VelSegmentPages, VelValueNotifier } from './vel_segment_pager';
 import type { VelSegmentProps } from './vel_segment_bar_widget';
 import './vel_segment_bar_widget.css';
 
@@ -11,23 +11,14 @@ function BottomPills(props: {
 }): ReactNode {
   const selectedIndex = useSelector(props.indexNotifier, (n) => n.value);
   return (
-    <div className="vel-bottom-bar" role="tablist">
-      {props.titles.map((title, i) => {
-        const selected = i === selectedIndex;
-        return (
-          <button
-            key={i}
-            type="button"
-            role="tab"
-            className="vel-seg-tab"
-            aria-selected={selected}
-            onClick={() => props.onTap(i)}
-          >
-            <span className={selected ? 'vel-bottom-pill vel-bottom-pill-selected' : 'vel-bottom-pill'}>{title}</span>
-          </button>
-        );
-      })}
-    </div>
+    <VelPillTabs
+      titles={props.titles}
+      selectedIndex={selectedIndex}
+      onTap={props.onTap}
+      className="vel-bottom-bar"
+      pillClass="vel-bottom-pill"
+      selectedPillClass="vel-bottom-pill-selected"
+    />
   );
 }
 

@@ -167,3 +167,26 @@ export function useVelTabController(length: number, initIndex: number): VelTabCo
   const [controller] = useState(() => new VelTabController(length, initIndex));
   return controller;
 }
+
+/** A row of pill tabs; the pill of the selected position lights (never two equal titles at once). */
+export function VelPillTabs(props: {
+  titles: readonly string[];
+  selectedIndex: number;
+  onTap: (i: number) => void;
+  className: string;
+  pillClass: string;
+  selectedPillClass: string;
+}): ReactNode {
+  return (
+    <div className={props.className} role="tablist">
+      {props.titles.map((title, i) => {
+        const selected = i === props.selectedIndex;
+        return (
+          <button key={i} type="button" role="tab" className="vel-seg-tab" aria-selected={selected} onClick={() => props.onTap(i)}>
+            <span className={selected ? `${props.pillClass} ${props.selectedPillClass}` : props.pillClass}>{title}</span>
+          </button>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { useVelTabController, VelSegmentPages } from './vel_segment_pager';
+import { useVelTabController, VelPillTabs, VelSegmentPages } from './vel_segment_pager';
 import { velInsetsPadding, type VelSegmentProps } from './vel_segment_bar_widget';
 import './vel_segment_bar_widget.css';
 
@@ -18,23 +18,14 @@ export function VelSubSegmentbarView(props: VelSegmentProps): ReactNode {
   return (
     <div className="vel-seg-view">
       <div className="vel-pill-strip" style={velInsetsPadding(props.padding)}>
-        <div className="vel-pill-bar" role="tablist">
-          {props.titles.map((title, i) => {
-            const selected = i === currentIndex;
-            return (
-              <button
-                key={i}
-                type="button"
-                role="tab"
-                className="vel-seg-tab"
-                aria-selected={selected}
-                onClick={() => controller.animateTo(i)}
-              >
-                <span className={selected ? 'vel-pill vel-pill-selected' : 'vel-pill'}>{title}</span>
-              </button>
-            );
-          })}
-        </div>
+        <VelPillTabs
+          titles={props.titles}
+          selectedIndex={currentIndex}
+          onTap={(i) => controller.animateTo(i)}
+          className="vel-pill-bar"
+          pillClass="vel-pill"
+          selectedPillClass="vel-pill-selected"
+        />
       </div>
       <VelSegmentPages controller={controller} pages={props.pages} swipeable />
     </div>
