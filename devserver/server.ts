@@ -111,6 +111,8 @@ async function makeServer(name: ServerName, state: DevState, origins: string[], 
     origin: origins,
     allowedHeaders: ['Content-Type', ...EXPOSED_HEADERS],
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    // Browsers may reuse a preflight answer for a while, as with the real backend.
+    maxAge: 600,
   });
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024 } });
   // Accept form-encoded bodies as text; no request of the app depends on their content.

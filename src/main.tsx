@@ -12,6 +12,7 @@ import { appState } from './utils/app_inited';
 import { GlobalProviders } from './settings/vel_providers_setting';
 import { APP_TITLE, MyApp } from './app';
 import type { RouteTable } from './platform/page_stack';
+import { preloadTabBodies } from './pages/index_tabs';
 import './styles.css';
 
 /** Start-up: version, cached session, refresh of company and permissions, push, the tab-path rule. */
@@ -32,6 +33,8 @@ export async function initData(): Promise<void> {
   }
   const token = LoginDataManager.instance.loginData?.token;
   if (token !== undefined && token !== null) {
+    // The tab page comes next: its bodies load while the session is refreshed.
+    preloadTabBodies();
     await Promise.all([
       guard(() => SwitchCompanyViewModel.getBelongCompany()),
       guard(() => LoginViewModel.getTokenPermission()),

@@ -27,3 +27,8 @@ export function indexTabs(): IndexTab[] {
   ];
   return all.filter((t): t is IndexTab => t !== null);
 }
+
+/** Starts loading the tab bodies while start-up still refreshes the session. */
+export function preloadTabBodies(): void {
+  myTab.preload();
+}
