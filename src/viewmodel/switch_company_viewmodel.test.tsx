@@ -199,6 +199,46 @@ describe('the switch-company page state', () => {
     expect(vm.companyListIsLoading).toBe(false);
   });
 
+  it('overlapping loads: the newest answer wins and the loading flag waits for it', async () => {
+    const vm = SwitchCompanyViewModel.global;
+    let answerFirst!: (r: HttpResponses) => void;
+    let answerSecond!: (r: HttpResponses) => void;
+    services.fetchCompaniesList
+      .mockReturnValueOnce(new Promise((r) => (answerFirst = r)))
+      .mockReturnValueOnce(new Promise((r) => (answerSecond = r)));
+    const first = vm.getCompanyList();
+    const second = vm.getCompanyList();
+    answerSecond(ok([n('NEW')]));
+    await second;
+    expect(vm.allCompanyList?.map((c) => c.providerId)).toEqual(['NEW']);
+    expect(vm.companyListIsLoading).toBe(false);
+    answerFirst(ok([n('OLD')]));
+    await first;
+    expect(vm.allCompanyList?.map((c) => c.providerId)).toEqual(['NEW']);
+
+    // The other order: the earlier answer arriving first neither shows nor ends the loading.
+    services.fetchCompaniesList
+      .mockReturnValueOnce(new Promise((r) => (answerFirst = r)))
+      .mockReturnValueOnce(new Promise((r) => (answerSecond = r)));
+    const third = vm.getCompanyList();
+    const fourth = vm.getCompanyList();
+    answerFirst(ok([n('OLDER')]));
+    await third;
+    expect(vm.companyListIsLoading).toBe(true);
+    expect(vm.allCompanyList?.map((c) => c.providerId)).toEqual(['NEW']);
+    answerSecond(ok([n('NEWEST')]));
+    await fourth;
+    expect(vm.companyListIsLoading).toBe(false);
+    expect(vm.allCompanyList?.map((c) => c.providerId)).toEqual(['NEWEST']);
+  });
+
+  it('a load whose request throws still clears the loading flag', async () => {
+    const vm = SwitchCompanyViewModel.global;
+    services.fetchCompaniesList.mockRejectedValueOnce(new Error('offline'));
+    await expect(vm.getCompanyList()).rejects.toThrow('offline');
+    expect(vm.companyListIsLoading).toBe(false);
+  });
+
   it('confirming sets both companies and notifies only after the session holds the new kinds', async () => {
     const vm = SwitchCompanyViewModel.global;
     const seen: (string | undefined)[] = [];

@@ -124,18 +124,30 @@ export class SwitchCompanyViewModel extends ChangeNotifier {
     return found;
   }
 
-  /** Loads the tree for the switch-company page; a failed load keeps the previous tree. */
+  /** Counts the tree loads, so that only the newest one's answer is taken. */
+  private companyListRequest = 0;
+
+  /**
+   * Loads the tree for the switch-company page; a failed load keeps the previous tree. When loads
+   * overlap (a level that comes back to the top while the last load runs), an earlier answer is
+   * dropped and the loading flag stays until the newest one arrives.
+   */
   async getCompanyList(): Promise<void> {
+    const request = ++this.companyListRequest;
     this.companyListIsLoading = true;
     this.notifyListeners();
-    const res = await CommonServices.fetchCompaniesList();
-    if (res.ok) {
-      const roots = readCompanyTree(res.data);
-      if (roots) this.allCompanyList = roots;
+    let roots: CompanyItemModel[] | undefined;
+    try {
+      const res = await CommonServices.fetchCompaniesList();
+      if (res.ok && request === this.companyListRequest) roots = readCompanyTree(res.data);
+    } finally {
+      if (request === this.companyListRequest) {
+        if (roots) this.allCompanyList = roots;
+        this.tempSelectCompany = LoginDataManager.instance.belongCompany;
+        this.companyListIsLoading = false;
+        this.notifyListeners();
+      }
     }
-    this.tempSelectCompany = LoginDataManager.instance.belongCompany;
-    this.companyListIsLoading = false;
-    this.notifyListeners();
   }
 
   touchCompany(company: CompanyItemModel | undefined | null): void {
