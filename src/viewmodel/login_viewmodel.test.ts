@@ -123,6 +123,24 @@ describe('remembered logins', () => {
     expect(Object.keys(await remembered())).toEqual(['zhang01', 'li02']);
   });
 
+  it('shows the list of the last text typed when the storage answers out of order', async () => {
+    await vm.saveLoginInfo('zhang01', 'a');
+    await vm.saveLoginInfo('li02', 'b');
+    const read = storage.read.bind(storage);
+    const held: (() => void)[] = [];
+    vi.spyOn(storage, 'read').mockImplementation((key) => new Promise((done) => held.push(() => done(read(key)))));
+    const opened = vm.clickName(true);
+    const first = vm.filterLoginMap('z');
+    const second = vm.filterLoginMap('l');
+    held[2]();
+    await second;
+    held[1]();
+    held[0]();
+    await Promise.all([first, opened]);
+    expect([...vm.loginInfoMap.keys()]).toEqual(['li02']);
+    expect(vm.isClickName).toBe(true);
+  });
+
   it('reads an unreadable stored text as nothing remembered', async () => {
     await storage.write('loginInfo', '{"a": 1, "b": "x"');
     await vm.clickName(true);

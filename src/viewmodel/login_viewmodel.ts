@@ -166,13 +166,27 @@ export class LoginViewModel extends ChangeNotifier {
 
   async clickName(show: boolean): Promise<void> {
     this.isClickName = show;
-    if (show) this.loginInfoMap = await readLoginInfo();
-    this.notifyListeners();
+    if (show) await this.showLoginInfo(() => true);
+    else this.notifyListeners();
   }
 
   async filterLoginMap(text: string): Promise<void> {
-    await this.clickName(true);
-    this.loginInfoMap = new Map([...this.loginInfoMap].filter(([name]) => name.includes(text)));
+    this.isClickName = true;
+    await this.showLoginInfo((name) => name.includes(text));
+  }
+
+  /** Counts the reads of the remembered logins, so that only the newest one is shown. */
+  private loginInfoRead = 0;
+
+  /**
+   * Shows the remembered logins that `keep` accepts. Each key press starts a read; the storage may
+   * answer them out of order, and an earlier read must not replace the list of a later text.
+   */
+  private async showLoginInfo(keep: (name: string) => boolean): Promise<void> {
+    const read = ++this.loginInfoRead;
+    const map = await readLoginInfo();
+    if (read !== this.loginInfoRead) return;
+    this.loginInfoMap = new Map([...map].filter(([name]) => keep(name)));
     this.notifyListeners();
   }
 
