@@ -85,6 +85,16 @@ describe('ModifyPasswordPage', () => {
     expect(backend.server.state.account('admin')?.password).toBe(GOOD);
   });
 
+  it('sends one change for taps repeated while it is on its way', async () => {
+    render(<ModifyPasswordPage />);
+    type('admin123', GOOD, GOOD);
+    fireEvent.click(screen.getByRole('button', { name: '确认修改' }));
+    fireEvent.click(screen.getByRole('button', { name: '确认修改' }));
+    await waitFor(() => expect(h.nav).toEqual(['reset:loginPage']));
+    expect(h.ui).toEqual(['loading', 'success:密码修改成功，请重新登录']);
+    expect(backend.server.state.log.filter((r) => r.path === '/api/sys/user/updatePassword')).toHaveLength(1);
+  });
+
   it("keeps the session and the fields after the server refuses, showing the server's message", async () => {
     render(<ModifyPasswordPage />);
     type('wrong-old', GOOD, GOOD);

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { LoginService } from '../services/login_service';
 import { rLoginViewModel } from '../viewmodel/login_viewmodel';
 import { isValidatePwd } from '../extensions/vel_string_extension';
@@ -51,8 +51,12 @@ export function ModifyPasswordPage(): ReactNode {
   const [oriPwdController] = useState(() => new TextEditingController());
   const [newPwdController] = useState(() => new TextEditingController());
   const [repeatPwdController] = useState(() => new TextEditingController());
+  const sending = useRef(false);
 
   const change = async () => {
+    // A second tap while the change is on its way would send the old password again, after the
+    // first change made it wrong, and show that refusal over the success.
+    if (sending.current) return;
     const oldPwd = oriPwdController.text;
     const newPwd = newPwdController.text;
     const repeatPwd = repeatPwdController.text;
@@ -61,16 +65,21 @@ export function ModifyPasswordPage(): ReactNode {
       VelLoading.error(refusal);
       return;
     }
-    VelLoading.show();
-    const res = await LoginService.modifyPassword(repeatPwd, newPwd, oldPwd);
-    if (!res.ok) {
-      VelLoading.error(res.errDescription);
-      return;
+    sending.current = true;
+    try {
+      VelLoading.show();
+      const res = await LoginService.modifyPassword(repeatPwd, newPwd, oldPwd);
+      if (!res.ok) {
+        VelLoading.error(res.errDescription);
+        return;
+      }
+      VelLoading.success('密码修改成功，请重新登录');
+      await rLoginViewModel().deleteUserData();
+      // The signed-out pages below must not come back with Back.
+      VelNavigator.resetTo('loginPage');
+    } finally {
+      sending.current = false;
     }
-    VelLoading.success('密码修改成功，请重新登录');
-    await rLoginViewModel().deleteUserData();
-    // The signed-out pages below must not come back with Back.
-    VelNavigator.resetTo('loginPage');
   };
 
   return (
