@@ -8,6 +8,7 @@ import {
   GRID_STROKE_WIDTH,
   X_LABEL_COLOR,
   X_LABEL_FONT_SIZE,
+  type BoundAxes,
   type PlotFrameLayout,
   type TextBox,
   type VelAsixData,
@@ -95,10 +96,8 @@ export function CustomXAxisPainter({ data, width, height }: { data: VelAsixData;
 }
 
 export interface ChartFrameProps {
-  left: VelAsixData;
-  right: VelAsixData;
-  leftVisible: boolean;
-  rightVisible: boolean;
+  /** The chart's bound axes: the strips drawn beside the plot and whether each shows. */
+  axes: Pick<BoundAxes<unknown>, 'left' | 'right' | 'leftVisible' | 'rightVisible'>;
   canScroll: boolean;
   /** Number of distinct x values of all series. */
   xCount: number;
@@ -129,7 +128,8 @@ const fillStyle: CSSProperties = { flex: '1 1 0', minWidth: 0, height: '100%', c
  * when it scrolls, a box of xItemWidth per x value in a horizontal scroll view), the right strip. A
  * hidden strip takes no room; the row's height comes from the parent.
  */
-export function ChartFrame({ left, right, leftVisible, rightVisible, canScroll, xCount, xItemWidth, plot, className }: ChartFrameProps) {
+export function ChartFrame({ axes, canScroll, xCount, xItemWidth, plot, className }: ChartFrameProps) {
+  const { left, right, leftVisible, rightVisible } = axes;
   const [ref, size] = useElementSize<HTMLDivElement>();
   const stripsWidth = (leftVisible ? left.axisWidth : 0) + (rightVisible ? right.axisWidth : 0);
   const plotWidth = canScroll ? xCount * xItemWidth : Math.max(0, size.width - stripsWidth);

@@ -176,10 +176,7 @@ export function VelChartBar({
   return (
     <ChartFrame
       className={['vel-chart', 'vel-chart-bar', className].filter(Boolean).join(' ')}
-      left={axes.left}
-      right={axes.right}
-      leftVisible={axes.leftVisible}
-      rightVisible={axes.rightVisible}
+      axes={axes}
       canScroll={canScroll}
       xCount={xCount}
       xItemWidth={xItemWidth}

@@ -101,10 +101,7 @@ export function VelChartLine({ canScroll, xItemWidth, sections, axisSetting, lef
   return (
     <ChartFrame
       className={['vel-chart', 'vel-chart-line', className].filter(Boolean).join(' ')}
-      left={axes.left}
-      right={axes.right}
-      leftVisible={axes.leftVisible}
-      rightVisible={axes.rightVisible}
+      axes={axes}
       canScroll={canScroll}
       xCount={xCount}
       xItemWidth={xItemWidth}
