@@ -82,6 +82,19 @@ describe('tapping a switch', () => {
     expect(settingsOpened).toBe(0);
   });
 
+  it('a status read answering after the tap\'s grant does not turn the switch back off', async () => {
+    let answerStatus!: (s: PermissionStatus) => void;
+    vi.mocked(RuntimePermissions.status).mockImplementationOnce(() => new Promise((r) => (answerStatus = r)));
+    answers = { camera: 'granted' };
+    const vm = new PermissionManagerViewModel();
+    const reading = vm.getCameraPermission();
+    await vm.requestCameraPermission();
+    expect(vm.isPermissionGrantedCamera).toBe(true);
+    answerStatus('denied');
+    await reading;
+    expect(vm.isPermissionGrantedCamera).toBe(true);
+  });
+
   it('on iOS a refusal leads to the settings, leaves the switch off and notifies nothing', async () => {
     buildSettings.platform = 'ios';
     answers = { camera: 'permanentlyDenied' };

@@ -21,14 +21,22 @@ export class PermissionManagerViewModel extends ChangeNotifier {
     return RuntimePermissions.exists(this.photoKind);
   }
 
-  private set(flag: Flag, value: boolean): void {
-    if (this.disposed) return;
+  /** Counts the reads and requests of each flag, so that only the newest answer sets it. */
+  private asked: Record<Flag, number> = { isPermissionGrantedCamera: 0, isPermissionGrantedLocation: 0, isPermissionGrantedPhoto: 0 };
+
+  /**
+   * Sets the flag from an answer started as `ask`. A status read still under way when the switch
+   * is tapped may answer after the request did; its older status must not turn the switch back.
+   */
+  private set(flag: Flag, ask: number, value: boolean): void {
+    if (this.disposed || ask !== this.asked[flag]) return;
     this[flag] = value;
     this.notifyListeners();
   }
 
   private async read(kind: PermissionKind, flag: Flag): Promise<void> {
-    this.set(flag, isHeld(await RuntimePermissions.status(kind)));
+    const ask = ++this.asked[flag];
+    this.set(flag, ask, isHeld(await RuntimePermissions.status(kind)));
   }
 
   getCameraPermission(): Promise<void> {
@@ -52,12 +60,13 @@ export class PermissionManagerViewModel extends ChangeNotifier {
       await RuntimePermissions.openAppSettings();
       return;
     }
+    const ask = ++this.asked[flag];
     const status = await RuntimePermissions.request(kind);
     if (settingsOnRefusal && buildSettings.platform === 'ios' && !isHeld(status)) {
       await RuntimePermissions.openAppSettings();
       return;
     }
-    this.set(flag, isHeld(status));
+    this.set(flag, ask, isHeld(status));
   }
 
   requestCameraPermission(): Promise<void> {
