@@ -245,7 +245,7 @@ export function FeedBackPage(): ReactNode {
           />
         </div>
         <div className="feedback-gap" />
-        <button type="button" className="feedback-submit" aria-label="提交" onClick={() => void feedBack()}>
+        <button type="button" className="vel-image-button feedback-submit" aria-label="提交" onClick={() => void feedBack()}>
           <img src="/images/feed_back_submit.png" alt="" />
         </button>
       </VelHideKeyBoardWhenTouchEmpty>

@@ -92,7 +92,7 @@ export function ModifyPasswordPage(): ReactNode {
           <ModifyPwdInputView showBottomLine={false} title="确认密码" hintText="请再次输入新密码" controller={repeatPwdController} />
         </div>
         <div className="pwd-gap" />
-        <button type="button" className="pwd-confirm" aria-label="确认修改" onClick={() => void change()}>
+        <button type="button" className="vel-image-button pwd-confirm" aria-label="确认修改" onClick={() => void change()}>
           <img src="/images/modify_password_confirm.png" alt="" />
         </button>
       </VelHideKeyBoardWhenTouchEmpty>
