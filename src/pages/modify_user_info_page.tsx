@@ -140,7 +140,7 @@ export function ModifyUserInfoPage(): ReactNode {
         </div>
       </div>
       <p className="user-info-note">注：职务、权限、部门等编辑请在Web端操作</p>
-      <button type="button" className="user-info-confirm" aria-label="确认修改" onClick={() => void vm.modifyUserInfo()}>
+      <button type="button" className="vel-image-button user-info-confirm" aria-label="确认修改" onClick={() => void vm.modifyUserInfo()}>
         <img src="/images/modify_user_info_confirm.png" alt="" />
       </button>
     </>
