@@ -16,6 +16,11 @@ const TEXT_STYLE = { color: '#293D53', fontSize: 'calc(14 * var(--dp))' };
 /** The picker's range: any birthday a living person has. */
 const BIRTHDAY_MIN = new Date(1900, 0, 1);
 
+/** An input row of this form, in the form's title and text styles. */
+function UserInfoInput(props: Parameters<typeof FeedBackInputView>[0]): ReactNode {
+  return <FeedBackInputView titleStyle={TITLE_STYLE} textStyle={TEXT_STYLE} {...props} />;
+}
+
 /** A row of the form: the title on the left, a control on the right. */
 function VelCardRowItemContainter(props: { title: string; children: ReactNode; labelId?: string }): ReactNode {
   return (
@@ -62,34 +67,17 @@ export function ModifyUserInfoPage(): ReactNode {
   const contentw = (
     <>
       <div className="user-info-card">
-        <FeedBackInputView
+        <UserInfoInput
           showBottomLine
           title="用户账号"
           isRequired
           hintText="账号"
           controller={vm.accountController}
           enabled={false}
-          titleStyle={TITLE_STYLE}
           textStyle={{ ...TEXT_STYLE, color: '#9CA3AF' }}
         />
-        <FeedBackInputView
-          showBottomLine
-          title="用户姓名"
-          isRequired
-          hintText="姓名"
-          controller={vm.nameController}
-          titleStyle={TITLE_STYLE}
-          textStyle={TEXT_STYLE}
-        />
-        <FeedBackInputView
-          showBottomLine={false}
-          title="工号"
-          isRequired
-          hintText="工号"
-          controller={vm.workNoController}
-          titleStyle={TITLE_STYLE}
-          textStyle={TEXT_STYLE}
-        />
+        <UserInfoInput showBottomLine title="用户姓名" isRequired hintText="姓名" controller={vm.nameController} />
+        <UserInfoInput showBottomLine={false} title="工号" isRequired hintText="工号" controller={vm.workNoController} />
       </div>
       <div className="user-info-card user-info-card-rows">
         <VelCardRowItemContainter title="生日" labelId="user-info-birthday">
@@ -104,26 +92,10 @@ export function ModifyUserInfoPage(): ReactNode {
           <SexChoice vm={vm} />
         </VelCardRowItemContainter>
         <div className="user-info-padded">
-          <FeedBackInputView
-            showBottomLine={false}
-            title="邮箱"
-            hintText="邮箱"
-            keyboardType="email"
-            controller={vm.emailController}
-            titleStyle={TITLE_STYLE}
-            textStyle={TEXT_STYLE}
-          />
+          <UserInfoInput showBottomLine={false} title="邮箱" hintText="邮箱" keyboardType="email" controller={vm.emailController} />
         </div>
         <div className="user-info-padded">
-          <FeedBackInputView
-            showBottomLine={false}
-            title="座机"
-            hintText="座机"
-            keyboardType="number"
-            controller={vm.telephoneController}
-            titleStyle={TITLE_STYLE}
-            textStyle={TEXT_STYLE}
-          />
+          <UserInfoInput showBottomLine={false} title="座机" hintText="座机" keyboardType="number" controller={vm.telephoneController} />
         </div>
       </div>
       <div className="user-info-card user-info-avatar-card">
