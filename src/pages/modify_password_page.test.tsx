@@ -5,7 +5,8 @@ import { startTestBackend, type TestBackend } from '../net/testing/dev_backend';
 import { LoginViewModel } from '../viewmodel/login_viewmodel';
 import { LoginDataManager } from '../model/login_data_model';
 import { LoginService } from '../services/login_service';
-import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
+import type { MemorySecureStorage } from '../platform/secure_storage';
+import { freshAppState } from '../test/app_state';
 
 const h = vi.hoisted(() => ({ ui: [] as string[], nav: [] as string[] }));
 vi.mock('../utils/vel_loading', () => ({
@@ -52,10 +53,7 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 beforeEach(async () => {
   backend.server.state.reset();
-  storage = new MemorySecureStorage();
-  setSecureStorage(storage);
-  LoginDataManager.resetForTests();
-  LoginViewModel.resetForTests();
+  storage = freshAppState();
   const res = await LoginService.login('admin', 'admin123');
   await LoginViewModel.global.setUserData(res.data as Record<string, unknown>);
   h.ui.length = 0;

@@ -6,7 +6,7 @@ import { Dialog } from 'antd-mobile';
 import { startTestBackend, type TestBackend } from '../net/testing/dev_backend';
 import { PageStack, PageStackController } from '../platform/page_stack';
 import { VelNavigator } from '../utils/vel_navigator_utils';
-import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
+import { freshAppState } from '../test/app_state';
 import { LoginDataManager } from '../model/login_data_model';
 import { LoginService } from '../services/login_service';
 import { LoginViewModel } from '../viewmodel/login_viewmodel';
@@ -33,9 +33,7 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 beforeEach(() => {
   backend.server.state.reset();
-  setSecureStorage(new MemorySecureStorage());
-  LoginDataManager.resetForTests();
-  LoginViewModel.resetForTests();
+  freshAppState();
   ui.errors = [];
   ui.loading = 0;
 });

@@ -4,10 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { startTestBackend, type TestBackend } from '../net/testing/dev_backend';
 import { PageStack, PageStackController } from '../platform/page_stack';
 import { VelNavigator } from '../utils/vel_navigator_utils';
-import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
+import { freshAppState } from '../test/app_state';
 import { LoginDataManager } from '../model/login_data_model';
-import { LoginViewModel } from '../viewmodel/login_viewmodel';
-import { SwitchCompanyViewModel } from '../viewmodel/switch_company_viewmodel';
 import { buildSettings } from '../settings/build_settings';
 import { RegisterPage } from './register_page';
 
@@ -34,10 +32,7 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 beforeEach(() => {
   backend.server.state.reset();
-  setSecureStorage(new MemorySecureStorage());
-  LoginDataManager.resetForTests();
-  LoginViewModel.resetForTests();
-  SwitchCompanyViewModel.resetForTests();
+  freshAppState();
   ui.errors = [];
   ui.toasts = [];
 });

@@ -6,7 +6,8 @@ import { ModifyUserInfoPage } from '../pages/modify_user_info_page';
 import { startTestBackend, type TestBackend } from '../net/testing/dev_backend';
 import { LoginData, LoginDataManager } from '../model/login_data_model';
 import { LoginService } from '../services/login_service';
-import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
+import type { MemorySecureStorage } from '../platform/secure_storage';
+import { freshAppState } from '../test/app_state';
 import { ValueProvider } from '../platform/provider';
 
 const h = vi.hoisted(() => ({ ui: [] as string[], nav: [] as string[] }));
@@ -53,10 +54,7 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 beforeEach(async () => {
   backend.server.state.reset();
-  storage = new MemorySecureStorage();
-  setSecureStorage(storage);
-  LoginDataManager.resetForTests();
-  LoginViewModel.resetForTests();
+  storage = freshAppState();
   const res = await LoginService.login('admin', 'admin123');
   await LoginViewModel.global.setUserData(res.data as Record<string, unknown>);
   vm = new ModifyUserInfoViewModel();
