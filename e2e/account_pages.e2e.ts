@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { deflateSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
-import { APP_URL, CONSOLE_URL, GATEWAY_URL, closeBrowser, dev, newPhone } from './support/harness';
+import { APP_URL, CONSOLE_URL, GATEWAY_URL, dev, phonePerTest } from './support/harness';
 import { expectToast, openApp, signIn, topRoute, waitForRoute } from './support/app';
 
 // The profile, password and feedback pages, opened from the my tab as a user does.
@@ -136,14 +136,7 @@ async function pickPhoto(how: '拍照' | '相册', file: { name: string; mimeTyp
   await (await chooser).setFiles(file);
 }
 
-beforeEach(async () => {
-  await dev.reset();
-  ({ context, page } = await newPhone());
-});
-afterEach(async () => {
-  await context.close();
-});
-afterAll(closeBrowser);
+phonePerTest((phone) => ({ context, page } = phone));
 
 // --- profile --------------------------------------------------------------------------------------
 

@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
-import { APP_URL, CONSOLE_URL, GATEWAY_URL, closeBrowser, dev, newPhone } from './support/harness';
+import { APP_URL, CONSOLE_URL, GATEWAY_URL, dev, phonePerTest } from './support/harness';
 import { expectToast, openApp, signIn, topRoute, waitForRoute } from './support/app';
 
 let context: BrowserContext;
@@ -54,14 +54,7 @@ async function openMyTab(name = 'admin', password = 'admin123') {
 const stackNames = () => page.locator('section.page-stack-entry').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
 const updateDialog = () => page.locator('.adm-dialog-body', { hasText: '发现新版本' });
 
-beforeEach(async () => {
-  await dev.reset();
-  ({ context, page } = await newPhone());
-});
-afterEach(async () => {
-  await context.close();
-});
-afterAll(closeBrowser);
+phonePerTest((phone) => ({ context, page } = phone));
 
 describe('the my tab', () => {
   it("shows the user's names and work number, and no update dialog when nothing is newer", async () => {

@@ -1,19 +1,11 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { closeBrowser, dev, newPhone } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { dev, phonePerTest } from './support/harness';
 import { expectToast, openApp, signIn, topRoute, waitForRoute } from './support/app';
 
-let context: BrowserContext;
 let page: Page;
 
-beforeEach(async () => {
-  await dev.reset();
-  ({ context, page } = await newPhone());
-});
-afterEach(async () => {
-  await context.close();
-});
-afterAll(closeBrowser);
+phonePerTest((phone) => ({ page } = phone));
 
 describe('signing in', () => {
   it('checks name, password and agreement in that order, sending nothing until all hold', async () => {

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { closeBrowser, dev, newPhone, TEST_PAGES_URL } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { dev, TEST_PAGES_URL, phonePerTest } from './support/harness';
 import { expectToast, signIn, topRoute, waitForRoute } from './support/app';
 
 // The real app on a test page with two extra pages: "observedProbe" is rebuilt when another
@@ -8,17 +8,9 @@ import { expectToast, signIn, topRoute, waitForRoute } from './support/app';
 // seeded tree below it, and starts on the collected company 东区清运二队 (P112).
 const PLATFORM = '拓维环卫运营平台';
 
-let context: BrowserContext;
 let page: Page;
 
-beforeEach(async () => {
-  await dev.reset();
-  ({ context, page } = await newPhone());
-});
-afterEach(async () => {
-  await context.close();
-});
-afterAll(closeBrowser);
+phonePerTest((phone) => ({ page } = phone));
 
 async function signedIn(): Promise<void> {
   await page.goto(`${TEST_PAGES_URL}/company_app.html`);

@@ -1,3 +1,4 @@
+import { afterAll, afterEach, beforeEach } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from '../../scripts/find-chromium.mjs';
 import type { FailureSwitch, LoggedRequest } from '../../devserver/state';
@@ -73,3 +74,22 @@ export const dev = {
   /** Sets the server's register switch ("1" shows the register button and the account cancellation). */
   registerShown: (shown: boolean) => control('POST', 'register-shown', { shown }),
 };
+
+/**
+ * Gives every test of the file a fresh devserver state and a fresh phone, closed after the test;
+ * `use` receives each new phone.
+ */
+export function phonePerTest(use: (phone: { context: BrowserContext; page: Page }) => void): void {
+  let current: BrowserContext | null = null;
+  beforeEach(async () => {
+    await dev.reset();
+    const phone = await newPhone();
+    current = phone.context;
+    use(phone);
+  });
+  afterEach(async () => {
+    await current?.close();
+    current = null;
+  });
+  afterAll(closeBrowser);
+}
