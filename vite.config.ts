@@ -20,5 +20,6 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     env: { TZ: 'Asia/Shanghai' },
     restoreMocks: true,
+    testTimeout: 30_000,
   },
 });

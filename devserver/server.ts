@@ -172,9 +172,15 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   registerFeatures({ gateway, console: consoleApp, other, state });
 
   const ports = { gateway: opts.gatewayPort ?? 4100, console: opts.consolePort ?? 4101, other: opts.otherPort ?? 4102 };
-  await gateway.listen({ host, port: ports.gateway });
-  await consoleApp.listen({ host, port: ports.console });
-  await other.listen({ host, port: ports.other });
+  // Port 0 takes a free port from the system; the URLs below carry the port actually bound.
+  const bound = async (server: FastifyInstance, port: number) => {
+    await server.listen({ host, port });
+    const address = server.server.address();
+    return typeof address === 'object' && address ? address.port : port;
+  };
+  ports.gateway = await bound(gateway, ports.gateway);
+  ports.console = await bound(consoleApp, ports.console);
+  ports.other = await bound(other, ports.other);
 
   let app: FastifyInstance | undefined;
   if (opts.appDir) {

@@ -2,14 +2,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { InjectOptions } from 'fastify';
 import { startDevServer, type DevServer } from '../server';
-import { freePort } from '../../src/net/testing/dev_backend';
 
 // What the account and company endpoints refuse or remember, beyond what the app's own requests show.
 
 let server: DevServer;
 
 beforeAll(async () => {
-  server = await startDevServer({ gatewayPort: await freePort(), consolePort: await freePort(), otherPort: await freePort() });
+  server = await startDevServer({ gatewayPort: 0, consolePort: 0, otherPort: 0 });
 });
 afterAll(async () => {
   await server.close();

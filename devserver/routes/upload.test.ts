@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../server';
-import { freePort } from '../../src/net/testing/dev_backend';
 import { detectImageType } from './upload';
 
 // The photo upload and the file store that serves the uploads to <img> without any headers.
@@ -13,7 +12,7 @@ const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 
 beforeAll(async () => {
-  server = await startDevServer({ gatewayPort: await freePort(), consolePort: await freePort(), otherPort: await freePort() });
+  server = await startDevServer({ gatewayPort: 0, consolePort: 0, otherPort: 0 });
 });
 afterAll(() => server.close());
 beforeEach(() => {

@@ -67,7 +67,7 @@ describe('FeedBackPage', () => {
     expect([opinion, suggestion].map((c) => c.getAttribute('aria-checked'))).toEqual(['false', 'true']);
     fill(' 标题 ', PHONE, '内容');
     fireEvent.click(screen.getByRole('button', { name: '提交' }));
-    await waitFor(() => expect(h.pops).toBe(1), { timeout: 3000 });
+    await waitFor(() => expect(h.pops).toBe(1));
     expect(h.sent).toEqual([['内容', PHONE, ' 标题 ', '2']]);
   });
 
@@ -98,7 +98,7 @@ describe('FeedBackPage', () => {
     fireEvent.click(screen.getByRole('button', { name: '提交' }));
     fireEvent.click(screen.getByRole('button', { name: '提交' }));
     release();
-    await waitFor(() => expect(h.pops).toBe(1), { timeout: 3000 });
+    await waitFor(() => expect(h.pops).toBe(1));
     expect(h.sent).toHaveLength(1);
   });
 

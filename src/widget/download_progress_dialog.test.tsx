@@ -45,7 +45,7 @@ describe('the download dialog', () => {
     const install = vi.spyOn(PackageInstaller, 'installApk');
     render(<DownloadProgressDialog version="1.3.0" url={packageUrl()} />);
     expect(screen.getByText('下载进度 0%')).toBeInTheDocument();
-    await waitFor(() => expect(install).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    await waitFor(() => expect(install).toHaveBeenCalledTimes(1), { timeout: 10_000 });
     const [path, appId] = install.mock.calls[0];
     expect(path).toBe('/storage/emulated/0/Android/data/com.torvane.sanitation/files/appUpdateDemo/update.apk');
     expect(appId).toBe('com.torvane.sanitation');

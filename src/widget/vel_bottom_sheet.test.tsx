@@ -10,7 +10,7 @@ async function open(onPick: (i: number, t: string) => void, texts = ['拍照', '
 afterEach(async () => {
   const mask = document.querySelector('.adm-mask');
   if (mask) fireEvent.click(mask);
-  await waitFor(() => expect(document.querySelector('.vel-bottom-sheet-root')).toBeNull(), { timeout: 2000 });
+  await waitFor(() => expect(document.querySelector('.vel-bottom-sheet-root')).toBeNull());
 });
 
 describe('VELBottomSheet.showText', () => {
@@ -35,7 +35,7 @@ describe('VELBottomSheet.showText', () => {
     const onPick = vi.fn();
     await open(onPick);
     fireEvent.click(document.querySelector('.adm-mask')!);
-    await waitFor(() => expect(document.querySelector('.vel-bottom-sheet-root')).toBeNull(), { timeout: 2000 });
+    await waitFor(() => expect(document.querySelector('.vel-bottom-sheet-root')).toBeNull());
     expect(onPick).not.toHaveBeenCalled();
   });
 

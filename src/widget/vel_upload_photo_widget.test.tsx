@@ -56,7 +56,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   // A sheet closes with an animation; the next case must not find the last one's rows.
-  await waitFor(() => expect(document.querySelector('.vel-bottom-sheet-root')).toBeNull(), { timeout: 2000 });
+  await waitFor(() => expect(document.querySelector('.vel-bottom-sheet-root')).toBeNull());
 });
 
 async function choose(text: '拍照' | '相册') {

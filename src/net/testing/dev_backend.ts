@@ -33,8 +33,8 @@ export interface TestBackend {
  * `origins` lets a jsdom test (origin http://localhost:3000) through CORS.
  */
 export async function startTestBackend({ origins }: { origins?: string[] } = {}): Promise<TestBackend> {
-  const [gatewayPort, consolePort, otherPort] = [await freePort(), await freePort(), await freePort()];
-  const server = await startDevServer({ gatewayPort, consolePort, otherPort, origins, quiet: true });
+  // Port 0: the system picks free ports at bind time, so parallel test files never race for one.
+  const server = await startDevServer({ gatewayPort: 0, consolePort: 0, otherPort: 0, origins, quiet: true });
   const saved = Object.fromEntries(HOST_KEYS.map((k) => [k, buildSettings[k]]));
   Object.assign(buildSettings, {
     gatewayTestUrl: server.urls.gateway,

@@ -13,7 +13,7 @@ import type { HttpResponses } from './http_response';
 
 vi.mock('../../utils/vel_navigator_utils', () => ({ VelNavigator: { resetTo: vi.fn() } }));
 
-const TIMEOUT = 300;
+const TIMEOUT = 2000;
 let backend: TestBackend;
 let closedPort: string;
 

@@ -25,9 +25,9 @@ describe('PieChatWidget', () => {
         .getAllByText(text)
         .filter((t) => t.closest('[visibility="visible"]'));
     expect(shown('25%')).toHaveLength(0);
-    await waitFor(() => expect(shown('25%')).toHaveLength(4), { timeout: 3000 });
+    await waitFor(() => expect(shown('25%')).toHaveLength(4));
     expect(shown('离线')).toHaveLength(0);
-    await waitFor(() => expect(shown('离线')).toHaveLength(1), { timeout: 3000 });
+    await waitFor(() => expect(shown('离线')).toHaveLength(1));
   });
 
   it('selects the sector under a tap, names it in the disc and reports it once', async () => {
