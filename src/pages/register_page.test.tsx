@@ -8,6 +8,8 @@ import { freshAppState } from '../test/app_state';
 import { LoginDataManager } from '../model/login_data_model';
 import { buildSettings } from '../settings/build_settings';
 import { RegisterPage } from './register_page';
+import { LoginViewModel } from '../viewmodel/login_viewmodel';
+import { LOGIN_INFO_KEY, readSecret } from '../utils/prefs_storage';
 
 const ui = vi.hoisted(() => ({ errors: [] as string[], toasts: [] as string[] }));
 vi.mock('../utils/vel_loading', () => ({
@@ -64,6 +66,17 @@ describe('the register page', () => {
     expect(sent).toEqual([{ loginName: 'demo', loginPwd: 'demo123', loginType: 1, providerSys: 'sanitation' }]);
     expect(nav.entries.map((e) => e.name)).toEqual(['loginPage', 'indexPage']);
     expect(LoginDataManager.instance.loginData?.userName).toBe('demo');
+  });
+
+  it('never remembers the demo pair, even with "记住密码" ticked on the sign-in page', async () => {
+    buildSettings.demoLoginName = 'demo';
+    buildSettings.demoLoginPassword = 'demo123';
+    LoginViewModel.global.setRemember(true);
+    openRegisterPage();
+    await userEvent.click(await screen.findByRole('button', { name: '注册' }));
+    await screen.findByText('tab page');
+    expect(await readSecret(LOGIN_INFO_KEY)).toBeNull();
+    expect(LoginViewModel.global.loginInfoMap.size).toBe(0);
   });
 
   it('stays with the permission message when the demo account has too few tab paths', async () => {

@@ -23,7 +23,8 @@ export function RegisterPage(): ReactNode {
   const register = () => {
     velHideKeyboard();
     void vm.clickName(false);
-    void vm.login(true, buildSettings.demoLoginName, buildSettings.demoLoginPassword);
+    // The demo pair is never remembered, whatever "记住密码" says on the sign-in page.
+    void vm.login(true, buildSettings.demoLoginName, buildSettings.demoLoginPassword, false);
   };
 
   return (

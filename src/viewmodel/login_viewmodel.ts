@@ -75,7 +75,8 @@ export class LoginViewModel extends ChangeNotifier {
     return token !== undefined && token !== null;
   }
 
-  async login(agreed: boolean, name: string, password: string): Promise<void> {
+  /** Signs in; `remember` (the "记住密码" choice unless given) decides whether the pair is kept. */
+  async login(agreed: boolean, name: string, password: string, remember = this.rememberInfo): Promise<void> {
     if (this.signingIn) return;
     if (name === '') return VelLoading.error('手机号不能为空');
     if (password === '') return VelLoading.error('密码不能为空');
@@ -102,7 +103,7 @@ export class LoginViewModel extends ChangeNotifier {
         return;
       }
       // Only a pair the server accepted is remembered.
-      if (this.rememberInfo) await this.saveLoginInfo(name, password);
+      if (remember) await this.saveLoginInfo(name, password);
       await Promise.all([SwitchCompanyViewModel.getBelongCompany(), LoginViewModel.getTokenPermission()]);
       if (LoginDataManager.instance.initPermissionCountEnable) {
         void VelNavigator.pushReplacementNamed('indexPage');
