@@ -1,15 +1,11 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useSelector } from '../platform/provider';
-import { useVelTabController, VelPillTabs, VelSegmentPages, VelValueNotifier } from './vel_segment_pager';
+import { useVelTabController, VelPillTabs, VelSegmentPages, type VelTabController } from './vel_segment_pager';
 import type { VelSegmentProps } from './vel_segment_bar_widget';
 import './vel_segment_bar_widget.css';
 
-function BottomPills(props: {
-  titles: readonly string[];
-  indexNotifier: VelValueNotifier<number>;
-  onTap: (i: number) => void;
-}): ReactNode {
-  const selectedIndex = useSelector(props.indexNotifier, (n) => n.value);
+function BottomPills(props: { titles: readonly string[]; controller: VelTabController; onTap: (i: number) => void }): ReactNode {
+  const selectedIndex = useSelector(props.controller, (c) => c.index);
   return (
     <VelPillTabs
       titles={props.titles}
@@ -29,22 +25,10 @@ function BottomPills(props: {
  */
 export function VelBottomSegmentbarView(props: VelSegmentProps & { onTapBar?: (index: number) => void }): ReactNode {
   const controller = useVelTabController(props.titles.length, props.initIndex ?? 0);
-  const [indexNotifier] = useState(() => new VelValueNotifier(0));
-  const currentIndex = useRef(0);
   const onTapBar = useRef(props.onTapBar);
   useEffect(() => {
     onTapBar.current = props.onTapBar;
   });
-
-  useEffect(() => {
-    const follow = () => {
-      if (controller.index === currentIndex.current) return;
-      currentIndex.current = controller.index;
-      indexNotifier.value = controller.index;
-    };
-    follow();
-    return controller.addListener(follow);
-  }, [controller, indexNotifier]);
 
   return (
     <div className="vel-bottom-seg">
@@ -52,7 +36,7 @@ export function VelBottomSegmentbarView(props: VelSegmentProps & { onTapBar?: (i
       <div className="vel-bottom-strip">
         <BottomPills
           titles={props.titles}
-          indexNotifier={indexNotifier}
+          controller={controller}
           onTap={(i) => {
             controller.animateTo(i);
             onTapBar.current?.(i);

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ChangeNotifier } from '../platform/change_notifier';
+import { useSelector } from '../platform/provider';
 import './vel_segment_pager.css';
 
 /** A value that tells its listeners when it changes. */
@@ -70,7 +71,7 @@ export function VelSegmentPages(props: { controller: VelTabController; pages: re
   const { controller, swipeable } = props;
   const ref = useRef<HTMLDivElement>(null);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([controller.index]));
-  const [index, setIndex] = useState(controller.index);
+  const index = useSelector(controller, (c) => c.index);
   // The page a tap asked for while the pages slide there; boundaries passed on the way are not
   // stops of a swipe.
   const target = useRef<number | null>(null);
@@ -96,7 +97,6 @@ export function VelSegmentPages(props: { controller: VelTabController; pages: re
     scrollToPage(controller.index, false);
     const onChange = () => {
       const i = controller.index;
-      setIndex(i);
       build(i);
       const w = width();
       const at = w > 0 && ref.current ? ref.current.scrollLeft / w : i;

@@ -1,4 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { useSelector } from '../platform/provider';
 import { useVelTabController, VelPillTabs, VelSegmentPages } from './vel_segment_pager';
 import { velInsetsPadding, type VelSegmentProps } from './vel_segment_bar_widget';
 import './vel_segment_bar_widget.css';
@@ -9,11 +10,7 @@ import './vel_segment_bar_widget.css';
  */
 export function VelSubSegmentbarView(props: VelSegmentProps): ReactNode {
   const controller = useVelTabController(props.titles.length, props.initIndex ?? 0);
-  const [currentIndex, setCurrentIndex] = useState(0);
-  useEffect(() => {
-    setCurrentIndex(controller.index);
-    return controller.addListener(() => setCurrentIndex(controller.index));
-  }, [controller]);
+  const currentIndex = useSelector(controller, (c) => c.index);
 
   return (
     <div className="vel-seg-view">
