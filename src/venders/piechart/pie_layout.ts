@@ -1,6 +1,7 @@
 // Geometry and timing of the pie: sectors, leader lines and labels, the tap's sector, the animations.
 import { num, type TextBox } from '../custom_chart/chart_axis';
 import type { ChartColor } from '../custom_chart/chart_color';
+import { TEXT_LINE_HEIGHT } from '../custom_chart/chart_frame';
 import type { EChartPieBean } from './e_chart_bean';
 
 export const PIE_MAIN_DURATION_MS = 1800;
@@ -140,7 +141,7 @@ export function leaderLayout(
   const room = bounds ? Math.max(0, bounds.halfWidth - Math.abs(ex) - 6) : Infinity;
   const end = toRight ? ex + Math.min(runNow, room) : ex - Math.min(runNow, room);
   const stage = leaderStage(progress);
-  const lineHeight = Math.ceil(PIE_LABEL_FONT_SIZE * 1.17);
+  const lineHeight = Math.ceil(PIE_LABEL_FONT_SIZE * TEXT_LINE_HEIGHT);
   // A text not shown yet waits where the full run will put it: it does not move, so it costs no frame.
   const place = (text: string, top: number, shown: boolean): TextBox => {
     const run = Math.min(shown ? runNow : restingRun, room);
@@ -216,22 +217,25 @@ export function layoutPie(
   const radius = pieRadius(width, height);
   const cx = width / 2;
   const cy = height / 2;
-  const total = totalOf(data.map((d) => d.value));
+  const values = data.map((d) => d.value);
+  const total = totalOf(values);
   if (data.length === 0 || !(total > 0)) return { cx, cy, radius, empty: true, sectors: [], selected: 0 };
 
   const { elbow, run } = leaderLengths(radius, state.leaderProgress);
   const fullRun = leaderLengths(radius, 1).run;
   const bounds = { halfWidth: cx, halfHeight: cy };
-  const angle = state.tap ? tapAngle(state.tap.x - cx, state.tap.y - cy) : -1;
+  const tapped =
+    state.initSelect === SELECT_BY_TAP && state.tap
+      ? sectorAtAngle(values, tapAngle(state.tap.x - cx, state.tap.y - cy), state.sweepProgress)
+      : -1;
   let selected = 0;
   let start = 0;
   const sectors = data.map((d, i) => {
     const fraction = d.value / total;
     const sweep = fraction * TWO_PI * state.sweepProgress;
-    let r = radius;
-    if (state.initSelect === SELECT_BY_TAP && state.tap && start < angle && angle <= start + sweep) r = radius + PIE_PULL_OUT;
-    else if (i === state.initSelect) r = radius + PIE_PULL_OUT;
-    if (r !== radius) selected = i;
+    const pulled = i === tapped || i === state.initSelect;
+    const r = pulled ? radius + PIE_PULL_OUT : radius;
+    if (pulled) selected = i;
     const sector: PieSectorLayout = {
       index: i,
       color: d.color,
