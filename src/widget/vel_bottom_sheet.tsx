@@ -1,6 +1,6 @@
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { Popup } from 'antd-mobile';
+import { showOnBody } from './body_root';
 import './vel_bottom_sheet.css';
 
 /** Called with the pick (1 for the first text, 0 for "取消") and its text. */
@@ -108,17 +108,6 @@ export class VELBottomSheet {
    * sheet lies above every page, as a modal sheet does.
    */
   static showText(_context: unknown, onPick: VelBottomSheetCallback, texts: readonly string[]): void {
-    const container = document.createElement('div');
-    container.className = 'vel-bottom-sheet-root';
-    document.body.appendChild(container);
-    const root = createRoot(container);
-    const gone = () => {
-      // Unmounting inside the popup's own callback is not allowed; wait for it to return.
-      setTimeout(() => {
-        root.unmount();
-        container.remove();
-      });
-    };
-    root.render(<Sheet texts={texts} onPick={onPick} onGone={gone} />);
+    showOnBody((remove) => <Sheet texts={texts} onPick={onPick} onGone={remove} />, 'vel-bottom-sheet-root');
   }
 }
