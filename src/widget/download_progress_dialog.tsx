@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { ConfigProvider, Dialog, ProgressBar } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import {
@@ -10,9 +9,10 @@ import {
   VelStorage,
   type DownloadTaskStatusValue,
 } from '../platform/downloader';
-import { PackageInstaller } from '../platform/package_installer';
+import { BROWSER_CANNOT_INSTALL, PackageInstaller } from '../platform/package_installer';
 import { isAllowedPackageUrl } from '../utils/update_package_url';
 import { buildSettings } from '../settings/build_settings';
+import { showOnBody } from './body_root';
 import './download_progress_dialog.css';
 
 /** The name under which the dialog's port is found by the downloader's callback. */
@@ -72,7 +72,8 @@ async function installApk(): Promise<void> {
     if (!answer.isSuccess) {
       void Dialog.alert({
         title: '下载完成',
-        content: '新版本安装包已下载。浏览器不能安装应用安装包，请在手机上安装新版本。',
+        // The installer's own message names the app id, which means nothing to the user.
+        content: `新版本安装包已下载。${BROWSER_CANNOT_INSTALL}`,
         confirmText: '知道了',
       });
     }
@@ -198,19 +199,9 @@ export function DownloadProgressDialog(props: { version: string; url: string; on
 
 /** Opens the download dialog over everything; it removes itself once closed. */
 export function showDownloadProgressDialog(version: string, url: string): void {
-  const host = document.createElement('div');
-  document.body.appendChild(host);
-  const root = createRoot(host);
-  const remove = () => {
-    // Unmounting inside the dialog's own callback is not allowed; leave it a moment.
-    setTimeout(() => {
-      root.unmount();
-      host.remove();
-    }, 0);
-  };
-  root.render(
+  showOnBody((remove) => (
     <ConfigProvider locale={zhCN}>
       <DownloadProgressDialog version={version} url={url} onClosed={remove} />
-    </ConfigProvider>,
-  );
+    </ConfigProvider>
+  ));
 }
