@@ -1,32 +1,23 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from './net/testing/dev_backend';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { backendPerTest } from './test/backend';
 import { initData } from './main';
 import { LoginDataManager } from './model/login_data_model';
 import { LoginViewModel } from './viewmodel/login_viewmodel';
-import type { MemorySecureStorage } from './platform/secure_storage';
-import { freshAppState } from './test/app_state';
 import { appState } from './utils/app_inited';
 
 const push = vi.hoisted(() => ({ agreed: 0 }));
 vi.mock('./utils/um_helper', () => ({ UmengHelper: { agreeNotification: () => void push.agreed++ } }));
 
-let backend: TestBackend;
-let storage: MemorySecureStorage;
+const backend = backendPerTest();
 
-beforeAll(async () => {
-  backend = await startTestBackend({ origins: [location.origin] });
-});
-afterAll(() => backend.close());
 beforeEach(() => {
-  backend.server.state.reset();
-  storage = freshAppState();
   push.agreed = 0;
 });
 
 async function storeSessionOf(username: string): Promise<void> {
   const token = backend.issueToken(username);
   const a = backend.server.state.account(username)!;
-  await storage.write(
+  await backend.storage.write(
     'loginData',
     JSON.stringify({ token, userName: username, userId: a.userId, userInfo: { id: a.userId, username, providerId: a.providerId } }),
   );
@@ -63,7 +54,7 @@ describe('start-up', () => {
     arrange();
     await initData();
     expect(LoginViewModel.global.isLogined).toBe(false);
-    expect(await storage.read('loginData')).toBeNull();
+    expect(await backend.storage.read('loginData')).toBeNull();
     expect(push.agreed).toBe(1);
   });
 });

@@ -1,12 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ModifyPasswordPage, passwordChangeRefusal } from './modify_password_page';
-import { startTestBackend, type TestBackend } from '../net/testing/dev_backend';
-import { LoginViewModel } from '../viewmodel/login_viewmodel';
+import { backendPerTest } from '../test/backend';
+import { signInForTest } from '../test/sign_in';
 import { LoginDataManager } from '../model/login_data_model';
-import { LoginService } from '../services/login_service';
-import type { MemorySecureStorage } from '../platform/secure_storage';
-import { freshAppState } from '../test/app_state';
 
 const h = vi.hoisted(() => ({ ui: [] as string[], nav: [] as string[] }));
 vi.mock('../utils/vel_loading', () => ({
@@ -44,18 +41,10 @@ describe('what a password change must hold', () => {
   });
 });
 
-let backend: TestBackend;
-let storage: MemorySecureStorage;
+const backend = backendPerTest();
 
-beforeAll(async () => {
-  backend = await startTestBackend({ origins: [location.origin] });
-});
-afterAll(() => backend.close());
 beforeEach(async () => {
-  backend.server.state.reset();
-  storage = freshAppState();
-  const res = await LoginService.login('admin', 'admin123');
-  await LoginViewModel.global.setUserData(res.data as Record<string, unknown>);
+  await signInForTest(backend, 'admin', 'admin123', { keep: 'viewModel' });
   h.ui.length = 0;
   h.nav.length = 0;
 });
@@ -79,7 +68,7 @@ describe('ModifyPasswordPage', () => {
     await waitFor(() => expect(h.nav).toEqual(['reset:loginPage']));
     expect(h.ui).toEqual(['loading', 'success:密码修改成功，请重新登录']);
     expect(LoginDataManager.instance.loginData).toBeUndefined();
-    expect(await storage.read('loginData')).toBeNull();
+    expect(await backend.storage.read('loginData')).toBeNull();
     expect(backend.server.state.account('admin')?.password).toBe(GOOD);
   });
 

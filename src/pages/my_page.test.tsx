@@ -1,14 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StrictMode } from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Dialog } from 'antd-mobile';
-import { startTestBackend, type TestBackend } from '../net/testing/dev_backend';
+import { backendPerTest } from '../test/backend';
+import { signInForTest } from '../test/sign_in';
 import { PageStack, PageStackController } from '../platform/page_stack';
 import { VelNavigator } from '../utils/vel_navigator_utils';
-import { freshAppState } from '../test/app_state';
 import { LoginDataManager } from '../model/login_data_model';
-import { LoginService } from '../services/login_service';
 import { LoginViewModel } from '../viewmodel/login_viewmodel';
 import { accountExtra } from '../../devserver/routes/account';
 import { MyPage } from './my_page';
@@ -24,16 +23,10 @@ vi.mock('../utils/vel_loading', () => ({
   },
 }));
 
-let backend: TestBackend;
+const backend = backendPerTest();
 let nav: PageStackController;
 
-beforeAll(async () => {
-  backend = await startTestBackend({ origins: [location.origin] });
-});
-afterAll(() => backend.close());
 beforeEach(() => {
-  backend.server.state.reset();
-  freshAppState();
   ui.errors = [];
   ui.loading = 0;
 });
@@ -45,12 +38,7 @@ afterEach(() => {
 // The dialog's mask fades in; taps land once it is there, as a user's would.
 const user = userEvent.setup({ pointerEventsCheck: 0 });
 
-async function signIn(name: string, password: string) {
-  const res = await LoginService.login(name, password);
-  expect(res.ok, res.errDescription).toBe(true);
-  await LoginViewModel.global.setUserData(res.data as Record<string, unknown>);
-  backend.server.state.log = [];
-}
+const signIn = (name: string, password: string) => signInForTest(backend, name, password, { keep: 'viewModel' });
 
 /** The my page as the tab page shows it, with the sign-in page as another route, under strict mode as the app runs. */
 function showMyPage() {

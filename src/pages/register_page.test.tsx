@@ -1,10 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { startTestBackend, type TestBackend } from '../net/testing/dev_backend';
+import { backendPerTest } from '../test/backend';
 import { PageStack, PageStackController } from '../platform/page_stack';
 import { VelNavigator } from '../utils/vel_navigator_utils';
-import { freshAppState } from '../test/app_state';
 import { LoginDataManager } from '../model/login_data_model';
 import { buildSettings } from '../settings/build_settings';
 import { RegisterPage } from './register_page';
@@ -23,18 +22,12 @@ vi.mock('../utils/vel_loading', () => ({
 }));
 vi.mock('../utils/um_helper', () => ({ UmengHelper: { uploadDeviceToken: async () => {} } }));
 
-let backend: TestBackend;
+const backend = backendPerTest();
 let nav: PageStackController;
 const saved = { name: buildSettings.demoLoginName, password: buildSettings.demoLoginPassword };
 const LOGIN = '/common/user/user/common_login';
 
-beforeAll(async () => {
-  backend = await startTestBackend({ origins: [location.origin] });
-});
-afterAll(() => backend.close());
 beforeEach(() => {
-  backend.server.state.reset();
-  freshAppState();
   ui.errors = [];
   ui.toasts = [];
 });

@@ -1,15 +1,16 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../net/testing/dev_backend';
+import { afterEach, describe, expect, it } from 'vitest';
+import { backendPerTest } from '../test/backend';
+import { signInForTest } from '../test/sign_in';
 import { CommonServices } from './common_services';
 import { LoginService } from './login_service';
 import { CompanyItemModel } from '../model/company_model';
-import { LoginData, LoginDataManager } from '../model/login_data_model';
+import { LoginDataManager } from '../model/login_data_model';
 import { VelPlatfromModel } from '../model/platform_model';
 import { buildSettings } from '../settings/build_settings';
 import type { LoggedRequest } from '../../devserver/state';
 
-let backend: TestBackend;
+const backend = backendPerTest({ fresh: 'session' });
 
 function only(path: string): LoggedRequest {
   const all = backend.server.state.log.filter((r) => r.path === path);
@@ -22,25 +23,10 @@ function userQuery(r: LoggedRequest): Record<string, unknown> {
   return rest;
 }
 
-async function signIn(name: string, password: string): Promise<void> {
-  const res = await LoginService.login(name, password);
-  expect(res.ok, res.errDescription).toBe(true);
-  LoginDataManager.instance.loginData = LoginData.fromMap(res.data as Record<string, unknown>);
-  backend.server.state.log = [];
-}
+const signIn = (name: string, password: string) => signInForTest(backend, name, password);
 
 const TREE = '/sanitation/info/info/sanitationappcollectprovider/select_provider_user_pid1';
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(async () => {
-  await backend.close();
-});
-beforeEach(() => {
-  backend.server.state.reset();
-  LoginDataManager.resetForTests();
-});
 afterEach(() => {
   buildSettings.platform = 'android';
 });

@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../net/testing/dev_backend';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { backendPerTest } from '../test/backend';
+import { signInForTest } from '../test/sign_in';
 import { CommonServices } from './common_services';
-import { LoginService } from './login_service';
-import { LoginData, LoginDataManager } from '../model/login_data_model';
 import { ImageCompressor } from '../platform/image_compressor';
 import { velFiles } from '../platform/file_store';
 import type { StoredUpload } from '../../devserver/routes/upload';
@@ -18,7 +17,7 @@ const UPLOAD = '/sanitation/info/guards/common_use/upload';
 const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const JPEG_HEAD = [0xff, 0xd8, 0xff, 0xe0];
 
-let backend: TestBackend;
+const backend = backendPerTest({ fresh: 'session' });
 
 function bytes(head: number[], size: number): Uint8Array<ArrayBuffer> {
   const out = new Uint8Array(size);
@@ -30,17 +29,9 @@ function stored(): StoredUpload[] {
   return (backend.server.state.extra as { uploads: StoredUpload[] }).uploads;
 }
 
-beforeAll(async () => {
-  backend = await startTestBackend({ origins: [location.origin] });
-});
-afterAll(() => backend.close());
 beforeEach(async () => {
-  backend.server.state.reset();
   ui.errors.length = 0;
-  LoginDataManager.resetForTests();
-  const res = await LoginService.login('admin', 'admin123');
-  LoginDataManager.instance.loginData = LoginData.fromMap(res.data);
-  backend.server.state.log = [];
+  await signInForTest(backend, 'admin', 'admin123');
 });
 
 describe('uploadImg', () => {

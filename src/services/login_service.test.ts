@@ -1,13 +1,14 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../net/testing/dev_backend';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { backendPerTest } from '../test/backend';
+import { signInForTest } from '../test/sign_in';
 import { LoginService } from './login_service';
 import { LoginData, LoginDataManager, UserInfoModel } from '../model/login_data_model';
 import { TokenPermissionModel } from '../model/token_permission_model';
 import { buildSettings } from '../settings/build_settings';
 import type { LoggedRequest } from '../../devserver/state';
 
-let backend: TestBackend;
+const backend = backendPerTest({ fresh: 'session' });
 
 function logged(path: string): LoggedRequest[] {
   return backend.server.state.log.filter((r) => r.path === path);
@@ -19,27 +20,11 @@ function bodyOf(path: string): Record<string, unknown> {
   return all[0].body as Record<string, unknown>;
 }
 
-/** Signs in through the service and keeps the answer as the session, as the sign-in flow does. */
-async function signIn(name: string, password: string): Promise<LoginData> {
-  const res = await LoginService.login(name, password);
-  expect(res.ok, res.errDescription).toBe(true);
-  const data = LoginData.fromMap(res.data as Record<string, unknown>);
-  LoginDataManager.instance.loginData = data;
-  backend.server.state.log = [];
-  return data;
-}
+const signIn = (name: string, password: string) => signInForTest(backend, name, password);
 
 const consoleCalls: unknown[][] = [];
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(async () => {
-  await backend.close();
-});
 beforeEach(() => {
-  backend.server.state.reset();
-  LoginDataManager.resetForTests();
   consoleCalls.length = 0;
   for (const m of ['log', 'info', 'warn', 'error', 'debug'] as const) {
     vi.spyOn(console, m).mockImplementation((...args: unknown[]) => void consoleCalls.push(args));

@@ -1,9 +1,8 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../net/testing/dev_backend';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { backendPerTest } from '../test/backend';
 import { IndexViewModel } from './index_viewmodel';
 import { VelPlatfromModel } from '../model/platform_model';
-import { LoginDataManager } from '../model/login_data_model';
 import { buildSettings } from '../settings/build_settings';
 import { updateExtra, type OfferedRelease, UPDATE_PATH } from '../../devserver/routes/update';
 
@@ -38,7 +37,7 @@ describe('haveNewVersion (server first, installed second)', () => {
 });
 
 describe('checkUpdata against the backend', () => {
-  let backend: TestBackend;
+  const backend = backendPerTest({ fresh: 'session' });
   const offer = (o: Partial<OfferedRelease>) => {
     updateExtra(backend.server.state).offered = {
       version: '1.2.4',
@@ -52,13 +51,7 @@ describe('checkUpdata against the backend', () => {
     };
   };
 
-  beforeAll(async () => {
-    backend = await startTestBackend();
-  });
-  afterAll(() => backend.close());
   beforeEach(() => {
-    backend.server.state.reset();
-    LoginDataManager.resetForTests();
     VelPlatfromModel.instance.appVersion = '1.2.3';
   });
   afterEach(() => {

@@ -1,9 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../net/testing/dev_backend';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { backendPerTest } from '../test/backend';
 import { LoginViewModel, PERMISSION_SHORTAGE_TEXT } from './login_viewmodel';
 import { LoginDataManager } from '../model/login_data_model';
-import type { MemorySecureStorage } from '../platform/secure_storage';
-import { freshAppState } from '../test/app_state';
 import { accountExtra } from '../../devserver/routes/account';
 
 const ui = vi.hoisted(() => ({ errors: [] as string[], toasts: [] as string[], routes: [] as string[] }));
@@ -25,17 +23,10 @@ vi.mock('../utils/vel_navigator_utils', () => ({
 }));
 vi.mock('../utils/um_helper', () => ({ UmengHelper: { uploadDeviceToken: async () => {} } }));
 
-let backend: TestBackend;
-let storage: MemorySecureStorage;
+const backend = backendPerTest();
 let vm: LoginViewModel;
 
-beforeAll(async () => {
-  backend = await startTestBackend({ origins: [location.origin] });
-});
-afterAll(() => backend.close());
 beforeEach(() => {
-  backend.server.state.reset();
-  storage = freshAppState();
   vm = LoginViewModel.global;
   ui.errors.length = 0;
   ui.toasts.length = 0;
@@ -43,7 +34,7 @@ beforeEach(() => {
 });
 
 const loginRequests = () => backend.server.state.log.filter((r) => r.path === '/common/user/user/common_login');
-const remembered = async () => JSON.parse((await storage.read('loginInfo')) ?? '{}') as Record<string, string>;
+const remembered = async () => JSON.parse((await backend.storage.read('loginInfo')) ?? '{}') as Record<string, string>;
 
 describe('sign-in', () => {
   it.each([
@@ -63,7 +54,7 @@ describe('sign-in', () => {
     const m = LoginDataManager.instance;
     expect(m.tokenPermissionModel).toBeDefined();
     expect(m.belongCompany?.providerId).toBeDefined();
-    expect(await storage.read('loginData')).toContain('"userName":"twotab"');
+    expect(await backend.storage.read('loginData')).toContain('"userName":"twotab"');
   });
 
   it('keeps an account with one tab path on the page, its session stored', async () => {
@@ -126,6 +117,7 @@ describe('remembered logins', () => {
   it('shows the list of the last text typed when the storage answers out of order', async () => {
     await vm.saveLoginInfo('zhang01', 'a');
     await vm.saveLoginInfo('li02', 'b');
+    const storage = backend.storage;
     const read = storage.read.bind(storage);
     const held: (() => void)[] = [];
     vi.spyOn(storage, 'read').mockImplementation((key) => new Promise((done) => held.push(() => done(read(key)))));
@@ -142,7 +134,7 @@ describe('remembered logins', () => {
   });
 
   it('reads an unreadable stored text as nothing remembered', async () => {
-    await storage.write('loginInfo', '{"a": 1, "b": "x"');
+    await backend.storage.write('loginInfo', '{"a": 1, "b": "x"');
     await vm.clickName(true);
     expect(vm.loginInfoMap.size).toBe(0);
   });

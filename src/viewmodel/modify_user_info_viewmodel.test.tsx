@@ -1,13 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { ModifyUserInfoViewModel, userInfoRefusal } from './modify_user_info_viewmodel';
-import { LoginViewModel } from './login_viewmodel';
 import { ModifyUserInfoPage } from '../pages/modify_user_info_page';
-import { startTestBackend, type TestBackend } from '../net/testing/dev_backend';
+import { backendPerTest } from '../test/backend';
+import { signInForTest } from '../test/sign_in';
 import { LoginData, LoginDataManager } from '../model/login_data_model';
-import { LoginService } from '../services/login_service';
-import type { MemorySecureStorage } from '../platform/secure_storage';
-import { freshAppState } from '../test/app_state';
 import { ValueProvider } from '../platform/provider';
 
 const h = vi.hoisted(() => ({ ui: [] as string[], nav: [] as string[] }));
@@ -42,25 +39,16 @@ describe('what the profile form must hold', () => {
   });
 });
 
-let backend: TestBackend;
-let storage: MemorySecureStorage;
+const backend = backendPerTest();
 let vm: ModifyUserInfoViewModel;
 
 const edits = () => backend.server.state.log.filter((r) => r.path === EDIT);
 
-beforeAll(async () => {
-  backend = await startTestBackend({ origins: [location.origin] });
-});
-afterAll(() => backend.close());
 beforeEach(async () => {
-  backend.server.state.reset();
-  storage = freshAppState();
-  const res = await LoginService.login('admin', 'admin123');
-  await LoginViewModel.global.setUserData(res.data as Record<string, unknown>);
+  await signInForTest(backend, 'admin', 'admin123', { keep: 'viewModel' });
   vm = new ModifyUserInfoViewModel();
   h.ui.length = 0;
   h.nav.length = 0;
-  backend.server.state.log = [];
 });
 
 describe('ModifyUserInfoViewModel', () => {
@@ -109,7 +97,7 @@ describe('ModifyUserInfoViewModel', () => {
       'W9',
       vm.avatar,
     ]);
-    const stored = LoginData.fromJson((await storage.read('loginData'))!);
+    const stored = LoginData.fromJson((await backend.storage.read('loginData'))!);
     expect(stored.equals(session)).toBe(true);
     expect(backend.server.state.account('admin')).toMatchObject({ realname: '王新名', workNo: 'W9', sex: '2' });
   });

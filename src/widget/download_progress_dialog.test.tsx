@@ -1,22 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor, act } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { startTestBackend, type TestBackend } from '../net/testing/dev_backend';
+import { backendPerTest } from '../test/backend';
 import { DownloadProgressDialog, DOWNLOADER_SEND_PORT, downloadCallback } from './download_progress_dialog';
 import { DownloadTaskStatus, IsolateNameServer, VelDownloader, VelStorage } from '../platform/downloader';
 import { PackageInstaller } from '../platform/package_installer';
 import { buildSettings } from '../settings/build_settings';
 import { updateExtra, PACKAGE_PATH } from '../../devserver/routes/update';
 
-let backend: TestBackend;
+const backend = backendPerTest({ fresh: 'server' });
 const savedHost = buildSettings.updateHost;
 
-beforeAll(async () => {
-  backend = await startTestBackend({ origins: [location.origin] });
-});
-afterAll(() => backend.close());
 beforeEach(async () => {
-  backend.server.state.reset();
   buildSettings.updateHost = backend.urls.gateway;
   VelDownloader.resetForTests();
   VelStorage.resetForTests();

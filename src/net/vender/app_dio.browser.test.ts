@@ -1,19 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../testing/dev_backend';
+import { describe, expect, it } from 'vitest';
+import { backendPerTest } from '../../test/backend';
 import { HttpClient } from './http_client';
 import { ConsoleHttpConfig } from '../setting/http_config';
-import { LoginDataManager } from '../../model/login_data_model';
 
 // The browser's client (XMLHttpRequest under jsdom, with CORS): what the app really sends.
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend({ origins: [location.origin] });
-  LoginDataManager.resetForTests();
-});
-afterAll(async () => {
-  await backend.close();
-});
+const backend = backendPerTest({ fresh: 'session' });
 
 describe('through the browser client', () => {
   it('sends the token headers (empty when signed out) across origins', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../testing/dev_backend';
+import { describe, expect, it } from 'vitest';
+import { backendPerTest } from '../../test/backend';
 import { HttpClient } from './http_client';
 import { CommonHttpConfig, ConsoleHttpConfig } from '../setting/http_config';
 import { LoginData, LoginDataManager } from '../../model/login_data_model';
@@ -13,7 +13,7 @@ function appHeaders(r: LoggedRequest): Record<string, unknown> {
   return Object.fromEntries(Object.entries(r.headers).filter(([k]) => APP_HEADERS.includes(k)));
 }
 
-let backend: TestBackend;
+const backend = backendPerTest({ fresh: 'session' });
 
 function signIn(token: string) {
   LoginDataManager.instance.loginData = LoginData.fromMap({ token, userName: 'admin' });
@@ -23,16 +23,6 @@ function logged(path: string): LoggedRequest[] {
   return backend.server.state.log.filter((r) => r.path === path);
 }
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(async () => {
-  await backend.close();
-});
-beforeEach(() => {
-  backend.server.state.reset();
-  LoginDataManager.resetForTests();
-});
 
 describe('what each backend receives', () => {
   it('a gateway GET carries the token headers and exactly the two signing entries', async () => {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freePort, startTestBackend, type TestBackend } from '../testing/dev_backend';
+import { freePort } from '../testing/dev_backend';
+import { backendPerTest } from '../../test/backend';
 import { HttpClient } from './http_client';
 import { AppDio } from './app_dio';
 import { CommonHttpConfig, ConsoleHttpConfig } from '../setting/http_config';
@@ -14,22 +15,18 @@ import type { HttpResponses } from './http_response';
 vi.mock('../../utils/vel_navigator_utils', () => ({ VelNavigator: { resetTo: vi.fn() } }));
 
 const TIMEOUT = 2000;
-let backend: TestBackend;
+const backend = backendPerTest({ fresh: 'session' });
 let closedPort: string;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
   // A port that was just free: nothing listens there.
   closedPort = `http://127.0.0.1:${await freePort()}`;
   AppDio.resetForTests({ timeout: TIMEOUT });
 });
-afterAll(async () => {
-  await backend.close();
+afterAll(() => {
   AppDio.resetForTests();
 });
 beforeEach(() => {
-  backend.server.state.reset();
-  LoginDataManager.resetForTests();
   appState.appInited = false;
   vi.mocked(VelNavigator.resetTo).mockClear();
 });
