@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import { WebCryptoSecureStorage } from './secure_storage';
 import { LOGIN_DATA_KEY, PrefsStorage } from '../utils/prefs_storage';
@@ -84,6 +84,19 @@ describe('the index of stored keys', () => {
     await s.write('loginData', 'session');
     localStorage.clear(); // as if written by a build without the index
     await new WebCryptoSecureStorage(factory).write('loginInfo', 'logins');
+    const again = new WebCryptoSecureStorage(factory);
+    expect(await again.read('loginData')).toBe('session');
+    expect(await again.read('loginInfo')).toBe('logins');
+  });
+
+  it('still finds a value written while plain storage refused the index update', async () => {
+    const s = new WebCryptoSecureStorage(factory);
+    await s.write('loginInfo', 'logins');
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    await s.write('loginData', 'session');
+    setItem.mockRestore();
     const again = new WebCryptoSecureStorage(factory);
     expect(await again.read('loginData')).toBe('session');
     expect(await again.read('loginInfo')).toBe('logins');

@@ -63,7 +63,13 @@ function writeIndex(keys: Set<string>): void {
   try {
     localStorage.setItem(INDEX_KEY, JSON.stringify([...keys]));
   } catch {
-    // without plain storage every read simply asks the database
+    // An index that could not be updated (plain storage full or refused) must not stay behind
+    // with old contents: without one, every read simply asks the database.
+    try {
+      localStorage.removeItem(INDEX_KEY);
+    } catch {
+      // no plain storage at all: there is no index to go stale
+    }
   }
 }
 
