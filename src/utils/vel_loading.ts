@@ -1,4 +1,5 @@
 import type { ToastShowProps } from 'antd-mobile/es/components/toast';
+import { DEFAULT_FAILURE_TEXT } from '../net/vender/http_response';
 
 // The toast component (with its animation library) loads on first use, so the first page does not
 // wait for it; calls made meanwhile run in order once it is there.
@@ -7,7 +8,13 @@ let toast: Promise<ToastApi> | null = null;
 let queue: Promise<unknown> = Promise.resolve();
 
 function withToast(run: (t: ToastApi) => void): void {
-  toast ??= import('antd-mobile/es/components/toast').then((m) => m.default);
+  toast ??= import('antd-mobile/es/components/toast')
+    .then((m) => m.default)
+    .catch((e: unknown) => {
+      // A failed download (a dropped connection) is tried again by the next call.
+      toast = null;
+      throw e;
+    });
   queue = queue.then(() => toast!.then(run)).catch((e) => console.error('toast failed', e));
 }
 
@@ -34,6 +41,6 @@ export const VelLoading = {
   },
   /** An error toast; an empty message still tells the user something went wrong. */
   error(text: string | undefined | null): void {
-    show({ icon: 'fail', content: text && text.length > 0 ? text : '请求失败,请重试', duration: 2000 });
+    show({ icon: 'fail', content: text && text.length > 0 ? text : DEFAULT_FAILURE_TEXT, duration: 2000 });
   },
 };
