@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { VelNavigator } from '../utils/vel_navigator_utils';
+import { COMPANY_FIRST_PAGE } from '../viewmodel/switch_company_sub_viewmodel';
 
 /** The route argument that opens the switch page at the first level of the whole company tree. */
-export const COMPANY_FIRST_PAGE_ARGUMENT: Readonly<Record<string, boolean>> = Object.freeze({ company_first_page: true });
+export const COMPANY_FIRST_PAGE_ARGUMENT: Readonly<Record<string, boolean>> = Object.freeze({ [COMPANY_FIRST_PAGE]: true });
 
 /**
  * The company-switch button. It does not wait for the switch page: pages that depend on the

@@ -18,7 +18,6 @@ export function LoginPage(): ReactNode {
   }, [vm]);
 
   const openDropDown = () => {
-    void vm.clickName(true);
     vm.getPosition(nameField.current);
     void vm.filterLoginMap(name);
   };

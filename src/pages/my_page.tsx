@@ -4,12 +4,11 @@ import { useSelector } from '../platform/provider';
 import { LoginDataManager } from '../model/login_data_model';
 import { LoginService } from '../services/login_service';
 import { CommonServices } from '../services/common_services';
-import { LoginViewModel, rLoginViewModel } from '../viewmodel/login_viewmodel';
+import { LoginViewModel, registerSwitchOn, rLoginViewModel } from '../viewmodel/login_viewmodel';
 import { VelNavigator } from '../utils/vel_navigator_utils';
 import { VelLoading } from '../utils/vel_loading';
 import { getFullPath } from '../extensions/vel_string_extension';
 import { VelVisiable, velAddBottomBorder } from '../extensions/vel_widget_extension';
-import { isJsonObject } from '../model/json_model';
 import './my_page.css';
 
 const DEFAULT_AVATAR = '/images/default_avator.png';
@@ -23,12 +22,6 @@ export class MyPageItem {
     /** True hides the line under the row. */
     readonly hideLine: boolean,
   ) {}
-}
-
-/** Whether the register switch's answer allows the account cancellation ("1" anywhere in it). */
-export function cancellationAllowed(data: unknown): boolean {
-  const inner = isJsonObject(data) ? data.data : undefined;
-  return inner !== undefined && inner !== null && String(inner).includes('1');
 }
 
 /** Signs out and leaves the sign-in page as the only page, so Back cannot return. */
@@ -132,7 +125,7 @@ export function MyPage(): ReactNode {
       queueMicrotask(async () => {
         const res = await LoginService.requestRegisterShow();
         // A failed answer keeps the entry shown.
-        if (res.ok && mounted.current) setCancelShown(cancellationAllowed(res.data));
+        if (res.ok && mounted.current) setCancelShown(registerSwitchOn(res.data));
       });
     }
     return () => {

@@ -97,7 +97,6 @@ export function SwitchCompanyPage(): ReactNode {
   const route = useRoute();
   const isCurrent = useIsCurrentPage();
   const [searchText, setSearchText] = useState('');
-  const [, setInitRuns] = useState(0);
   const wasCurrent = useRef(false);
   const initialised = useRef<SwitchCompanySubViewModel | null>(null);
   const confirming = useRef(false);
@@ -109,7 +108,6 @@ export function SwitchCompanyPage(): ReactNode {
     if (isCurrent && (!wasCurrent.current || initialised.current !== currentVm)) {
       initialised.current = currentVm;
       currentVm.initData(route?.arguments, containterVm);
-      setInitRuns((n) => n + 1);
     }
     wasCurrent.current = isCurrent;
   }, [isCurrent, route, currentVm, containterVm]);

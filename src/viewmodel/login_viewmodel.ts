@@ -8,6 +8,7 @@ import { VelNavigator } from '../utils/vel_navigator_utils';
 import { VelLoading } from '../utils/vel_loading';
 import { UmengHelper } from '../utils/um_helper';
 import { isJsonObject } from '../model/json_model';
+import { DEFAULT_FAILURE_TEXT } from '../net/vender/http_response';
 
 // Session getters: the one way the rest of the client reads the session.
 
@@ -47,6 +48,12 @@ async function readLoginInfo(): Promise<Map<string, string>> {
     // unreadable: nothing remembered
   }
   return out;
+}
+
+/** Whether an answer of the register switch is on: "1" anywhere in its inner "data". */
+export function registerSwitchOn(data: unknown): boolean {
+  const inner = isJsonObject(data) ? data.data : undefined;
+  return inner !== undefined && inner !== null && String(inner).includes('1');
 }
 
 /** Sign-in, remembered logins, the register switch, and the session actions other pages trigger. */
@@ -92,14 +99,14 @@ export class LoginViewModel extends ChangeNotifier {
         return;
       }
       if (!isJsonObject(res.data)) {
-        VelLoading.error('请求失败,请重试');
+        VelLoading.error(DEFAULT_FAILURE_TEXT);
         return;
       }
       try {
         await this.setUserData(res.data);
       } catch {
         // An answer that is no login record leaves the previous state untouched.
-        VelLoading.error('请求失败,请重试');
+        VelLoading.error(DEFAULT_FAILURE_TEXT);
         return;
       }
       // Only a pair the server accepted is remembered.
@@ -138,10 +145,7 @@ export class LoginViewModel extends ChangeNotifier {
   async requestRegisterShow(): Promise<void> {
     this.notifyListeners();
     const res = await LoginService.requestRegisterShow();
-    if (res.ok) {
-      const inner = isJsonObject(res.data) ? res.data.data : undefined;
-      this.isshowH = inner !== undefined && inner !== null && String(inner).includes('1');
-    }
+    if (res.ok) this.isshowH = registerSwitchOn(res.data);
     this.notifyListeners();
   }
 

@@ -53,6 +53,7 @@ export class SwitchCompanySubViewModel extends ChangeNotifier {
       this.showCompanyList = read.children;
       this.levelCompanyPath = read.path;
     }
+    this.notifyListeners();
   }
 
   /**
