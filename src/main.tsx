@@ -31,8 +31,7 @@ export async function initData(): Promise<void> {
   if (buildSettings.platform === 'android') {
     await guard(() => VelDownloader.initialize({ debug: true, ignoreSsl: false }));
   }
-  const token = LoginDataManager.instance.loginData?.token;
-  if (token !== undefined && token !== null) {
+  if (LoginViewModel.global.isLogined) {
     // The tab page comes next: its bodies load while the session is refreshed.
     preloadTabBodies();
     await Promise.all([
@@ -49,9 +48,7 @@ export async function initData(): Promise<void> {
 /** Starts the app; `routes` replaces its route table (for a test harness). */
 export async function main({ routes }: { routes?: RouteTable } = {}): Promise<void> {
   document.title = APP_TITLE;
-  performance.mark('vel-start');
   await initData();
-  performance.mark('vel-init-done');
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <GlobalProviders>

@@ -184,8 +184,7 @@ export function useIsCurrentPage(): boolean {
   return useContext(CurrentContext);
 }
 
-export function PageStack(props: { controller: PageStackController; wrap?: (page: ReactNode) => ReactNode }): ReactNode {
-  const { controller } = props;
+export function PageStack({ controller }: { controller: PageStackController }): ReactNode {
   const entries = useSyncExternalStore(
     (cb) => controller.addListener(cb),
     () => controller.entries,
@@ -208,7 +207,7 @@ export function PageStack(props: { controller: PageStackController; wrap?: (page
         >
           <RouteContext.Provider value={e}>
             <CurrentContext.Provider value={i === topIndex}>
-              {props.wrap ? props.wrap(e.element) : e.element}
+              {e.element}
             </CurrentContext.Provider>
           </RouteContext.Provider>
         </section>

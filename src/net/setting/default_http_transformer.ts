@@ -2,6 +2,7 @@ import { HttpResponses } from '../vender/http_response';
 import { HttpTransformer, type HttpAnswer } from '../vender/http_transformer';
 import { backendOfBaseUrl } from './http_config';
 import { LoginDataManager } from '../../model/login_data_model';
+import { isJsonObject } from '../../model/json_model';
 import { appState } from '../../utils/app_inited';
 import { VelNavigator } from '../../utils/vel_navigator_utils';
 
@@ -18,7 +19,7 @@ function decodeBody(body: unknown): unknown {
 }
 
 function asObject(value: unknown): Record<string, unknown> | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+  return isJsonObject(value) ? value : undefined;
 }
 
 function messageText(value: unknown): string | undefined {

@@ -20,11 +20,6 @@ export class HttpException {
     return this._message ?? this.typeName;
   }
 
-  /** Whether a message was given at all (the type name is only a stand-in). */
-  get hasMessage(): boolean {
-    return this._message !== null;
-  }
-
   toString(): string {
     return `code:${this.code === null || this.code === undefined ? '-1' : String(this.code)}--message=${this.message}`;
   }
