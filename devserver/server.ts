@@ -157,7 +157,12 @@ async function makeServer(name: ServerName, state: DevState, origins: string[], 
     state.failures = [];
     return { ok: true };
   });
-  app.get('/__dev/state', async () => ({ accounts: state.accounts, collected: state.collected, extra: state.extra }));
+  app.get('/__dev/state', async () => ({
+    accounts: state.accounts,
+    collected: state.collected,
+    // Stored file contents stay out of the dump ("/__dev/uploads" lists the files).
+    extra: JSON.parse(JSON.stringify(state.extra, (key, value: unknown) => (key === 'bytes' ? undefined : value))) as unknown,
+  }));
   return app;
 }
 
@@ -183,6 +188,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   ports.other = await bound(other, ports.other);
 
   let app: FastifyInstance | undefined;
+  let appPort = 0;
   if (opts.appDir) {
     const root = resolve(opts.appDir);
     if (!existsSync(resolve(root, 'index.html'))) throw new Error(`No built app in ${root}; run "npm run build" first`);
@@ -195,7 +201,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     await app.register(fastifyStatic, { root, index: ['index.html'] });
     // Deep links land on the app shell; the app's own navigator takes it from there.
     app.setNotFoundHandler((_req, reply) => reply.sendFile('index.html'));
-    await app.listen({ host, port: opts.appPort ?? 4173 });
+    appPort = await bound(app, opts.appPort ?? 4173);
   }
   const url = (p: number) => `http://${host}:${p}`;
   return {
@@ -208,7 +214,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       gateway: url(ports.gateway),
       console: url(ports.console),
       other: url(ports.other),
-      app: app ? url(opts.appPort ?? 4173) : undefined,
+      app: app ? url(appPort) : undefined,
     },
     async close() {
       await Promise.all([gateway.close(), consoleApp.close(), other.close(), app?.close()]);
