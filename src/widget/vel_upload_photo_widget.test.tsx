@@ -158,3 +158,27 @@ describe('VelUploadPhotosWidget with one photo at most', () => {
     expect(screen.getByRole('button', { name: '删除照片' })).toBeInTheDocument();
   });
 });
+
+describe('VelUploadPhotosWidget with several photos', () => {
+  it('keeps each photo its own load state when a photo before it is deleted', () => {
+    const onChanged = vi.fn();
+    const { container } = render(
+      <VelUploadPhotosWidget maxCount={3} maxCellExtent={102} initUrls={['upload/a.png', 'upload/b.png']} onChanged={onChanged} />,
+    );
+    const photo = (url: string) => container.querySelector(`img[src="${staticUrl(url)}"]`) as HTMLImageElement | null;
+    const placeholders = () =>
+      [...container.querySelectorAll('.vel-photo-grid-cell')].filter((cell) => cell.querySelector('img[src="/images/default_avator.png"]'));
+    // The first photo is shown, the second failed and shows the default picture instead.
+    fireEvent.load(photo('upload/a.png')!);
+    fireEvent.error(photo('upload/b.png')!);
+    expect(photo('upload/b.png')).toBeNull();
+    expect(placeholders()).toHaveLength(1);
+
+    fireEvent.click(screen.getAllByRole('button', { name: '删除照片' })[0]);
+    expect(onChanged).toHaveBeenLastCalledWith(['upload/b.png']);
+    // The failed photo stays failed: it does not take over the deleted photo's shown state.
+    expect(photo('upload/b.png')).toBeNull();
+    expect(placeholders()).toHaveLength(1);
+    expect(screen.getByRole('button', { name: '添加照片' })).toBeInTheDocument();
+  });
+});

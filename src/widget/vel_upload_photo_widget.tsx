@@ -11,8 +11,12 @@ import { buildSettings } from '../settings/build_settings';
 import { isJsonObject } from '../model/json_model';
 import './vel_upload_photo_widget.css';
 
+let nextPhotoId = 0;
+
 /** One photo of the grid; `url` is the photo's full URL once uploaded. */
 export class VelUploadModel {
+  /** Keys the photo's cell, so a cell's load state stays with its photo when another is deleted. */
+  readonly id = ++nextPhotoId;
   constructor(public url: string) {}
 }
 
@@ -155,8 +159,8 @@ export function VelUploadPhotosWidget(props: {
   const shown = photos.slice(0, cells);
   return (
     <div className="vel-photo-grid" ref={box} style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}>
-      {shown.map((p, i) => (
-        <div className="vel-photo-grid-cell" key={i}>
+      {shown.map((p) => (
+        <div className="vel-photo-grid-cell" key={p.id}>
           <VelPhotoUploadedShowItem model={p} onDelete={(m) => commit(photosRef.current.filter((x) => x !== m))} />
         </div>
       ))}
