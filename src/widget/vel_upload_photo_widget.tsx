@@ -4,6 +4,7 @@ import { getFullPath } from '../extensions/vel_string_extension';
 import { velHideKeyboard } from '../extensions/vel_widget_extension';
 import { VelLoading } from '../utils/vel_loading';
 import { VELBottomSheet } from './vel_bottom_sheet';
+import { designUnit } from './design_unit';
 import { CapturePermission, ImagePicker } from '../platform/image_picker';
 import { RuntimePermissions, isHeld } from '../platform/runtime_permissions';
 import { velFiles, type VelFile } from '../platform/file_store';
@@ -88,8 +89,7 @@ export function VelUploadPhotosWidget(props: {
   useEffect(() => {
     const el = box.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
-    const dp = () => el.ownerDocument.documentElement.clientWidth / 375 || 1;
-    const measure = () => setColumns(photoGridColumns(el.clientWidth, maxCellExtent * dp()));
+    const measure = () => setColumns(photoGridColumns(el.clientWidth, maxCellExtent * designUnit()));
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(el);

@@ -1,4 +1,5 @@
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode, type MouseEvent as ReactMouseEvent } from 'react';
+import { designUnit } from '../../widget/design_unit';
 
 /** Space on each side, in units of the 375 x 812 design screen; a missing side is 0. */
 export interface VelInsets {
@@ -6,11 +7,6 @@ export interface VelInsets {
   right?: number;
   bottom?: number;
   left?: number;
-}
-
-/** Logical pixels of one design unit: sizes of the design screen scale with the viewport width. */
-function designUnit(): number {
-  return typeof window === 'undefined' || window.innerWidth <= 0 ? 1 : window.innerWidth / 375;
 }
 
 // How far a pointer travels before a press becomes a drag: a finger wobbles more than a mouse.
