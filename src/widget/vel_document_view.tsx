@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
-import { SpinLoading } from 'antd-mobile';
 import { VelAppBar } from './vel_app_bar';
+import { velLoadingCircle } from './common_widgets';
 import { buildSettings } from '../settings/build_settings';
 import './vel_document_view.css';
 
@@ -28,9 +28,7 @@ export function VelDocumentPage(props: { title: string; path: string }): ReactNo
           onLoad={() => setLoading(false)}
         />
         {loading ? (
-          <div className="vel-document-loading" role="status" aria-label="加载中">
-            <SpinLoading color="primary" />
-          </div>
+          <div className="vel-document-loading">{velLoadingCircle()}</div>
         ) : null}
       </div>
     </div>
