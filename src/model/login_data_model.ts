@@ -114,3 +114,26 @@ export class LoginDataManager {
     return TAB_PATHS.filter((p) => this.permissonForPath(p)).length >= 2;
   }
 }
+
+// Session getters: the one way the rest of the client reads the session (the request layer
+// included, which is why they live here and not with the view models).
+
+export function velToken(): string | undefined {
+  return LoginDataManager.instance.loginData?.token;
+}
+
+export function velUserInfo(): UserInfoModel | undefined {
+  return LoginDataManager.instance.loginData?.userInfo;
+}
+
+export function velProviderId(): string | undefined {
+  return LoginDataManager.instance.belongCompany?.providerId;
+}
+
+export function velHighPermissionProviderId(): string | undefined {
+  return LoginDataManager.instance.loginData?.userInfo?.providerId;
+}
+
+export function isTorvaneStaff(): boolean {
+  return LoginDataManager.instance.belongCompany?.providerId === 'sanitation';
+}

@@ -1,24 +1,16 @@
 import { HttpClient } from '../net/vender/http_client';
 import { ConsoleHttpConfig } from '../net/setting/http_config';
 import type { HttpResponses } from '../net/vender/http_response';
-import { LoginDataManager } from '../model/login_data_model';
+import { LoginDataManager, velHighPermissionProviderId, velProviderId, velUserInfo } from '../model/login_data_model';
 import { VelPlatfromModel } from '../model/platform_model';
 import { buildSettings } from '../settings/build_settings';
 import { velFiles } from '../platform/file_store';
 import { VelUtils, uploadNameAndType } from '../utils/vel_common_utils';
 import { VelLoading } from '../utils/vel_loading';
 
-// The session is read from the manager itself (the same values as the session getters of the
-// login view model), so that the request layer does not pull in the view models and their UI.
-
 /** The login answer's user id, the empty text when signed out. */
 function sessionUserId(): string {
   return LoginDataManager.instance.loginData?.userId ?? '';
-}
-
-/** The signed-in user's own company (the top of the tree the user may see). */
-function ownProviderId(): string {
-  return LoginDataManager.instance.loginData?.userInfo?.providerId ?? '';
 }
 
 /**
@@ -29,7 +21,7 @@ export class CommonServices {
   /** The roots of the company tree the user may see; "isCollect" marks the collected one. */
   static fetchCompaniesList(): Promise<HttpResponses> {
     return HttpClient.get('/sanitation/info/info/sanitationappcollectprovider/select_provider_user_pid1', {
-      queryParameters: { userId: sessionUserId(), providerId: ownProviderId() },
+      queryParameters: { userId: sessionUserId(), providerId: velHighPermissionProviderId() ?? '' },
     });
   }
 
@@ -48,7 +40,7 @@ export class CommonServices {
   static fetchCurrentCompanyCarTypes(): Promise<HttpResponses> {
     // No current company sends no provider id at all.
     return HttpClient.get('/sanitation/analysis/app_mation/select_veh_type', {
-      queryParameters: { providerId: LoginDataManager.instance.belongCompany?.providerId },
+      queryParameters: { providerId: velProviderId() },
     });
   }
 
@@ -59,7 +51,7 @@ export class CommonServices {
 
   /** `type` is "0" for an opinion and "2" for a usage suggestion. */
   static feedBack(content: string, phone: string, title: string, type: string): Promise<HttpResponses> {
-    const user = LoginDataManager.instance.loginData?.userInfo;
+    const user = velUserInfo();
     return HttpClient.post('/vehicle/business/business_feedback/add', {
       data: {
         clientId: user?.id ?? '',

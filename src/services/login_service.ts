@@ -1,13 +1,8 @@
 import { HttpClient } from '../net/vender/http_client';
 import { ConsoleHttpConfig } from '../net/setting/http_config';
 import type { HttpResponses } from '../net/vender/http_response';
-import { LoginDataManager } from '../model/login_data_model';
+import { LoginDataManager, velToken, velUserInfo } from '../model/login_data_model';
 import { buildSettings } from '../settings/build_settings';
-
-// The session is read from the manager itself, not through the view-model getters, so that the
-// request layer does not pull in the view models and their UI.
-const session = () => LoginDataManager.instance.loginData;
-const sessionUser = () => session()?.userInfo;
 
 /** A record the console takes back whole (the edited profile). */
 export interface ConsoleRecord {
@@ -34,12 +29,12 @@ export class LoginService {
   static getPermissionByToken(): Promise<HttpResponses> {
     return HttpClient.get('/api/sys/permission/getUserPermissionByToken', {
       config: new ConsoleHttpConfig(),
-      queryParameters: { system: 'sanitation-app', token: session()?.token },
+      queryParameters: { system: 'sanitation-app', token: velToken() },
     });
   }
 
   static fetchUserInfo(): Promise<HttpResponses> {
-    const user = sessionUser();
+    const user = velUserInfo();
     return HttpClient.get('/api/sys/user/querySysUser', {
       config: new ConsoleHttpConfig(),
       queryParameters: { username: user?.username ?? '', phone: user?.phone ?? '' },
@@ -53,7 +48,7 @@ export class LoginService {
   /** The confirmation comes first and the old password last, as the password page holds them. */
   static modifyPassword(confirmPassword: string, newPassword: string, oldPassword: string): Promise<HttpResponses> {
     return HttpClient.put('/api/sys/user/updatePassword', new ConsoleHttpConfig(), {
-      username: sessionUser()?.username ?? '',
+      username: velUserInfo()?.username ?? '',
       oldpassword: oldPassword,
       password: newPassword,
       confirmpassword: confirmPassword,
@@ -66,7 +61,7 @@ export class LoginService {
 
   /** Binding names the user by the user record's id. */
   static bindDeviceToken(deviceToken: string): Promise<HttpResponses> {
-    const user = sessionUser();
+    const user = velUserInfo();
     return HttpClient.post('/sanitation/info/forage/devicepush/add', {
       data: {
         providerId: 'sanitation',
@@ -83,8 +78,8 @@ export class LoginService {
     return HttpClient.post('/sanitation/info/forage/devicepush/update', {
       data: {
         providerId: 'sanitation',
-        userId: session()?.userId ?? '',
-        userLoginAccount: sessionUser()?.username ?? '',
+        userId: LoginDataManager.instance.loginData?.userId ?? '',
+        userLoginAccount: velUserInfo()?.username ?? '',
         deviceFlag: deviceFlag(),
       },
     });

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../platform/change_notifier';
-import { LoginDataManager, type UserInfoModel } from '../model/login_data_model';
+import { LoginDataManager } from '../model/login_data_model';
 import { TokenPermissionModel } from '../model/token_permission_model';
 import { LOGIN_INFO_KEY, readSecret, writeSecret } from '../utils/prefs_storage';
 import { LoginService } from '../services/login_service';
@@ -10,27 +10,8 @@ import { UmengHelper } from '../utils/um_helper';
 import { isJsonObject } from '../model/json_model';
 import { DEFAULT_FAILURE_TEXT } from '../net/vender/http_response';
 
-// Session getters: the one way the rest of the client reads the session.
-
-export function velToken(): string | undefined {
-  return LoginDataManager.instance.loginData?.token;
-}
-
-export function velUserInfo(): UserInfoModel | undefined {
-  return LoginDataManager.instance.loginData?.userInfo;
-}
-
-export function velProviderId(): string | undefined {
-  return LoginDataManager.instance.belongCompany?.providerId;
-}
-
-export function velHighPermissionProviderId(): string | undefined {
-  return LoginDataManager.instance.loginData?.userInfo?.providerId;
-}
-
-export function isTorvaneStaff(): boolean {
-  return LoginDataManager.instance.belongCompany?.providerId === 'sanitation';
-}
+// The session getters live beside the session; the view model hands them on to its callers.
+export { velToken, velUserInfo, velProviderId, velHighPermissionProviderId, isTorvaneStaff } from '../model/login_data_model';
 
 export const PERMISSION_SHORTAGE_TEXT = '抱歉，您当前账号的权限不足，请到网页端进行权限配置，谢谢！';
 

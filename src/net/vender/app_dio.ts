@@ -1,6 +1,6 @@
 import axios, { type AxiosInstance, type AxiosResponseHeaders, type RawAxiosResponseHeaders } from 'axios';
 import { CommonHttpConfig, ConsoleHttpConfig, HttpConfig } from '../setting/http_config';
-import { LoginDataManager } from '../../model/login_data_model';
+import { velToken } from '../../model/login_data_model';
 import { HttpResponses } from './http_response';
 import { handleException, handleResponse } from './http_parse';
 
@@ -74,9 +74,8 @@ export class AppDio {
   /** The base URL and headers for the kind of `config`; the gateway when there is none. */
   resetBaseOptionsByConfigType(config?: HttpConfig | null): RequestBase {
     const c = config ?? new HttpConfig();
-    // Read straight from the session (not through the view-model getters, which import services
-    // and so this file): the token of the moment the request starts, sent bare, empty when signed out.
-    const token = LoginDataManager.instance.loginData?.token ?? '';
+    // The token of the moment the request starts, sent bare, empty when signed out.
+    const token = velToken() ?? '';
     if (c instanceof ConsoleHttpConfig) {
       return {
         baseURL: c.consoleUrl,
