@@ -8,6 +8,7 @@
  * registered under a name, so a page that is gone simply stops hearing about the download.
  * The bytes go to an in-memory file store standing in for the external storage directory.
  */
+import { velFiles } from './file_store';
 
 /** The downloader's task states, with the values the downloader reports. */
 export const DownloadTaskStatus = {
@@ -59,7 +60,6 @@ export const IsolateNameServer = {
 // External storage
 
 const EXTERNAL_ROOT = '/storage/emulated/0/Android/data/com.torvane.sanitation/files';
-const files = new Map<string, Blob>();
 const directories = new Set<string>([EXTERNAL_ROOT]);
 
 export const VelStorage = {
@@ -74,15 +74,16 @@ export const VelStorage = {
   directoryExists(path: string): boolean {
     return directories.has(path);
   },
+  // The files themselves are the app's one in-memory file store.
   readFile(path: string): Blob | undefined {
-    return files.get(path);
+    return velFiles.read(path)?.blob;
   },
   writeFile(path: string, data: Blob): void {
-    files.set(path, data);
+    velFiles.write(path, data);
   },
   /** Test support: an empty storage. */
   resetForTests(): void {
-    files.clear();
+    velFiles.deleteDirectory(EXTERNAL_ROOT);
     directories.clear();
     directories.add(EXTERNAL_ROOT);
   },

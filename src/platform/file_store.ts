@@ -33,6 +33,12 @@ class FileStore {
   delete(path: string): void {
     this.files.delete(path);
   }
+
+  /** Frees every file under `directory`. */
+  deleteDirectory(directory: string): void {
+    const prefix = directory.endsWith('/') ? directory : `${directory}/`;
+    for (const path of [...this.files.keys()]) if (path.startsWith(prefix)) this.files.delete(path);
+  }
 }
 
 /** The one store of the running app. */
