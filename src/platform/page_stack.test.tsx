@@ -65,6 +65,16 @@ describe('page stack navigator', () => {
     expect(nav.entries.map((e) => e.name)).toEqual(['home']);
   });
 
+  it('slides in a pushed page only, not the page a Back uncovers', () => {
+    const nav = setup();
+    const section = (text: string) => screen.getByText(text, { ignore: '' }).closest('section')!;
+    act(() => void nav.push('detail'));
+    expect(section('detail:0')).toHaveClass('page-stack-top', 'page-stack-enter');
+    act(() => nav.pop());
+    expect(section('home:0')).toHaveClass('page-stack-top');
+    expect(section('home:0')).not.toHaveClass('page-stack-enter');
+  });
+
   it('resolves pushNamed with the result when its page is popped, and with none by default', async () => {
     const nav = setup();
     let first!: Promise<unknown>;

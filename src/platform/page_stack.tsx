@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier';
 
 /** What a page knows of its own route. */
@@ -195,12 +195,19 @@ export function PageStack({ controller }: { controller: PageStackController }): 
     return () => window.removeEventListener('popstate', controller.onHistoryPop);
   }, [controller]);
   const topIndex = entries.length - 1;
+  // Only a page that arrives on top slides in; the page a Back uncovers simply shows again.
+  const shownTop = useRef(-1);
+  const topId = entries[topIndex]?.id ?? -1;
+  const entering = topId > shownTop.current;
+  useEffect(() => {
+    shownTop.current = topId;
+  }, [topId]);
   return (
     <div className="page-stack">
       {entries.map((e, i) => (
         <section
           key={e.id}
-          className={i === topIndex ? 'page-stack-entry page-stack-top' : 'page-stack-entry'}
+          className={i !== topIndex ? 'page-stack-entry' : entering ? 'page-stack-entry page-stack-top page-stack-enter' : 'page-stack-entry page-stack-top'}
           data-route={e.name}
           hidden={i !== topIndex}
           aria-hidden={i !== topIndex}
