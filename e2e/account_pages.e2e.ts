@@ -1,22 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { deflateSync } from 'node:zlib';
+import { crc32, deflateSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
-import { APP_URL, CONSOLE_URL, GATEWAY_URL, dev, phonePerTest } from './support/harness';
-import { expectToast, openApp, signIn, topRoute, waitForRoute } from './support/app';
+import { APP_URL, CONSOLE_URL, dev, phonePerTest } from './support/harness';
+import { expectToast, openMyTab, signIn, stackNames, topRoute, waitForRoute } from './support/app';
 
 // The profile, password and feedback pages, opened from the my tab as a user does.
 
 let context: BrowserContext;
 let page: Page;
 
-const stackNames = () => page.locator('section.page-stack-entry').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
-
-async function openMyTab(name = 'admin', password = 'admin123') {
-  await openApp(page);
-  await signIn(page, name, password);
-  await waitForRoute(page, 'indexPage');
-  await page.getByRole('tab', { name: '我的' }).click();
-}
 
 async function openEntry(title: '修改个人信息' | '修改密码' | '意见反馈', route: string) {
   await page.getByRole('button', { name: title }).click();
@@ -27,16 +19,6 @@ const top = () => page.locator('section.page-stack-top');
 
 // --- pictures -----------------------------------------------------------------------------------
 
-const CRC = new Uint32Array(256).map((_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
 function chunk(type: string, data: Buffer): Buffer {
   const head = Buffer.alloc(8);
   head.writeUInt32BE(data.length, 0);
@@ -82,18 +64,6 @@ function jpegSize(bytes: Buffer): { width: number; height: number } | null {
     i += 2 + len;
   }
   return null;
-}
-
-interface UploadMeta {
-  path: string;
-  filename: string;
-  mimetype: string;
-  detected: string | null;
-  size: number;
-}
-
-async function uploads(): Promise<UploadMeta[]> {
-  return (await (await fetch(`${GATEWAY_URL}/__dev/uploads`)).json()) as UploadMeta[];
 }
 
 async function storedBytes(path: string): Promise<Buffer> {
@@ -142,7 +112,7 @@ phonePerTest((phone) => ({ context, page } = phone));
 
 describe('the user-info page', () => {
   it('saves a new name, work number and birthday that survive a reload, and keeps the birthday on a later save', async () => {
-    await openMyTab();
+    await openMyTab(page);
     await openEntry('修改个人信息', 'modifyUserInfoPage');
     const name = top().getByLabel('用户姓名');
     await expect.poll(() => name.inputValue()).toBe('王主管');
@@ -196,7 +166,7 @@ describe('the user-info page', () => {
   });
 
   it('refuses a form that breaks a rule and shows a refused save, staying with what was typed', async () => {
-    await openMyTab();
+    await openMyTab(page);
     await openEntry('修改个人信息', 'modifyUserInfoPage');
     const name = top().getByLabel('用户姓名');
     await expect.poll(() => name.inputValue()).toBe('王主管');
@@ -219,7 +189,7 @@ describe('the user-info page', () => {
   });
 
   it('offers a reload after a failed load and saves nothing until the profile is there', async () => {
-    await openMyTab();
+    await openMyTab(page);
     await dev.fail({ path: '/api/sys/user/querySysUser', status: 500 });
     await openEntry('修改个人信息', 'modifyUserInfoPage');
     await expectToast(page, '服务器内部错误');
@@ -240,7 +210,7 @@ describe('the avatar through the photo grid', () => {
   it('compresses a large photo to a JPEG of at least 1920 x 1080, uploads it, and the my page shows the saved avatar after a reload', async () => {
     const source = noisePng(2400, 1400, 4);
     expect(source.length).toBeGreaterThan(204799);
-    await openMyTab();
+    await openMyTab(page);
     await openEntry('修改个人信息', 'modifyUserInfoPage');
     await top().getByRole('button', { name: '添加照片' }).waitFor();
     // No avatar yet: only the add tile, no photo.
@@ -254,7 +224,7 @@ describe('the avatar through the photo grid', () => {
     await pickPhoto('相册', { name: 'holiday.png', mimeType: 'image/png', buffer: source });
     await expectToast(page, '上传成功');
 
-    const [meta] = await uploads();
+    const [meta] = await dev.uploads();
     expect(meta.filename).toMatch(/^\d+\.jpg$/);
     expect(meta.mimetype).toBe('image/jpeg');
     const bytes = await storedBytes(meta.path);
@@ -280,12 +250,12 @@ describe('the avatar through the photo grid', () => {
 
   it('sends a photo of 204799 bytes from the camera unchanged, and deleting it brings the add tile back', async () => {
     const source = pngOfSize(204799);
-    await openMyTab();
+    await openMyTab(page);
     await openEntry('修改个人信息', 'modifyUserInfoPage');
     await top().getByRole('button', { name: '添加照片' }).waitFor();
     await pickPhoto('拍照', { name: 'IMG_0042.png', mimeType: 'image/png', buffer: source });
     await expectToast(page, '上传成功');
-    const [meta] = await uploads();
+    const [meta] = await dev.uploads();
     expect(meta).toMatchObject({ filename: 'IMG_0042.png', mimetype: 'image/png', size: 204799 });
     expect((await storedBytes(meta.path)).equals(source)).toBe(true);
 
@@ -299,7 +269,7 @@ describe('the avatar through the photo grid', () => {
   });
 
   it("shows a failed upload's message and keeps the grid as it was", async () => {
-    await openMyTab();
+    await openMyTab(page);
     await openEntry('修改个人信息', 'modifyUserInfoPage');
     await top().getByRole('button', { name: '添加照片' }).waitFor();
     await dev.fail({
@@ -311,11 +281,11 @@ describe('the avatar through the photo grid', () => {
     await expectToast(page, '存储空间不足');
     expect(await top().getByRole('button', { name: '删除照片' }).count()).toBe(0);
     expect(await top().getByRole('button', { name: '添加照片' }).count()).toBe(1);
-    expect(await uploads()).toEqual([]);
+    expect(await dev.uploads()).toEqual([]);
   });
 
   it('says so and sends nothing when a large picture cannot be decoded', async () => {
-    await openMyTab();
+    await openMyTab(page);
     await openEntry('修改个人信息', 'modifyUserInfoPage');
     await top().getByRole('button', { name: '添加照片' }).waitFor();
     await dev.clearRequests();
@@ -332,7 +302,7 @@ describe('the password page', () => {
   it('changes the password and ends on the sign-in page as the only page; Back cannot return', async () => {
     // The app was open before in this tab, so Back from its first entry lands in the app again.
     await page.goto(`${APP_URL}/?before=1`);
-    await openMyTab();
+    await openMyTab(page);
     await openEntry('修改密码', 'modifyPasswordPage');
     await page.screenshot({ path: 'e2e/out/account_password.png' });
     await top().getByLabel('原密码').fill('admin123');
@@ -341,23 +311,23 @@ describe('the password page', () => {
     await top().getByRole('button', { name: '确认修改' }).click();
     await expectToast(page, '密码修改成功，请重新登录');
     await waitForRoute(page, 'loginPage');
-    expect(await stackNames()).toEqual(['loginPage']);
+    expect(await stackNames(page)).toEqual(['loginPage']);
     await page.goBack();
     await page.waitForTimeout(500);
     expect(page.url().startsWith(APP_URL)).toBe(true);
     await waitForRoute(page, 'loginPage');
-    expect(await stackNames()).toEqual(['loginPage']);
+    expect(await stackNames(page)).toEqual(['loginPage']);
     // The stored session is gone: a reload opens the sign-in page too.
     await page.reload();
     await waitForRoute(page, 'loginPage');
-    expect(await stackNames()).toEqual(['loginPage']);
+    expect(await stackNames(page)).toEqual(['loginPage']);
     await page.waitForTimeout(2200);
     await signIn(page, 'admin', 'Newpass1!');
     await waitForRoute(page, 'indexPage');
   });
 
   it('checks the fields in order and shows the server refusing a wrong old password, keeping the session', async () => {
-    await openMyTab();
+    await openMyTab(page);
     await openEntry('修改密码', 'modifyPasswordPage');
     const confirm = top().getByRole('button', { name: '确认修改' });
     await confirm.click();
@@ -389,7 +359,7 @@ describe('the password page', () => {
 
 describe('the feedback page', () => {
   it('refuses a title of 21 and a content of 81 characters, sends 20 and 80, then goes back', async () => {
-    await openMyTab();
+    await openMyTab(page);
     await openEntry('意见反馈', 'feedBackPage');
     await page.screenshot({ path: 'e2e/out/account_feedback.png' });
     const submit = top().getByRole('button', { name: '提交' });
@@ -415,7 +385,7 @@ describe('the feedback page', () => {
   });
 
   it('keeps what was typed after a failed request', async () => {
-    await openMyTab();
+    await openMyTab(page);
     await openEntry('意见反馈', 'feedBackPage');
     await top().getByLabel('标题').fill('刹车异响');
     await top().getByLabel('手机号').fill('1391234567');

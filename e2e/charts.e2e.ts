@@ -1,14 +1,16 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, newPhone, TEST_PAGES_URL } from './support/harness';
+import { phonePerTest, TEST_PAGES_URL } from './support/harness';
 
-async function openCharts(): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
-  const { context, page } = await newPhone();
+let page: Page;
+phonePerTest((phone) => ({ page } = phone));
+
+async function openCharts(): Promise<{ page: Page; errors: string[] }> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(`${TEST_PAGES_URL}/charts.html`);
   await page.locator('.vel-pie-sector').first().waitFor();
-  return { page, errors, close: () => context.close() };
+  return { page, errors };
 }
 
 async function centreOf(page: Page, selector: string) {
@@ -20,21 +22,18 @@ async function centreOf(page: Page, selector: string) {
 }
 
 describe('the charts in a phone-sized browser', () => {
-  afterAll(closeBrowser);
-
   it('draws every chart kind without errors', async () => {
-    const { page, errors, close } = await openCharts();
+    const { page, errors } = await openCharts();
     for (const id of ['line', 'wide-line', 'grouped', 'stacked', 'pie', 'empty-pie']) {
       await expect(page.getByTestId(id).locator('svg').count()).resolves.toBeGreaterThan(0);
     }
     await expect(page.getByTestId('grouped').locator('.vel-bar-shape').count()).resolves.toBe(13);
     await expect(page.getByTestId('empty-pie').locator('.vel-pie-empty').count()).resolves.toBe(1);
     expect(errors).toEqual([]);
-    await close();
   });
 
   it('reports a tapped bar once, for the bar under the finger', async () => {
-    const { page, close } = await openCharts();
+    const { page } = await openCharts();
     const log = page.getByTestId('grouped-log');
     const bar = await centreOf(page, '[data-testid=grouped] .vel-bar-shape[data-section="1"][data-x="3"]');
     await page.touchscreen.tap(bar.x, bar.y);
@@ -52,11 +51,10 @@ describe('the charts in a phone-sized browser', () => {
     await expect.poll(() => stackLog.textContent()).toBe('2号线 处理中: 3');
     await page.waitForTimeout(300);
     await expect(stackLog.getAttribute('data-count')).resolves.toBe('1');
-    await close();
   });
 
   it('selects the tapped pie sector and ignores a tap on the centre disc', async () => {
-    const { page, close } = await openCharts();
+    const { page } = await openCharts();
     const pie = page.getByTestId('pie').locator('.vel-pie');
     await pie.scrollIntoViewIfNeeded();
     const box = (await pie.boundingBox())!;
@@ -73,11 +71,10 @@ describe('the charts in a phone-sized browser', () => {
     await page.waitForTimeout(300);
     await expect(log.getAttribute('data-count')).resolves.toBe('1');
     await expect(pie.locator('.vel-pie-disc').textContent()).resolves.toBe('疲劳驾驶');
-    await close();
   });
 
   it('scrolls a wide line chart sideways while its y axis stays in place', async () => {
-    const { page, close } = await openCharts();
+    const { page } = await openCharts();
     const card = page.getByTestId('wide-line');
     await card.scrollIntoViewIfNeeded();
     const scroller = card.locator('.vel-chart-scroll');
@@ -108,6 +105,5 @@ describe('the charts in a phone-sized browser', () => {
     await expect.poll(() => scroller.evaluate((el) => el.scrollWidth - el.clientWidth - el.scrollLeft)).toBeLessThan(1);
     expect(await isVisible()).toBe(true);
     expect(await strip.boundingBox()).toEqual(stripBefore);
-    await close();
   });
 });

@@ -2,20 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { APP_URL, CONSOLE_URL, GATEWAY_URL, dev, phonePerTest } from './support/harness';
-import { expectToast, openApp, signIn, topRoute, waitForRoute } from './support/app';
+import { expectToast, openApp, openMyTab, signIn, stackNames, topRoute, waitForRoute } from './support/app';
 
 let context: BrowserContext;
 let page: Page;
-
-/** Offers a release from the devserver's update check; `null` offers nothing newer. */
-async function offerUpdate(offer: { version: string; force?: boolean; intro?: string; size?: number; chunkDelay?: number } | null) {
-  const res = await fetch(`${GATEWAY_URL}/__dev/update`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(offer ?? { version: null }),
-  });
-  expect(res.ok).toBe(true);
-}
 
 /** Gives the account an avatar in the console's file store, the way the profile page does. */
 async function storeAvatar(name: string, password: string): Promise<string> {
@@ -44,21 +34,13 @@ async function storeAvatar(name: string, password: string): Promise<string> {
   return path;
 }
 
-async function openMyTab(name = 'admin', password = 'admin123') {
-  await openApp(page);
-  await signIn(page, name, password);
-  await waitForRoute(page, 'indexPage');
-  await page.getByRole('tab', { name: '我的' }).click();
-}
-
-const stackNames = () => page.locator('section.page-stack-entry').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
 const updateDialog = () => page.locator('.adm-dialog-body', { hasText: '发现新版本' });
 
 phonePerTest((phone) => ({ context, page } = phone));
 
 describe('the my tab', () => {
   it("shows the user's names and work number, and no update dialog when nothing is newer", async () => {
-    await openMyTab();
+    await openMyTab(page);
     const header = page.locator('.my-header');
     await expect.poll(() => header.innerText()).toContain('admin');
     expect(await header.innerText()).toContain('王主管');
@@ -73,7 +55,7 @@ describe('the my tab', () => {
 
   it("shows the avatar from the console's file store", async () => {
     const path = await storeAvatar('admin', 'admin123');
-    await openMyTab();
+    await openMyTab(page);
     const photo = page.getByTestId('my-avatar-photo');
     expect(await photo.getAttribute('src')).toBe(`${CONSOLE_URL}/api/sys/common/static/${path}`);
     await expect.poll(() => photo.getAttribute('class')).toContain('my-avatar-loaded');
@@ -81,7 +63,7 @@ describe('the my tab', () => {
   });
 
   it('logout ends on the sign-in page, and Back cannot return to the tab page', async () => {
-    await openMyTab();
+    await openMyTab(page);
     // A page opened and closed before: the browser history has been used by the app.
     await page.getByRole('button', { name: '用户协议' }).click();
     await waitForRoute(page, 'userAgreementPage');
@@ -89,12 +71,12 @@ describe('the my tab', () => {
     await waitForRoute(page, 'indexPage');
     await page.getByRole('button', { name: '退出登录' }).click();
     await waitForRoute(page, 'loginPage');
-    expect(await stackNames()).toEqual(['loginPage']);
+    expect(await stackNames(page)).toEqual(['loginPage']);
     expect(await dev.requests({ path: '/sanitation/info/forage/devicepush/update' })).toHaveLength(1);
     // Back either stays on the sign-in page or leaves the app; it never shows the tab page again.
     await page.goBack().catch(() => undefined);
     await page.waitForTimeout(500);
-    if (page.url().startsWith(APP_URL)) expect(await stackNames()).toEqual(['loginPage']);
+    if (page.url().startsWith(APP_URL)) expect(await stackNames(page)).toEqual(['loginPage']);
     expect(await page.locator('section[data-route="indexPage"]').count()).toBe(0);
   });
 });
@@ -106,7 +88,7 @@ describe('account cancellation', () => {
 
   it('a failed freeze shows the error and keeps the user signed in', async () => {
     await dev.fail({ path: '/api/sys/user/frozenBatch', status: 500, times: 1 });
-    await openMyTab();
+    await openMyTab(page);
     await page.getByRole('button', { name: '注销' }).click();
     await page.getByRole('button', { name: '确认' }).click();
     await expectToast(page, '服务器内部错误');
@@ -117,11 +99,11 @@ describe('account cancellation', () => {
   });
 
   it('a confirmed freeze signs out for good', async () => {
-    await openMyTab();
+    await openMyTab(page);
     await page.getByRole('button', { name: '注销' }).click();
     await page.getByRole('button', { name: '确认' }).click();
     await waitForRoute(page, 'loginPage');
-    expect(await stackNames()).toEqual(['loginPage']);
+    expect(await stackNames(page)).toEqual(['loginPage']);
     expect((await dev.requests({ path: '/api/sys/user/frozenBatch' })).map((r) => r.body)).toEqual([{ ids: 'u-admin', status: 2 }]);
     await page.waitForTimeout(2200);
     await signIn(page, 'admin', 'admin123');
@@ -130,7 +112,7 @@ describe('account cancellation', () => {
 
   it('is not offered when the server switch is off', async () => {
     await dev.registerShown(false);
-    await openMyTab();
+    await openMyTab(page);
     await page.getByRole('button', { name: '隐私权限管理' }).waitFor();
     // Shown until the switch's answer is there, then gone.
     await page.getByRole('button', { name: '注销' }).waitFor({ state: 'detached' });
@@ -141,7 +123,7 @@ describe('account cancellation', () => {
 
 describe('the update', () => {
   it('an optional update offers "取消" and "更新"; "取消" closes it', async () => {
-    await offerUpdate({ version: '9.9.9', force: false, intro: '新增维保提醒' });
+    await dev.offerUpdate({ version: '9.9.9', force: false, intro: '新增维保提醒' });
     await openApp(page);
     await signIn(page, 'admin', 'admin123');
     await updateDialog().waitFor({ timeout: 10_000 });
@@ -154,7 +136,7 @@ describe('the update', () => {
   });
 
   it('a forced update has no "取消"; "更新" downloads with progress and says it cannot install in a browser', async () => {
-    await offerUpdate({ version: '9.9.9', force: true, size: 600_000, chunkDelay: 120 });
+    await dev.offerUpdate({ version: '9.9.9', force: true, size: 600_000, chunkDelay: 120 });
     await openApp(page);
     await signIn(page, 'admin', 'admin123');
     await updateDialog().waitFor({ timeout: 10_000 });
@@ -174,7 +156,7 @@ describe('the update', () => {
   });
 
   it('"取消" during the download stops it', async () => {
-    await offerUpdate({ version: '9.9.9', size: 2_000_000, chunkDelay: 300 });
+    await dev.offerUpdate({ version: '9.9.9', size: 2_000_000, chunkDelay: 300 });
     await openApp(page);
     await signIn(page, 'admin', 'admin123');
     await updateDialog().waitFor({ timeout: 10_000 });
@@ -193,7 +175,7 @@ describe('the pages behind the entries', () => {
     ['隐私政策', 'privacyPolicyPage', '禾岳智慧环卫隐私政策'],
     ['用户协议', 'userAgreementPage', '禾岳智慧环卫用户协议'],
   ])('"%s" loads its document in a sandboxed frame and Back returns', async (entry, route, heading) => {
-    await openMyTab();
+    await openMyTab(page);
     await page.getByRole('button', { name: entry }).click();
     await waitForRoute(page, route);
     const frame = page.locator(`section[data-route="${route}"] iframe`);
@@ -206,7 +188,7 @@ describe('the pages behind the entries', () => {
 
   it('the device-permission page lists camera, photos and location with their states', async () => {
     await context.grantPermissions(['geolocation'], { origin: new URL(APP_URL).origin });
-    await openMyTab();
+    await openMyTab(page);
     await page.getByRole('button', { name: '隐私权限管理' }).click();
     await waitForRoute(page, 'permissionManagerPage');
     for (const title of ['相机', '相册', '位置']) await page.getByRole('heading', { name: title }).waitFor();

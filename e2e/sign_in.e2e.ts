@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { dev, phonePerTest } from './support/harness';
+import type { DevicePushRecord } from '../devserver/routes/account';
 import { expectToast, openApp, signIn, topRoute, waitForRoute } from './support/app';
 
 let page: Page;
@@ -194,13 +195,8 @@ describe('remembered logins and the register button', () => {
 });
 
 describe('push token and tabs', () => {
-  interface PushRecord {
-    action: 'bind' | 'unbind';
-    account: string;
-    body: Record<string, string>;
-  }
   const binds = async () =>
-    (((await dev.state()) as { extra: { devicePush?: PushRecord[] } }).extra.devicePush ?? []).filter(
+    (((await dev.state()) as { extra: { devicePush?: DevicePushRecord[] } }).extra.devicePush ?? []).filter(
       (r) => r.action === 'bind',
     );
 

@@ -1,20 +1,14 @@
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { closeBrowser, newPhone, TEST_PAGES_URL } from './support/harness';
+import { phonePerTest, TEST_PAGES_URL } from './support/harness';
 
 // The shared views on a test page, one per screen, driven by real touches.
 
-let context: BrowserContext | undefined;
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-afterAll(closeBrowser);
+let context: BrowserContext;
+let page: Page;
+phonePerTest((phone) => ({ context, page } = phone));
 
 async function open(view: string, opts: { now?: Date } = {}): Promise<{ page: Page; cdp: CDPSession; errors: string[] }> {
-  const phone = await newPhone();
-  context = phone.context;
-  const page = phone.page;
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   if (opts.now) await page.clock.setFixedTime(opts.now);

@@ -8,22 +8,16 @@ import { e2eBuildEnv, e2ePorts, e2eUrls } from './ports';
 
 let server: DevServer | undefined;
 let pages: FastifyInstance | undefined;
-let pagesDir = '';
 
 export async function setup(): Promise<void> {
   const custom = e2ePorts.distDir !== 'dist';
+  // The app and the test pages (which mount parts of the app) both talk to this run's servers.
+  const build = { stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production', ...(custom ? e2eBuildEnv() : {}) } } as const;
   if (custom || !existsSync('dist/index.html') || process.env.E2E_REBUILD === '1') {
-    execSync(`npx vite build --logLevel warn --outDir ${e2ePorts.distDir}`, {
-      stdio: 'inherit',
-      env: { ...process.env, NODE_ENV: 'production', ...(custom ? e2eBuildEnv() : {}) },
-    });
+    execSync(`npx vite build --logLevel warn --outDir ${e2ePorts.distDir}`, build);
   }
-  pagesDir = resolve(`dist-e2e${custom ? `-${e2ePorts.gateway}` : ''}`);
-  // Test pages that mount parts of the app talk to this run's servers too.
-  execSync(`npx vite build --config vite.e2e-pages.config.ts --outDir ${pagesDir}`, {
-    stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production', ...(custom ? e2eBuildEnv() : {}) },
-  });
+  const pagesDir = resolve(e2ePorts.pagesDir);
+  execSync(`npx vite build --config vite.e2e-pages.config.ts --outDir ${pagesDir}`, build);
   server = await startDevServer({
     gatewayPort: e2ePorts.gateway,
     consolePort: e2ePorts.console,

@@ -2,6 +2,8 @@ import { afterAll, afterEach, beforeEach } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from '../../scripts/find-chromium.mjs';
 import type { FailureSwitch, LoggedRequest } from '../../devserver/state';
+import type { StoredUpload } from '../../devserver/routes/upload';
+import type { OfferedRelease } from '../../devserver/routes/update';
 
 import { e2eUrls } from './ports';
 
@@ -73,7 +75,17 @@ export const dev = {
   state: () => control('GET', 'state'),
   /** Sets the server's register switch ("1" shows the register button and the account cancellation). */
   registerShown: (shown: boolean) => control('POST', 'register-shown', { shown }),
+  /** Offers a release from the update check; `null` offers nothing newer again. */
+  offerUpdate: (offer: ReleaseOffer | null) => control('POST', 'update', offer ?? { version: null }),
+  /** What was uploaded, without the bytes (read those through the static path). */
+  uploads: async () => (await control('GET', 'uploads')) as UploadMeta[],
 };
+
+/** A release to offer; left-out entries take the devserver's defaults. */
+export type ReleaseOffer = Pick<OfferedRelease, 'version'> &
+  Partial<Omit<OfferedRelease, 'version' | 'force'>> & { force?: boolean | number };
+
+export type UploadMeta = Omit<StoredUpload, 'bytes'>;
 
 /**
  * Gives every test of the file a fresh devserver state and a fresh phone, closed after the test;

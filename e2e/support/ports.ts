@@ -1,13 +1,13 @@
 /**
  * Ports of one browser-test run. The default run uses the devserver's usual ports and dist/;
  * E2E_PORT_BASE=N moves every server to N.. and builds the app for them into its own folder, so
- * two runs on one machine do not collide.
+ * two runs on one machine do not collide. `pagesDir` holds the build of the test-only pages.
  */
 const base = Number(process.env.E2E_PORT_BASE ?? '0');
 
 export const e2ePorts = base
-  ? { gateway: base, console: base + 1, other: base + 2, app: base + 3, pages: base + 4, distDir: `dist-e2e-app-${base}` }
-  : { gateway: 4100, console: 4101, other: 4102, app: 4173, pages: 4174, distDir: 'dist' };
+  ? { gateway: base, console: base + 1, other: base + 2, app: base + 3, pages: base + 4, distDir: `dist-e2e-app-${base}`, pagesDir: `dist-e2e-${base}` }
+  : { gateway: 4100, console: 4101, other: 4102, app: 4173, pages: 4174, distDir: 'dist', pagesDir: 'dist-e2e' };
 
 const host = (port: number) => `http://127.0.0.1:${port}`;
 
