@@ -1,40 +1,47 @@
 import { describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { PageStack, PageStackController } from '../platform/page_stack';
+import { VelNavigator } from './vel_navigator_utils';
+import { reloadApp } from '../platform/app_reload';
 import { lazyRoute } from './lazy_route';
 
+vi.mock('../platform/app_reload', () => ({ reloadApp: vi.fn() }));
+
+function showStack(routes: Record<string, () => ReactNode>) {
+  const nav = new PageStackController({ routes: { home: () => <p>home page</p>, ...routes }, initialRoute: 'home' });
+  VelNavigator.navigationKey = nav;
+  render(<PageStack controller={nav} />);
+  return nav;
+}
+
 describe('lazyRoute', () => {
-  it('shows a failed chunk as a failure of its own page, with the rest of the tree intact, and loads it again on request', async () => {
+  it('shows a chunk that fails to load as a failure of its own page, with the pages below intact', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const load = vi
-      .fn<() => Promise<() => React.ReactNode>>()
-      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
-      .mockResolvedValue(() => <p>the page</p>);
-    const Route = lazyRoute(load);
-    render(
-      <div>
-        <p>another page</p>
-        <Route />
-      </div>,
-    );
+    const nav = showStack({ broken: lazyRoute(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))) });
+    act(() => void nav.push('broken'));
     expect(await screen.findByText('页面加载失败')).toBeInTheDocument();
-    expect(screen.getByText('another page')).toBeInTheDocument();
+    expect(screen.getByText('home page', { ignore: '' })).toBeInTheDocument();
+
     await userEvent.click(screen.getByRole('button', { name: '重新加载' }));
-    expect(await screen.findByText('the page')).toBeInTheDocument();
-    expect(load).toHaveBeenCalledTimes(2);
+    expect(reloadApp).toHaveBeenCalledTimes(1);
+    await userEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(nav.entries.map((e) => e.name)).toEqual(['home']);
   });
 
-  it('loads the chunk once for a preload and any number of openings', async () => {
-    const load = vi.fn(async () => () => <p>the page</p>);
-    const Route = lazyRoute(load);
-    Route.preload();
-    render(
-      <>
-        <Route />
-        <Route />
-      </>,
-    );
-    expect(await screen.findAllByText('the page')).toHaveLength(2);
-    expect(load).toHaveBeenCalledTimes(1);
+  it('loads the chunk once for a preload and any number of openings, and again after a failed preload', async () => {
+    const load = vi
+      .fn<() => Promise<() => ReactNode>>()
+      .mockRejectedValueOnce(new TypeError('offline'))
+      .mockResolvedValue(() => <p>the page</p>);
+    const page = lazyRoute(load);
+    page.preload();
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    const nav = showStack({ page });
+    act(() => void nav.push('page'));
+    act(() => void nav.push('page'));
+    expect(await screen.findAllByText('the page', { ignore: '' })).toHaveLength(2);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,4 +1,6 @@
 import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { reloadApp } from '../platform/app_reload';
+import { VelNavigator } from './vel_navigator_utils';
 
 export interface LazyRoute {
   (): ReactNode;
@@ -8,10 +10,11 @@ export interface LazyRoute {
 
 /**
  * Catches a page whose chunk could not be loaded (a dropped connection, a file gone after a new
- * release), so that only that page shows the failure instead of the whole app going blank, and
- * offers to load it again.
+ * release), so that only that page shows the failure instead of the whole app going blank. A
+ * browser keeps a failed module import for the rest of the run, so trying again means loading
+ * the app again; Back leaves the page.
  */
-class RouteLoadBoundary extends Component<{ render: () => ReactNode; onRetry: () => void }, { failed: boolean }> {
+class RouteLoadBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -23,19 +26,18 @@ class RouteLoadBoundary extends Component<{ render: () => ReactNode; onRetry: ()
   }
 
   render(): ReactNode {
-    if (!this.state.failed) return this.props.render();
+    if (!this.state.failed) return this.props.children;
     return (
       <div className="route-loading route-failed" role="alert">
         <p>页面加载失败</p>
-        <button
-          type="button"
-          onClick={() => {
-            this.props.onRetry();
-            this.setState({ failed: false });
-          }}
-        >
-          重新加载
-        </button>
+        <div className="route-failed-actions">
+          <button type="button" onClick={() => VelNavigator.pop()}>
+            返回
+          </button>
+          <button type="button" onClick={reloadApp}>
+            重新加载
+          </button>
+        </div>
       </div>
     );
   }
@@ -47,30 +49,19 @@ class RouteLoadBoundary extends Component<{ render: () => ReactNode; onRetry: ()
  */
 export function lazyRoute(load: () => Promise<() => ReactNode>): LazyRoute {
   let loading: Promise<() => ReactNode> | null = null;
-  // A failed load is forgotten, so the next attempt downloads the chunk again.
-  const once = () =>
-    (loading ??= load().catch((e: unknown) => {
-      loading = null;
-      throw e;
-    }));
-  // React remembers a lazy component's failure for good: a retry needs a new one.
-  const makePage = () =>
-    lazy(async (): Promise<{ default: ComponentType }> => {
-      const build = await once();
-      return { default: () => build() };
-    });
-  let Page = makePage();
+  const once = () => (loading ??= load());
+  const Page = lazy(async (): Promise<{ default: ComponentType }> => {
+    const build = await once();
+    return { default: () => build() };
+  });
   const route = () => (
-    <RouteLoadBoundary
-      onRetry={() => (Page = makePage())}
-      render={() => (
-        // A plain CSS spinner: the entry must not wait for the animation library for it.
-        <Suspense fallback={<div className="route-loading" role="progressbar" aria-label="加载中"><span className="route-spinner" /></div>}>
-          <Page />
-        </Suspense>
-      )}
-    />
+    <RouteLoadBoundary>
+      {/* A plain CSS spinner: the entry must not wait for the animation library for it. */}
+      <Suspense fallback={<div className="route-loading" role="progressbar" aria-label="加载中"><span className="route-spinner" /></div>}>
+        <Page />
+      </Suspense>
+    </RouteLoadBoundary>
   );
-  route.preload = () => void once().catch(() => {});
+  route.preload = () => void once().catch(() => (loading = null));
   return route;
 }
