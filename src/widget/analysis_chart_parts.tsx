@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { velErrorHint } from './common_widgets';
 import { VelColorIndicator } from './vel_color_indicator_widget';
 import type { ChartColor } from '../venders/custom_chart/chart_color';
@@ -43,4 +43,51 @@ export function useLoadOnce(load: () => unknown): void {
     started.current = true;
     queueMicrotask(() => void latest.current());
   }, []);
+}
+
+/** The answer of a section's load, for the inputs it was started with. */
+export interface KeyedLoad<T> {
+  done: boolean;
+  value: T | undefined;
+}
+
+/**
+ * Starts `load` whenever `key` changes while not `waiting`, and gives its answer once it is in.
+ * An answer for an earlier key is never shown: inputs that changed again make the section wait
+ * for the newer load.
+ */
+export function useKeyedLoad<T>(key: string, waiting: boolean, load: () => Promise<T | undefined>): KeyedLoad<T> {
+  const [answer, setAnswer] = useState<{ key: string; value: T | undefined } | null>(null);
+  const latest = useRef(load);
+  useEffect(() => {
+    latest.current = load;
+  });
+  useEffect(() => {
+    if (waiting) return;
+    let live = true;
+    latest.current().then(
+      (value) => live && setAnswer({ key, value }),
+      () => live && setAnswer({ key, value: undefined }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [key, waiting]);
+  return !waiting && answer?.key === key ? { done: true, value: answer.value } : { done: false, value: undefined };
+}
+
+/** Waits for a given future and gives its answer; a new future starts the wait again. */
+export function useFuture<T>(future: Promise<T | undefined>): KeyedLoad<T> {
+  const [answer, setAnswer] = useState<{ future: Promise<T | undefined>; value: T | undefined } | null>(null);
+  useEffect(() => {
+    let live = true;
+    future.then(
+      (value) => live && setAnswer({ future, value }),
+      () => live && setAnswer({ future, value: undefined }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [future]);
+  return answer?.future === future ? { done: true, value: answer.value } : { done: false, value: undefined };
 }
