@@ -102,6 +102,8 @@ export const seedAccounts = (): SeedAccount[] => [
   { ...base, username: 'expired', password: 'expired123', realname: '过期用户', userId: 'u-expired', workNo: 'W6001', providerId: 'P100', menu: fullMenu, tokenAlwaysExpired: true },
   // A staff-only team: its company runs no vehicle work kinds.
   { ...base, username: 'team', password: 'team123', realname: '孙队长', userId: 'u-team', workNo: 'W7001', providerId: 'P122', menu: fullMenu },
+  // Platform staff that works on the operator's own company (the whole tree below it).
+  { ...base, username: 'platform', password: 'platform123', realname: '钱运营', userId: 'u-platform', workNo: 'W7003', menu: fullMenu },
   // Holds two of the operation analysis tabs, and no other menu tile.
   {
     ...base,
@@ -149,7 +151,7 @@ export const seedCompanies = (): SeedCompany[] => [
 ];
 
 /** Companies collected by each account at start (the user's favourite). */
-export const seedCollected = (): Record<string, string> => ({ admin: 'P112', demo: 'P110' });
+export const seedCollected = (): Record<string, string> => ({ admin: 'P112', demo: 'P110', platform: PLATFORM_PROVIDER_ID });
 
 /**
  * The platform operator's own company. An account whose own company is this id (admin) sees one root

@@ -7,6 +7,8 @@ import { registerEcho } from './echo';
 import { registerUpdate } from './update';
 import { registerUpload } from './upload';
 import { registerOperateAnalysis } from './operate_analysis';
+import { registerWarningAnalysis } from './warning_analysis';
+import { registerEnergyAnalysis } from './energy_analysis';
 
 export interface Servers {
   gateway: FastifyInstance;
@@ -24,4 +26,6 @@ export function registerFeatures(s: Servers): void {
   registerUpdate(s);
   registerUpload(s);
   registerOperateAnalysis(s);
+  registerWarningAnalysis(s);
+  registerEnergyAnalysis(s);
 }
