@@ -35,7 +35,9 @@ describe('the warning analysis', () => {
     // demo works on a company below the operator's: no company section and no request for it.
     await expect(section('warning-companies').count()).resolves.toBe(0);
     expect(await requestsUnder(COMPANIES)).toEqual([]);
-    await page.screenshot({ path: 'e2e/out/warning_analysis.png', fullPage: true });
+    await page.screenshot({ path: 'e2e/out/warning_analysis.png' });
+    await section('warning-small-types').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'e2e/out/warning_analysis_small.png' });
   });
 
   it('drills down on a tap on a work-type column and widens that column', async () => {

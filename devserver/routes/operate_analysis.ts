@@ -13,7 +13,7 @@ const isKind = (v: unknown): v is VehicleKind => KINDS.includes(v as VehicleKind
 
 // Typical kilometres a vehicle of the kind drives on a working day.
 const DAILY_KM: Record<VehicleKind, number> = { Refuse_Collection: 55, Municipal_Garden: 45, Cleaning: 90 };
-const FUEL_POWER = new Set([1, 3, 5]);
+const FUEL_POWER = new Set([1, 5]);
 
 export interface VehicleDay {
   driven: number;
@@ -36,7 +36,8 @@ export function vehicleDay(v: FleetVehicle, day: string): VehicleDay {
   const working = v.workType === 'Cleaning' ? 0 : driven * (0.45 + 0.35 * u('work'));
   const trips = v.workType === 'Cleaning' ? 3 + Math.floor(5 * u('trips')) : 1 + Math.floor(3 * u('trips'));
   const collected = v.workType === 'Cleaning' ? trips * (8 + Math.floor(8 * u('bins'))) : 0;
-  const fuelShare = v.powerTypeValue === 3 ? 0.5 : FUEL_POWER.has(v.powerTypeValue) ? 1 : 0;
+  // Hybrids and range extenders burn fuel for about half of their way.
+  const fuelShare = v.powerTypeValue === 3 || v.powerTypeValue === 4 ? 0.5 : FUEL_POWER.has(v.powerTypeValue) ? 1 : 0;
   return {
     driven,
     working,
