@@ -9,6 +9,7 @@ import { registerUpload } from './upload';
 import { registerOperateAnalysis } from './operate_analysis';
 import { registerWarningAnalysis } from './warning_analysis';
 import { registerEnergyAnalysis } from './energy_analysis';
+import { registerCarStatistics } from './car_statistics';
 
 export interface Servers {
   gateway: FastifyInstance;
@@ -28,4 +29,5 @@ export function registerFeatures(s: Servers): void {
   registerOperateAnalysis(s);
   registerWarningAnalysis(s);
   registerEnergyAnalysis(s);
+  registerCarStatistics(s);
 }
