@@ -1,5 +1,8 @@
+import type { FastifyRequest } from 'fastify';
+import type { DevState } from '../state';
 import type { FleetVehicle, VehicleKind } from '../fleet';
-import { unitOf } from './analysis_period';
+import { analysisScope, unitOf, type AnalysisScope } from './analysis_period';
+import { bodyOf } from './request';
 
 // The vehicle categories the warning and energy analyses break a fleet down by: each work type
 // (the vehicle kind) has big categories, and each big category small ones. A vehicle's category
@@ -95,4 +98,14 @@ export function categoryRequest(b: Record<string, unknown>): { level: '1' | '2' 
   const bigTypeId = id(b.bigTypeId);
   if (jobTypeId === undefined || bigTypeId === undefined || b.smallTypeId !== null) return '参数错误';
   return { level: b.type, jobTypeId, bigTypeId };
+}
+
+/** The period, company and category groups a category request asks for, or the error text. */
+export function categoryGroupsOf(state: DevState, req: FastifyRequest): { scope: AnalysisScope; groups: CategoryGroup[] } | string {
+  const b = bodyOf(req);
+  const scope = analysisScope(state, req, b);
+  if (typeof scope === 'string') return scope;
+  const r = categoryRequest(b);
+  if (typeof r === 'string') return r;
+  return { scope, groups: groupsAt(scope.fleet, r.level, r.jobTypeId, r.bigTypeId) };
 }

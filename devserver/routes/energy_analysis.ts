@@ -1,9 +1,9 @@
 import type { Servers } from './index';
 import type { FleetVehicle, VehicleKind } from '../fleet';
 import { gatewayFail, gatewayOk } from '../envelope';
-import { bodyOf, queryOf } from './request';
+import { queryOf } from './request';
 import { analysisScope, dayLabel, round } from './analysis_period';
-import { categoryRequest, groupsAt } from './analysis_categories';
+import { categoryGroupsOf } from './analysis_categories';
 import { vehicleDay } from './operate_analysis';
 
 // The electric-use and fuel-use analyses, from the same vehicle days as the operation analysis:
@@ -32,15 +32,11 @@ function categoryUse(vehicles: FleetVehicle[], days: string[], energy: Energy) {
 
 export function registerEnergyAnalysis({ gateway, state }: Servers): void {
   const category = (energy: Energy) => async (req: Parameters<typeof analysisScope>[1]) => {
-    const b = bodyOf(req);
-    const s = analysisScope(state, req, b);
-    if (typeof s === 'string') return gatewayFail(s, 400);
-    const r = categoryRequest(b);
-    if (typeof r === 'string') return gatewayFail(r, 400);
-    const groups = groupsAt(s.fleet, r.level, r.jobTypeId, r.bigTypeId);
+    const c = categoryGroupsOf(state, req);
+    if (typeof c === 'string') return gatewayFail(c, 400);
     return gatewayOk(
-      groups
-        .map((g) => ({ type: g.id, time: g.name, ...categoryUse(g.vehicles, s.days, energy) }))
+      c.groups
+        .map((g) => ({ type: g.id, time: g.name, ...categoryUse(g.vehicles, c.scope.days, energy) }))
         // A category without a vehicle of this energy has nothing to show.
         .filter((g) => g.num > 0),
     );

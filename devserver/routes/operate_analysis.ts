@@ -106,34 +106,25 @@ export function registerOperateAnalysis({ gateway, state }: Servers): void {
     return gatewayFail('type不正确', 400);
   });
 
-  gateway.get('/sanitation/analysis/app_mation/select_mation_miles', async (req) => {
-    const s = scoped(req);
-    if (typeof s === 'string') return gatewayFail(s, 400);
-    const kind = kindOf(req);
-    if (!isKind(kind)) return gatewayFail('type不正确', 400);
-    return gatewayOk(
-      s.days.map((day) => ({
-        name: dayLabel(day),
-        value1: round(sumDays(s.fleet, day, kind, (d) => d.driven), 1),
-        value2: round(sumDays(s.fleet, day, kind, (d) => d.working), 1),
-      })),
-    );
-  });
+  /** A daily chart of one vehicle kind, its two values picked from the vehicle days. */
+  const perKindDays = (value1: (d: VehicleDay) => number, value2: (d: VehicleDay) => number, digits: number) =>
+    async (req: Parameters<typeof analysisScope>[1]) => {
+      const s = scoped(req);
+      if (typeof s === 'string') return gatewayFail(s, 400);
+      const kind = kindOf(req);
+      if (!isKind(kind)) return gatewayFail('type不正确', 400);
+      return gatewayOk(
+        s.days.map((day) => ({
+          name: dayLabel(day),
+          value1: round(sumDays(s.fleet, day, kind, value1), digits),
+          value2: round(sumDays(s.fleet, day, kind, value2), digits),
+        })),
+      );
+    };
 
-  gateway.get('/sanitation/analysis/app_mation/select_online_time_static', async (req) => {
-    const s = scoped(req);
-    if (typeof s === 'string') return gatewayFail(s, 400);
-    const kind = kindOf(req);
-    if (!isKind(kind)) return gatewayFail('type不正确', 400);
-    return gatewayOk(
-      s.days.map((day) => ({
-        name: dayLabel(day),
-        // Vehicles online that day, and their hours online.
-        value1: sumDays(s.fleet, day, kind, (d) => (d.hours > 0 ? 1 : 0)),
-        value2: round(sumDays(s.fleet, day, kind, (d) => d.hours), 2),
-      })),
-    );
-  });
+  gateway.get('/sanitation/analysis/app_mation/select_mation_miles', perKindDays((d) => d.driven, (d) => d.working, 1));
+  // Vehicles online that day, and their hours online.
+  gateway.get('/sanitation/analysis/app_mation/select_online_time_static', perKindDays((d) => (d.hours > 0 ? 1 : 0), (d) => d.hours, 2));
 
   gateway.get('/sanitation/info/clean/statistics/sele_app_veh_mation', async (req) => {
     const s = scoped(req);

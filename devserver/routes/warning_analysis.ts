@@ -3,9 +3,9 @@ import type { FleetVehicle } from '../fleet';
 import { findSeedCompany, providerIdsUnder } from '../seed';
 import { fleetIn } from '../fleet';
 import { gatewayFail, gatewayOk } from '../envelope';
-import { bodyOf, queryOf } from './request';
+import { queryOf } from './request';
 import { analysisScope, unitOf } from './analysis_period';
-import { categoryRequest, groupsAt } from './analysis_categories';
+import { categoryGroupsOf } from './analysis_categories';
 
 // The warning analysis: each vehicle raises a few warnings a day, of which most get handled.
 
@@ -76,13 +76,9 @@ export function registerWarningAnalysis({ gateway, state }: Servers): void {
   });
 
   gateway.post(`${BASE}/get_veh_early_modleType_count`, async (req) => {
-    const b = bodyOf(req);
-    const s = analysisScope(state, req, b);
-    if (typeof s === 'string') return gatewayFail(s, 400);
-    const r = categoryRequest(b);
-    if (typeof r === 'string') return gatewayFail(r, 400);
-    const groups = groupsAt(s.fleet, r.level, r.jobTypeId, r.bigTypeId);
-    return gatewayOk(groups.map((g) => row(count(g.vehicles, s.days), { providerId: s.providerId, time: g.name, type: g.id })));
+    const c = categoryGroupsOf(state, req);
+    if (typeof c === 'string') return gatewayFail(c, 400);
+    return gatewayOk(c.groups.map((g) => row(count(g.vehicles, c.scope.days), { providerId: c.scope.providerId, time: g.name, type: g.id })));
   });
 }
 

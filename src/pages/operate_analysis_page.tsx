@@ -8,12 +8,8 @@ import {
   type OperateChartLoadName,
   type OperateLoadName,
 } from '../viewmodel/operate_analysis_viewmodel';
-import { VelAppBar } from '../widget/vel_app_bar';
-import { velOverlay } from '../extensions/vel_widget_extension';
-import { AddressCompany } from './address_company';
-import { VelPullRefresh } from '../widget/vel_pull_refresh';
-import { TimeSliceWidget } from '../widget/time_slice_widget';
 import { velLoadingCircle } from '../widget/common_widgets';
+import { AnalysisPageScaffold } from '../widget/analysis_page_scaffold';
 import { VelSegmentbarView } from '../widget/vel_segment_bar_widget';
 import { VelSubSegmentbarView } from '../widget/vel_sub_segment_bar_widget';
 import {
@@ -61,52 +57,31 @@ function VehicleAndPeopleSummary(): ReactNode {
   }
   const v = vm.vehicleData;
   const p = vm.peopelData;
-  const from = WorkingItemIndicatorComeFrom.analysisPage;
+  const T = WorkingItemIndicatorType;
+  // Each row with its figures in slot order, and whether the company runs its kind.
+  const rows: [WorkingItemIndicatorType, boolean, (string | undefined)[]][] = [
+    [T.fuelUse, true, [_getString(v?.sumTmiles), _getString(v?.sumOil, 2), _getString(v?.avgOil, 2), _getString(v?.recharSumPower, 2), _getString(v?.avgPower100, 2)]],
+    [T.transportCar, kinds.hasCleaning, [_getString(v?.cleaningWorkNum), _getString(v?.cleaningRefuelCount), _getString(v?.cleaningTmiles)]],
+    [T.clearCar, kinds.hasRefuseCollection, [_getString(v?.refuseColWorkTmiles), _getString(v?.refuseColRefuelOil), _getString(v?.refuseColTmiles)]],
+    [T.waterCar, kinds.hasMunicipalGarden, [_getString(v?.munGardenWorkTmiles), _getString(v?.munGardenRefuelOil), _getString(v?.munGardenTmiles)]],
+    [T.clearArea, true, [_getString(p?.cleanAer), _getString(p?.workingTime), _getString(p?.attendanceLate)]],
+  ];
   return (
     <div className="operate-summary">
-      <WorkingItemIndicator
-        itemType={WorkingItemIndicatorType.fuelUse}
-        comeFrom={from}
-        value1={_getString(v?.sumTmiles)}
-        value2={_getString(v?.sumOil, 2)}
-        value3={_getString(v?.avgOil, 2)}
-        value4={_getString(v?.recharSumPower, 2)}
-        value5={_getString(v?.avgPower100, 2)}
-      />
-      {kinds.hasCleaning ? (
-        <WorkingItemIndicator
-          itemType={WorkingItemIndicatorType.transportCar}
-          comeFrom={from}
-          value1={_getString(v?.cleaningWorkNum)}
-          value2={_getString(v?.cleaningRefuelCount)}
-          value3={_getString(v?.cleaningTmiles)}
-        />
-      ) : null}
-      {kinds.hasRefuseCollection ? (
-        <WorkingItemIndicator
-          itemType={WorkingItemIndicatorType.clearCar}
-          comeFrom={from}
-          value1={_getString(v?.refuseColWorkTmiles)}
-          value2={_getString(v?.refuseColRefuelOil)}
-          value3={_getString(v?.refuseColTmiles)}
-        />
-      ) : null}
-      {kinds.hasMunicipalGarden ? (
-        <WorkingItemIndicator
-          itemType={WorkingItemIndicatorType.waterCar}
-          comeFrom={from}
-          value1={_getString(v?.munGardenWorkTmiles)}
-          value2={_getString(v?.munGardenRefuelOil)}
-          value3={_getString(v?.munGardenTmiles)}
-        />
-      ) : null}
-      <WorkingItemIndicator
-        itemType={WorkingItemIndicatorType.clearArea}
-        comeFrom={from}
-        value1={_getString(p?.cleanAer)}
-        value2={_getString(p?.workingTime)}
-        value3={_getString(p?.attendanceLate)}
-      />
+      {rows
+        .filter(([, shown]) => shown)
+        .map(([type, , [value1, value2, value3, value4, value5]]) => (
+          <WorkingItemIndicator
+            key={type}
+            itemType={type}
+            comeFrom={WorkingItemIndicatorComeFrom.analysisPage}
+            value1={value1}
+            value2={value2}
+            value3={value3}
+            value4={value4}
+            value5={value5}
+          />
+        ))}
     </div>
   );
 }
@@ -370,35 +345,13 @@ export function OperateAnalysisPage(): ReactNode {
   const [titles] = useState(() => OPERATE_TABS.filter((t) => LoginDataManager.instance.permissonForPath(t.path)).map((t) => t.title));
   const [tabs] = useState(segmentWidgetsMap);
 
-  const body = (
-    <VelPullRefresh
-      enablePullUp={false}
-      onRefresh={() => {
-        vm.reloadTime(vm.timeData.startTime, vm.timeData.endTime);
-        return Promise.resolve();
-      }}
-    >
-      <div className="operate-column">
-        <TimeSliceWidget
-          startDate={vm.timeData.startTime}
-          endDate={vm.timeData.endTime}
-          maxDays={30}
-          buttonTitle="查询"
-          onQuery={({ startTime, endTime }) => vm.reloadTime(startTime, endTime)}
-        />
-        <VehicleAndPeopleSummary />
-        <div className="operate-separator" />
-        <div className="operate-tabs">
-          {titles.length > 0 ? <VelSegmentbarView titles={titles} pages={titles.map((t) => tabs.get(t))} /> : null}
-        </div>
-      </div>
-    </VelPullRefresh>
-  );
-
   return (
-    <div className="vel-page operate-page">
-      <VelAppBar title="运营统计" />
-      <div className="operate-body">{velOverlay(body, { bottom: 200 }, <AddressCompany />, 125)}</div>
-    </div>
+    <AnalysisPageScaffold title="运营统计" vm={vm} pageClass="operate-page" columnClass="operate-column">
+      <VehicleAndPeopleSummary />
+      <div className="operate-separator" />
+      <div className="operate-tabs">
+        {titles.length > 0 ? <VelSegmentbarView titles={titles} pages={titles.map((t) => tabs.get(t))} /> : null}
+      </div>
+    </AnalysisPageScaffold>
   );
 }

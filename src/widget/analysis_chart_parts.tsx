@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { velErrorHint } from './common_widgets';
+import { velErrorHint, velLoadingCircle } from './common_widgets';
+import { VelSubItemTitle } from './home_homework_today_widgets';
 import { VelColorIndicator } from './vel_color_indicator_widget';
 import type { ChartColor } from '../venders/custom_chart/chart_color';
 import './analysis_chart_parts.css';
@@ -90,4 +91,31 @@ export function useFuture<T>(future: Promise<T | undefined>): KeyedLoad<T> {
     };
   }, [future]);
   return answer?.future === future ? { done: true, value: answer.value } : { done: false, value: undefined };
+}
+
+/**
+ * The content of a category section: the loading circle until its load is in, then its title
+ * above either the empty hint or the legend and the chart.
+ */
+export function LevelSectionContent(props: {
+  done: boolean;
+  title: () => string;
+  empty: () => boolean;
+  legend: readonly { colors: readonly ChartColor[]; text: string }[];
+  chart: () => ReactNode;
+}): ReactNode {
+  if (!props.done) return velLoadingCircle();
+  return (
+    <>
+      <VelSubItemTitle title={props.title()} />
+      {props.empty() ? (
+        <CentredHint text={NO_DATA_HINT} />
+      ) : (
+        <>
+          <ChartLegend items={props.legend} />
+          {props.chart()}
+        </>
+      )}
+    </>
+  );
 }

@@ -4,7 +4,7 @@ import { EnergyUseAnalysisViewModel, type VehicleKindCode } from '../viewmodel/e
 import type { MenuFuelUseModel } from '../model/menu_fuel_use';
 import { VelSubItemTitle } from './home_homework_today_widgets';
 import { velLoadingCircle } from './common_widgets';
-import { CentredHint, ChartLegend, NO_DATA_HINT, screenWidth, useFuture, useKeyedLoad } from './analysis_chart_parts';
+import { CentredHint, LevelSectionContent, NO_DATA_HINT, screenWidth, useFuture, useKeyedLoad } from './analysis_chart_parts';
 import { VelLinePointIndicator } from './vel_color_indicator_widget';
 import { VelSubSegmentbarView } from './vel_sub_segment_bar_widget';
 import { VelColors } from '../settings/vel_colors_settting';
@@ -120,34 +120,26 @@ function CategorySection(props: { texts: EnergyTexts; spec: LevelSpec }): ReactN
   const inputs = useSelector(vm, spec.inputs);
   const waiting = useSelector(vm, spec.waiting);
   const answer = useKeyedLoad(inputs, waiting, () => spec.load(vm));
-  let content: ReactNode;
-  if (!answer.done) {
-    content = velLoadingCircle();
-  } else {
-    const rows = spec.rows(vm);
-    content = (
-      <>
-        <VelSubItemTitle title={spec.title(vm, texts)} />
-        {vm.vilidateIsEmptyData(rows) || !rows ? (
-          <CentredHint text={NO_DATA_HINT} />
+  const rows = spec.rows(vm) ?? [];
+  const sections = answer.value ?? [];
+  const content = (
+    <LevelSectionContent
+      done={answer.done}
+      title={() => spec.title(vm, texts)}
+      empty={() => vm.vilidateIsEmptyData(spec.rows(vm))}
+      legend={[
+        { colors: [...VelColors.greenLinearColor], text: texts.barLegend[0] },
+        { colors: [...VelColors.blueLinearColor], text: texts.barLegend[1] },
+      ]}
+      chart={() =>
+        spec.selection ? (
+          <SelectedEnergyBars vm={vm} texts={texts} spec={spec} rows={rows} sections={sections} />
         ) : (
-          <>
-            <ChartLegend
-              items={[
-                { colors: [...VelColors.greenLinearColor], text: texts.barLegend[0] },
-                { colors: [...VelColors.blueLinearColor], text: texts.barLegend[1] },
-              ]}
-            />
-            {spec.selection ? (
-              <SelectedEnergyBars vm={vm} texts={texts} spec={spec} rows={rows} sections={answer.value ?? []} />
-            ) : (
-              <EnergyBars vm={vm} texts={texts} spec={spec} rows={rows} sections={answer.value ?? []} />
-            )}
-          </>
-        )}
-      </>
-    );
-  }
+          <EnergyBars vm={vm} texts={texts} spec={spec} rows={rows} sections={sections} />
+        )
+      }
+    />
+  );
   return (
     <section className={`analysis-section ${spec.ratioClass}`} data-testid={spec.testId}>
       {content}

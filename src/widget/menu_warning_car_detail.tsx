@@ -2,9 +2,7 @@ import type { ReactNode } from 'react';
 import { useSelector, useViewModel } from '../platform/provider';
 import { MenuWarningViewModel } from '../viewmodel/menu_warning_viewmodel';
 import type { WarningAnalysisBasicModel } from '../model/warning_ratio_model';
-import { VelSubItemTitle } from './home_homework_today_widgets';
-import { velLoadingCircle } from './common_widgets';
-import { CentredHint, ChartLegend, NO_DATA_HINT, screenWidth, useKeyedLoad } from './analysis_chart_parts';
+import { LevelSectionContent, screenWidth, useKeyedLoad } from './analysis_chart_parts';
 import { VelColors } from '../settings/vel_colors_settting';
 import { VelAsixData, VelAxisSetting } from '../venders/custom_chart/vel_chart_line';
 import { VelChartBar, VelChartGroupType, type VelChartBarSectionData } from '../venders/custom_chart/vel_chart_bar';
@@ -87,30 +85,23 @@ export function WarningBarSection(props: {
   const inputs = useSelector(vm, props.inputs);
   const waiting = useSelector(vm, (m) => props.waiting?.(m) ?? false);
   const answer = useKeyedLoad(inputs, waiting, () => props.load(vm));
-  let content: ReactNode;
-  if (!answer.done) {
-    content = velLoadingCircle();
-  } else {
-    const rows = props.rows(vm);
-    const sections = answer.value ?? [];
-    content = (
-      <>
-        <VelSubItemTitle title={props.title(vm)} />
-        {vm.vilidateIsEmptyData(rows) || !rows ? (
-          <CentredHint text={NO_DATA_HINT} />
+  const rows = props.rows(vm) ?? [];
+  const sections = answer.value ?? [];
+  const content = (
+    <LevelSectionContent
+      done={answer.done}
+      title={() => props.title(vm)}
+      empty={() => vm.vilidateIsEmptyData(props.rows(vm))}
+      legend={LEGEND}
+      chart={() =>
+        props.selection ? (
+          <SelectableWarningBars rows={rows} sections={sections} layout={props.layout} {...props.selection} />
         ) : (
-          <>
-            <ChartLegend items={LEGEND} />
-            {props.selection ? (
-              <SelectableWarningBars rows={rows} sections={sections} layout={props.layout} {...props.selection} />
-            ) : (
-              <WarningBars rows={rows} sections={sections} layout={props.layout} />
-            )}
-          </>
-        )}
-      </>
-    );
-  }
+          <WarningBars rows={rows} sections={sections} layout={props.layout} />
+        )
+      }
+    />
+  );
   return (
     <section className="analysis-section analysis-square" data-testid={props.testId}>
       {content}
