@@ -92,10 +92,13 @@ function VehicleAndPeopleSummary(): ReactNode {
  */
 function ChartRows<K extends OperateLoadName>(props: {
   name: K;
+  /** The list's first load, started once when the tab is first built. */
+  load?: (vm: OperateAnalysisViewModel) => Promise<void>;
   isEmpty: (vm: OperateAnalysisViewModel, rows: RowsOf<K> | undefined) => boolean;
   chart: (rows: RowsOf<K>) => ReactNode;
 }): ReactNode {
   const vm = useViewModel(OperateAnalysisViewModel);
+  useLoadOnce(() => props.load?.(vm));
   const state = useSelector(vm, (m) => m.loads[props.name]) as unknown as Omit<ChartRowsState<never>, 'rows'> & { rows: RowsOf<K> | undefined };
   if (state.isLoading) return velLoadingCircle();
   if (state.failed) return <CentredHint />;
@@ -186,11 +189,10 @@ const barsOf = (rows: readonly OperateChartModel[], value: (r: OperateChartModel
 
 /** 清运统计: the quantity collected (left axis) and the collections (right axis) per day. */
 export function AnalysisCleanDataWidget(): ReactNode {
-  const vm = useViewModel(OperateAnalysisViewModel);
-  useLoadOnce(vm.getCleanAnalysisData);
   return (
     <ChartRows
       name="cleanAnalysis"
+      load={(vm) => vm.getCleanAnalysisData()}
       isEmpty={emptyChart}
       chart={(rows) => (
         <BarChartWithLegend
@@ -220,12 +222,11 @@ const RUN_DISTANCE_LOADS: { title: string; name: OperateChartLoadName; load: (vm
 
 /** One vehicle kind's driven and working mileage per day; loads its kind when first shown. */
 export function AnalysisRunDistanceSubWidget(props: { index: number }): ReactNode {
-  const vm = useViewModel(OperateAnalysisViewModel);
   const kind = RUN_DISTANCE_LOADS[props.index] ?? RUN_DISTANCE_LOADS[2];
-  useLoadOnce(() => kind.load(vm));
   return (
     <ChartRows
       name={kind.name}
+      load={kind.load}
       isEmpty={emptyChart}
       chart={(rows) => (
         <BarChartWithLegend
@@ -268,12 +269,11 @@ function onlineKindOf(title: string): { name: OperateChartLoadName; load: (vm: O
 
 /** One vehicle kind's online hours per day; loads its kind when first shown. */
 export function AnalysisTimeSubWidget(props: { title: string }): ReactNode {
-  const vm = useViewModel(OperateAnalysisViewModel);
   const kind = onlineKindOf(props.title);
-  useLoadOnce(() => kind.load(vm));
   return (
     <ChartRows
       name={kind.name}
+      load={kind.load}
       isEmpty={emptyChart}
       chart={(rows) => (
         <BarChartWithLegend
@@ -306,11 +306,10 @@ export function AnalysisTimeWidget(): ReactNode {
 
 /** 保洁统计: the area cleaned per day. */
 export function AnalysisCleanAreaWidget(): ReactNode {
-  const vm = useViewModel(OperateAnalysisViewModel);
-  useLoadOnce(vm.getVehMationData);
   return (
     <ChartRows
       name="vehMatioin"
+      load={(vm) => vm.getVehMationData()}
       isEmpty={emptyArea}
       chart={(rows) => (
         <BarChartWithLegend
