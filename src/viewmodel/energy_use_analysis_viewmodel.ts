@@ -1,13 +1,12 @@
-import { ChangeNotifier } from '../platform/change_notifier';
 import type { HttpResponses } from '../net/vender/http_response';
-import { TimeSliceData } from '../widget/time_slice_widget';
 import { MenuFuelUseModel } from '../model/menu_fuel_use';
 import { OperateChartModel } from '../model/operate_chart_model';
 import { VelColors } from '../settings/vel_colors_settting';
 import { VelChartBarBean, VelChartBarSectionData } from '../venders/custom_chart/vel_chart_bar';
 import { VelChartBean, VelLineChartSectionData } from '../venders/custom_chart/vel_chart_line';
 import { LoadGeneration, readerOf, readRows } from './analysis_rows';
-import { markSelectedBars, rowOfType } from './bar_selection';
+import { rowOfType } from './bar_selection';
+import { CategoryCascadeViewModel } from './category_cascade_viewmodel';
 
 const categoryRow = readerOf(MenuFuelUseModel);
 const kindRow = readerOf(OperateChartModel);
@@ -60,65 +59,34 @@ export function _toChartLineModels(rows: readonly OperateChartModel[] | undefine
  * small category with its selections, and the driving and working use of each vehicle kind. Each
  * level and kind applies only the answer of its newest load.
  */
-export class EnergyUseAnalysisViewModel extends ChangeNotifier {
-  readonly timeData = new TimeSliceData();
-  refreshFlag = true;
+export class EnergyUseAnalysisViewModel extends CategoryCascadeViewModel {
   fuelWorkTypeData: MenuFuelUseModel[] | undefined = undefined;
   fuelWorkTypeDataIsLoading = true;
   fuelBigTypeData: MenuFuelUseModel[] | undefined = undefined;
   fuelBigTypeDataIsLoading = true;
   fuelSmallTypeData: MenuFuelUseModel[] | undefined = undefined;
-  selectWorkType: string | undefined = undefined;
-  selectBigType: string | undefined = undefined;
   refuseCollectionFuelData: OperateChartModel[] | undefined = undefined;
   municipalGardenFuelData: OperateChartModel[] | undefined = undefined;
   cleaningFuelData: OperateChartModel[] | undefined = undefined;
 
-  private readonly generations = {
-    work: new LoadGeneration(),
-    big: new LoadGeneration(),
-    small: new LoadGeneration(),
+  private readonly kinds: Record<VehicleKindCode, LoadGeneration> = {
     Refuse_Collection: new LoadGeneration(),
     Municipal_Garden: new LoadGeneration(),
     Cleaning: new LoadGeneration(),
   };
+  protected override readonly otherGenerations = Object.values(this.kinds);
 
   constructor(private readonly requests: EnergyUseRequests) {
     super();
   }
 
-  reloadTime(start: Date, end: Date): void {
-    this.timeData.startTime = start;
-    this.timeData.endTime = end;
-    this.refreshFlag = !this.refreshFlag;
-    this.selectBigType = undefined;
-    this.selectWorkType = undefined;
+  protected markLevelsStale(): void {
     this.fuelWorkTypeDataIsLoading = true;
     this.fuelBigTypeDataIsLoading = true;
-    // Answers still on their way belong to the period before.
-    for (const g of Object.values(this.generations)) g.next();
-    this.notifyListeners();
   }
 
-  setSelectWorkType(key: string | undefined): void {
-    if (key !== undefined && key === this.selectWorkType) return;
-    this.selectWorkType = key;
-    this.selectBigType = undefined;
+  protected markBigStale(): void {
     this.fuelBigTypeDataIsLoading = true;
-    this.generations.big.next();
-    this.generations.small.next();
-    this.notifyListeners();
-  }
-
-  setSelectCarBigType(key: string | undefined): void {
-    if (key !== undefined && key === this.selectBigType) return;
-    this.selectBigType = key;
-    this.generations.small.next();
-    this.notifyListeners();
-  }
-
-  setSelectBarStatus(sections: readonly VelChartBarSectionData[] | undefined, key: string | undefined): void {
-    markSelectedBars(sections, key);
   }
 
   get selectWorkTypeModel(): MenuFuelUseModel | undefined {
@@ -127,10 +95,6 @@ export class EnergyUseAnalysisViewModel extends ChangeNotifier {
 
   get selectBigTypeModel(): MenuFuelUseModel | undefined {
     return rowOfType(this.fuelBigTypeData, this.selectBigType);
-  }
-
-  vilidateIsEmptyData(list: readonly unknown[] | undefined | null): boolean {
-    return !list || list.length === 0;
   }
 
   isLineChartEmptyData(rows: readonly OperateChartModel[] | undefined): boolean {
@@ -155,7 +119,7 @@ export class EnergyUseAnalysisViewModel extends ChangeNotifier {
   }
 
   async loadWorkTypes(): Promise<VelChartBarSectionData[] | undefined> {
-    const answer = await this.category('1', {}, this.generations.work);
+    const answer = await this.category('1', {}, this.levels.work);
     if (!answer) return undefined;
     this.fuelWorkTypeData = answer.rows;
     if (answer.rows && answer.rows.length > 0) this.setSelectWorkType(answer.rows[0].type);
@@ -165,7 +129,7 @@ export class EnergyUseAnalysisViewModel extends ChangeNotifier {
   }
 
   async loadBigTypes(): Promise<VelChartBarSectionData[] | undefined> {
-    const answer = await this.category('2', { jobTypeId: this.selectWorkType ?? null }, this.generations.big);
+    const answer = await this.category('2', { jobTypeId: this.selectWorkType ?? null }, this.levels.big);
     if (!answer) return undefined;
     this.fuelBigTypeData = answer.rows;
     if (answer.rows && answer.rows.length > 0) this.setSelectCarBigType(answer.rows[0].type);
@@ -175,14 +139,14 @@ export class EnergyUseAnalysisViewModel extends ChangeNotifier {
   }
 
   async loadSmallTypes(): Promise<VelChartBarSectionData[] | undefined> {
-    const answer = await this.category('3', { bigTypeId: this.selectBigType ?? null }, this.generations.small);
+    const answer = await this.category('3', { bigTypeId: this.selectBigType ?? null }, this.levels.small);
     if (!answer) return undefined;
     this.fuelSmallTypeData = answer.rows;
     return _toChartData(this.fuelSmallTypeData);
   }
 
   async loadKind(code: VehicleKindCode): Promise<VelLineChartSectionData[] | undefined> {
-    const isNewest = this.generations[code].next();
+    const isNewest = this.kinds[code].next();
     const res = await this.requests.perKind(this.timeData.endTime, this.timeData.startTime, code);
     if (!isNewest()) return undefined;
     const rows = readRows(res, kindRow);

@@ -1,5 +1,3 @@
-import { ChangeNotifier } from '../platform/change_notifier';
-import { TimeSliceData } from '../widget/time_slice_widget';
 import { WarningAnalysisBasicModel } from '../model/warning_ratio_model';
 import { WarningService } from '../services/warning_service';
 import { VelColors } from '../settings/vel_colors_settting';
@@ -7,7 +5,8 @@ import { HexColor } from '../extensions/vel_color_extension';
 import { EChartPieBean } from '../venders/piechart/e_chart_bean';
 import { VelChartBarBean, VelChartBarSectionData } from '../venders/custom_chart/vel_chart_bar';
 import { LoadGeneration, readerOf, readRows } from './analysis_rows';
-import { markSelectedBars, rowOfType } from './bar_selection';
+import { rowOfType } from './bar_selection';
+import { CategoryCascadeViewModel } from './category_cascade_viewmodel';
 
 const warningRow = readerOf(WarningAnalysisBasicModel);
 
@@ -62,9 +61,7 @@ export function warningBarData(rows: readonly WarningAnalysisBasicModel[] | unde
  * the cascade work type -> big category -> small category. Each level applies only its newest
  * load's answer, so a quick second tap or reload never shows what the first one asked for.
  */
-export class MenuWarningViewModel extends ChangeNotifier {
-  readonly timeData = new TimeSliceData();
-  refreshFlag = true;
+export class MenuWarningViewModel extends CategoryCascadeViewModel {
   companyAllWarningRatios: WarningAnalysisBasicModel[] | undefined = undefined;
   waringTypesData: WarningAnalysisBasicModel[] | undefined = undefined;
   workTypesData: WarningAnalysisBasicModel[] | undefined = undefined;
@@ -72,54 +69,18 @@ export class MenuWarningViewModel extends ChangeNotifier {
   bigTypesData: WarningAnalysisBasicModel[] | undefined = undefined;
   bigTypesDataIsLoading = true;
   smallTypesData: WarningAnalysisBasicModel[] | undefined = undefined;
-  selectBigType: string | undefined = undefined;
-  selectWorkType: string | undefined = undefined;
 
-  private readonly generations = {
-    company: new LoadGeneration(),
-    kinds: new LoadGeneration(),
-    work: new LoadGeneration(),
-    big: new LoadGeneration(),
-    small: new LoadGeneration(),
-  };
+  private readonly companyGeneration = new LoadGeneration();
+  private readonly kindsGeneration = new LoadGeneration();
+  protected override readonly otherGenerations = [this.companyGeneration, this.kindsGeneration];
 
-  reloadTime(start: Date, end: Date): void {
-    this.timeData.startTime = start;
-    this.timeData.endTime = end;
-    this.refreshFlag = !this.refreshFlag;
+  protected markLevelsStale(): void {
     this.workTypesDataIsLoading = true;
     this.bigTypesDataIsLoading = true;
-    this.selectWorkType = undefined;
-    this.selectBigType = undefined;
-    // Answers still on their way belong to the period before.
-    for (const g of Object.values(this.generations)) g.next();
-    this.notifyListeners();
   }
 
-  setSelectWorkType(key: string | undefined): void {
-    if (key !== undefined && key === this.selectWorkType) return;
-    this.selectWorkType = key;
-    this.selectBigType = undefined;
+  protected markBigStale(): void {
     this.bigTypesDataIsLoading = true;
-    // The categories on their way belong to the work type before.
-    this.generations.big.next();
-    this.generations.small.next();
-    this.notifyListeners();
-  }
-
-  setSelectCarBigType(key: string | undefined): void {
-    if (key !== undefined && key === this.selectBigType) return;
-    this.selectBigType = key;
-    this.generations.small.next();
-    this.notifyListeners();
-  }
-
-  setSelectBarStatus(sections: readonly VelChartBarSectionData[] | undefined, key: string | undefined): void {
-    markSelectedBars(sections, key);
-  }
-
-  vilidateIsEmptyData(list: readonly unknown[] | undefined | null): boolean {
-    return !list || list.length === 0;
   }
 
   get selectWorkTypeModel(): WarningAnalysisBasicModel | undefined {
@@ -136,7 +97,7 @@ export class MenuWarningViewModel extends ChangeNotifier {
 
   /** The pie of the company rows; none after a failed load (the rows of before stay). */
   async getAllCompanyWarningData(): Promise<EChartPieBean[] | undefined> {
-    const isNewest = this.generations.company.next();
+    const isNewest = this.companyGeneration.next();
     const res = await WarningService.getAllWarningRation(...this.period());
     if (!isNewest()) return undefined;
     const rows = readRows(res, warningRow);
@@ -146,7 +107,7 @@ export class MenuWarningViewModel extends ChangeNotifier {
   }
 
   async getWaringTypes(): Promise<VelChartBarSectionData[] | undefined> {
-    const isNewest = this.generations.kinds.next();
+    const isNewest = this.kindsGeneration.next();
     const res = await WarningService.getWarningTypes(...this.period());
     if (!isNewest()) return undefined;
     this.waringTypesData = readRows(res, warningRow);
@@ -154,7 +115,7 @@ export class MenuWarningViewModel extends ChangeNotifier {
   }
 
   async getWorkTypesData(): Promise<VelChartBarSectionData[] | undefined> {
-    const isNewest = this.generations.work.next();
+    const isNewest = this.levels.work.next();
     const res = await WarningService.getWarningDataByType(...this.period(), '1');
     if (!isNewest()) return undefined;
     this.workTypesData = readRows(res, warningRow);
@@ -165,7 +126,7 @@ export class MenuWarningViewModel extends ChangeNotifier {
   }
 
   async getBigWarningData(): Promise<VelChartBarSectionData[] | undefined> {
-    const isNewest = this.generations.big.next();
+    const isNewest = this.levels.big.next();
     const res = await WarningService.getWarningDataByType(...this.period(), '2', { jobTypeId: this.selectWorkType ?? null });
     if (!isNewest()) return undefined;
     this.bigTypesData = readRows(res, warningRow);
@@ -176,7 +137,7 @@ export class MenuWarningViewModel extends ChangeNotifier {
   }
 
   async getSmallWarningData(): Promise<VelChartBarSectionData[] | undefined> {
-    const isNewest = this.generations.small.next();
+    const isNewest = this.levels.small.next();
     const res = await WarningService.getWarningDataByType(...this.period(), '3', { bigTypeId: this.selectBigType ?? null });
     if (!isNewest()) return undefined;
     this.smallTypesData = readRows(res, warningRow);
