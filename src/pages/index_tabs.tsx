@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
 import { lazyRoute } from '../utils/lazy_route';
+import { velProvider } from '../extensions/vel_widget_extension';
+import { velOBbserCompanyChange } from '../viewmodel/switch_company_viewmodel';
+
+const homeTab = lazyRoute(async () => {
+  const [{ HomePage }, { HomeViewModel }] = await Promise.all([import('./home_page'), import('../viewmodel/home_viewmodel')]);
+  return () => velOBbserCompanyChange(() => velProvider(() => new HomeViewModel(), <HomePage />));
+});
 
 const myTab = lazyRoute(async () => {
   const { MyPage } = await import('./my_page');
@@ -20,7 +27,7 @@ export interface IndexTab {
  */
 export function indexTabs(): IndexTab[] {
   const all: (IndexTab | null)[] = [
-    null,
+    { path: '/homePage', label: '首页', icon: '/images/tabbar_home.png', selectedIcon: '/images/tabbar_home_select.png', body: homeTab },
     null,
     null,
     { path: '/my', label: '我的', icon: '/images/tabbar_my.png', selectedIcon: '/images/tabbar_my_select.png', body: myTab },
@@ -30,5 +37,6 @@ export function indexTabs(): IndexTab[] {
 
 /** Starts loading the tab bodies while start-up still refreshes the session. */
 export function preloadTabBodies(): void {
+  homeTab.preload();
   myTab.preload();
 }

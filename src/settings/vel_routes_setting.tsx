@@ -4,6 +4,7 @@ import { IndexPage } from '../pages/index_page';
 import { LoginPage } from '../pages/login_page';
 import { IndexViewModel } from '../viewmodel/index_viewmodel';
 import { lazyRoute } from '../utils/lazy_route';
+import { velOBbserCompanyChange } from '../viewmodel/switch_company_viewmodel';
 
 /** The named routes of the app; each page joins the table when it is built. */
 export class UrlRoutes {
@@ -13,6 +14,10 @@ export class UrlRoutes {
     return {
       indexPage: () => velProvider(() => new IndexViewModel(), <IndexPage />),
       loginPage: () => <LoginPage />,
+      '/': lazyRoute(async () => {
+        const [{ HomePage }, { HomeViewModel }] = await Promise.all([import('../pages/home_page'), import('../viewmodel/home_viewmodel')]);
+        return () => velOBbserCompanyChange(() => velProvider(() => new HomeViewModel(), <HomePage />));
+      }),
       registerPage: lazyRoute(async () => {
         const { RegisterPage } = await import('../pages/register_page');
         return () => <RegisterPage />;
