@@ -154,6 +154,8 @@ describe('the home tab', () => {
     await expect(home().locator('.top-province-table tbody tr').count()).resolves.toBe(0);
     const text = await home().textContent();
     expect(text).not.toMatch(/null|NaN|undefined/);
+    await home().locator('.home-trends').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'e2e/out/home_empty.png' });
   });
 
   it('fills the progress strips by done of planned: 3 of 10 fills 5 of 15 cells', async () => {
@@ -237,6 +239,7 @@ describe('the national data card', () => {
     await setKinds('all');
     await openHome();
     await home().getByText('请求失败，请重试').first().waitFor();
+    await page.screenshot({ path: 'e2e/out/home_province_failed.png' });
     await home().getByRole('button', { name: '重新加载' }).click();
     await expect.poll(() => home().locator('.top-province-table tbody tr').count()).toBe(5);
   });
