@@ -1,6 +1,8 @@
 import { useEffect, useReducer, type ReactNode } from 'react';
 import { useSelector, useViewModel } from '../platform/provider';
 import { HomeViewModel } from '../viewmodel/home_viewmodel';
+import { VelColors } from '../settings/vel_colors_settting';
+import { cssColor } from '../extensions/vel_color_extension';
 import './home_homework_today_widgets.css';
 
 /** The title above a section of a dashboard or analysis page. */
@@ -25,8 +27,7 @@ export function VelSubItemTitle(props: { title: string }): ReactNode {
 /** The number of cells of a work strip. */
 export const STRIP_CELLS = 15;
 
-const STRIP_EMPTY = '#C5C8CE';
-const TILE_COLORS = ['#6ED410', '#548EFF', '#49B8FD', '#6ED410'];
+const tileColors = () => [VelColors.greenColor, VelColors.deviceButtonColor, VelColors.appBarColor, VelColors.greenColor].map(cssColor);
 
 /** How many of the strip's cells are filled for `finished` of `total`; a missing count fills none. */
 export function filledCells(finished: number | undefined, total: number | undefined): number {
@@ -41,7 +42,9 @@ const countText = (n: number | undefined) => (n === undefined ? '--' : String(Ma
 /** One kind of the day's work: done of planned, and a strip of 15 cells. */
 export function TodayWorkItem(props: { title: string; finishedNum?: number; totalNum?: number; unit: string; index: number }): ReactNode {
   const filled = filledCells(props.finishedNum, props.totalNum);
-  const color = TILE_COLORS[props.index] ?? TILE_COLORS[0];
+  const colors = tileColors();
+  const color = colors[props.index] ?? colors[0];
+  const empty = cssColor(VelColors.devicePromptColor);
   return (
     <div className="today-work-item" data-index={props.index}>
       <div className="today-work-title">{props.title}</div>
@@ -53,7 +56,7 @@ export function TodayWorkItem(props: { title: string; finishedNum?: number; tota
       </div>
       <div className="today-work-strip" role="meter" aria-label={`${props.title}进度`} aria-valuemin={0} aria-valuemax={STRIP_CELLS} aria-valuenow={filled}>
         {Array.from({ length: STRIP_CELLS }, (_, i) => (
-          <span key={i} className={i < filled ? 'today-work-cell filled' : 'today-work-cell'} style={{ background: i < filled ? color : STRIP_EMPTY }} />
+          <span key={i} className={i < filled ? 'today-work-cell filled' : 'today-work-cell'} style={{ background: i < filled ? color : empty }} />
         ))}
       </div>
     </div>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { filledCells } from './home_homework_today_widgets';
+import { render } from '@testing-library/react';
+import { filledCells, TodayWorkItem } from './home_homework_today_widgets';
 import { shortProvinceName, topProvinceList } from './top_province_sum_widget';
 import { heatMapMessage } from './national_thermal_map';
 import { PercentByProvinceData } from '../model/home_model';
@@ -95,5 +96,26 @@ describe('trendTabsFor', () => {
   it('keeps the fixed order whatever is granted', () => {
     const granted = new Set(['/homePage/trend/attendance', '/homePage/trend/oilConsumption', '/homePage/trend/quantity']);
     expect(trendTabsFor((p) => granted.has(p), 'all').map((t) => t.title)).toEqual(['车辆油耗', '清运数量', '出勤数']);
+  });
+});
+
+describe('TodayWorkItem', () => {
+  it.each([
+    [0, 'rgb(110, 212, 16)'],
+    [1, 'rgb(84, 142, 255)'],
+    [2, 'rgb(73, 184, 253)'],
+    [3, 'rgb(110, 212, 16)'],
+  ])('tile %s fills its cells in %s and the rest in grey', (index, colour) => {
+    const { container, unmount } = render(<TodayWorkItem title="洗扫" finishedNum={3} totalNum={10} unit="条" index={index} />);
+    const cells = [...container.querySelectorAll<HTMLElement>('.today-work-cell')];
+    expect(cells).toHaveLength(15);
+    expect(cells.slice(0, 5).every((c) => c.style.background === colour)).toBe(true);
+    expect(cells.slice(5).every((c) => c.style.background === 'rgb(197, 200, 206)')).toBe(true);
+    unmount();
+  });
+
+  it('writes a missing count as "--"', () => {
+    const { container } = render(<TodayWorkItem title="保洁" unit="块" index={3} />);
+    expect(container.querySelector('.today-work-figures')?.textContent).toBe('--,--块');
   });
 });
