@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Button } from 'antd-mobile';
 import { LoginDataManager } from '../model/login_data_model';
 import { useSelector, useViewModel } from '../platform/provider';
@@ -6,7 +6,7 @@ import { HomeViewModel, type TrendKey } from '../viewmodel/home_viewmodel';
 import { velOverlay, VelVisiable } from '../extensions/vel_widget_extension';
 import { VelPullRefresh } from '../widget/vel_pull_refresh';
 import { VelSegmentbarView } from '../widget/vel_segment_bar_widget';
-import { HomeworkTodayWidget, VelSubItemTitle } from '../widget/home_homework_today_widgets';
+import { HomeworkTodayWidget, useHomeLoadOnBuild, VelSubItemTitle } from '../widget/home_homework_today_widgets';
 import { SwiperWidget } from '../widget/swiper_widget';
 import { velErrorHint, velLoadingCircle } from '../widget/common_widgets';
 import { WorkingItemIndicator, WorkingItemIndicatorComeFrom, WorkingItemIndicatorType } from '../widget/work_item_indicator_widget';
@@ -135,16 +135,7 @@ export function TrendTabView({ tab }: { tab: TrendTab }): ReactNode {
 
 /** Today's figures of the fleet and the staff; each build asks again and redraws when they arrive. */
 function DayWork(): ReactNode {
-  const vm = useViewModel(HomeViewModel);
-  const refreshFlag = useSelector(vm, (v) => v.refreshFlag);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    let live = true;
-    void vm.getDayWorkData().finally(() => live && redraw());
-    return () => {
-      live = false;
-    };
-  }, [vm, refreshFlag]);
+  const vm = useHomeLoadOnBuild((v) => v.getDayWorkData());
   const d = vm.dayWorkData;
   const s = vm.seleAppPeoStatusData;
   const kinds = LoginDataManager.instance.companyWrokTypes;

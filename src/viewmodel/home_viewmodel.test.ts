@@ -149,13 +149,17 @@ function deferred(): { promise: Promise<HttpResponses>; resolve: (data: unknown)
 describe('HomeViewModel when loads overlap', () => {
   const province = (name: string) => [{ name, value: 1, workTypeStatistic: { rcNum: 1 } }];
 
-  it('keeps the newest province list when an older answer arrives after it, and loads until the newest ends', async () => {
+  /** Two province loads under way at once, their answers given by the test. */
+  function twoLoads() {
     const first = deferred();
     const second = deferred();
     vi.spyOn(HomeService, 'getPercentByProvince').mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
     const vm = new HomeViewModel();
-    const a = vm.getPercentByProvince();
-    const b = vm.getPercentByProvince();
+    return { vm, first, second, a: vm.getPercentByProvince(), b: vm.getPercentByProvince() };
+  }
+
+  it('keeps the newest province list when an older answer arrives after it, and loads until the newest ends', async () => {
+    const { vm, first, second, a, b } = twoLoads();
     second.resolve(province('新'));
     await b;
     first.resolve(province('旧'));
@@ -165,12 +169,7 @@ describe('HomeViewModel when loads overlap', () => {
   });
 
   it('stays loading while a newer province request runs after an older one ended', async () => {
-    const first = deferred();
-    const second = deferred();
-    vi.spyOn(HomeService, 'getPercentByProvince').mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-    const vm = new HomeViewModel();
-    const a = vm.getPercentByProvince();
-    const b = vm.getPercentByProvince();
+    const { vm, first, second, a, b } = twoLoads();
     first.resolve(province('旧'));
     await a;
     // The older answer may show until the newer arrives; the card keeps loading meanwhile.

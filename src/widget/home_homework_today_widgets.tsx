@@ -1,4 +1,4 @@
-import { useEffect, useReducer, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, type ReactNode } from 'react';
 import { useSelector, useViewModel } from '../platform/provider';
 import { HomeViewModel } from '../viewmodel/home_viewmodel';
 import { VelColors } from '../settings/vel_colors_settting';
@@ -64,21 +64,30 @@ export function TodayWorkItem(props: { title: string; finishedNum?: number; tota
 }
 
 /**
- * The card "今日作业": sweeping, collection, watering and cleaning, each done of planned. Every
- * build asks for the day's numbers again and redraws when they arrive.
+ * Runs a home load each time the page's content is built (its refresh flag flips) and redraws the
+ * caller when it completes, whatever its outcome; the caller draws from the view model meanwhile.
  */
-export function HomeworkTodayWidget(): ReactNode {
+export function useHomeLoadOnBuild(load: (vm: HomeViewModel) => Promise<unknown>): HomeViewModel {
   const vm = useViewModel(HomeViewModel);
   const refreshFlag = useSelector(vm, (v) => v.refreshFlag);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  // The page's content is built anew when its refresh flag flips; each build asks again.
+  const loader = useRef(load);
   useEffect(() => {
     let live = true;
-    void vm.getStatisDayNumData().finally(() => live && redraw());
+    void loader.current(vm).finally(() => live && redraw());
     return () => {
       live = false;
     };
   }, [vm, refreshFlag]);
+  return vm;
+}
+
+/**
+ * The card "今日作业": sweeping, collection, watering and cleaning, each done of planned. Every
+ * build asks for the day's numbers again and redraws when they arrive.
+ */
+export function HomeworkTodayWidget(): ReactNode {
+  const vm = useHomeLoadOnBuild((v) => v.getStatisDayNumData());
   const m = vm.statisDayNumModel;
   const tiles = [
     { title: '洗扫', finishedNum: m?.rcLineNum, totalNum: m?.rcNum, unit: '条' },
