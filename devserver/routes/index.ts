@@ -7,6 +7,7 @@ import { registerEcho } from './echo';
 import { registerUpdate } from './update';
 import { registerUpload } from './upload';
 import { registerHome } from './home';
+import { registerCarStatistics } from './car_statistics';
 
 export interface Servers {
   gateway: FastifyInstance;
@@ -24,4 +25,5 @@ export function registerFeatures(s: Servers): void {
   registerUpdate(s);
   registerUpload(s);
   registerHome(s);
+  registerCarStatistics(s);
 }
