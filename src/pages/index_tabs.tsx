@@ -6,6 +6,11 @@ const myTab = lazyRoute(async () => {
   return () => <MyPage />;
 });
 
+const menuTab = lazyRoute(async () => {
+  const { MenuPage } = await import('./menu_page');
+  return () => <MenuPage />;
+});
+
 export interface IndexTab {
   path: string;
   label: string;
@@ -22,7 +27,7 @@ export function indexTabs(): IndexTab[] {
   const all: (IndexTab | null)[] = [
     null,
     null,
-    null,
+    { path: '/menu', label: '菜单', icon: '/images/tabbar_menu.png', selectedIcon: '/images/tabbar_menu_select.png', body: menuTab },
     { path: '/my', label: '我的', icon: '/images/tabbar_my.png', selectedIcon: '/images/tabbar_my_select.png', body: myTab },
   ];
   return all.filter((t): t is IndexTab => t !== null);
@@ -30,5 +35,6 @@ export function indexTabs(): IndexTab[] {
 
 /** Starts loading the tab bodies while start-up still refreshes the session. */
 export function preloadTabBodies(): void {
+  menuTab.preload();
   myTab.preload();
 }

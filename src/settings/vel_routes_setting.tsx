@@ -4,6 +4,7 @@ import { IndexPage } from '../pages/index_page';
 import { LoginPage } from '../pages/login_page';
 import { IndexViewModel } from '../viewmodel/index_viewmodel';
 import { lazyRoute } from '../utils/lazy_route';
+import { velOBbserCompanyChange } from '../viewmodel/switch_company_viewmodel';
 
 /** The named routes of the app; each page joins the table when it is built. */
 export class UrlRoutes {
@@ -57,6 +58,17 @@ export class UrlRoutes {
           import('../viewmodel/switch_company_sub_viewmodel'),
         ]);
         return () => velProvider(() => new SwitchCompanySubViewModel(), <SwitchCompanyPage />);
+      }),
+      menuPage: lazyRoute(async () => {
+        const { MenuPage } = await import('../pages/menu_page');
+        return () => <MenuPage />;
+      }),
+      menuWebPage: lazyRoute(async () => {
+        const [{ MenuWebPage }, { MenuWebViewModel }] = await Promise.all([
+          import('../pages/menu_web_page'),
+          import('../viewmodel/menu_web_viewmodel'),
+        ]);
+        return () => velOBbserCompanyChange(() => velProvider(() => new MenuWebViewModel(), <MenuWebPage />));
       }),
     };
   }
