@@ -70,6 +70,20 @@ export class UrlRoutes {
         ]);
         return () => velOBbserCompanyChange(() => velProvider(() => new MenuWebViewModel(), <MenuWebPage />));
       }),
+      maintainRemindPage: lazyRoute(async () => {
+        const [{ MaintainRemindPage }, { MaintainRemindViewModel }] = await Promise.all([
+          import('../pages/maintain_remind_page'),
+          import('../viewmodel/maintain_remind_viewmodel'),
+        ]);
+        return () => velOBbserCompanyChange(() => velProvider(() => new MaintainRemindViewModel(), <MaintainRemindPage />));
+      }),
+      maintainceReminderDetailPage: lazyRoute(async () => {
+        const [{ MaintainceReminderDetailPage }, { MaintanceReminderDetailViewModel }] = await Promise.all([
+          import('../pages/maintaince_reminder_detail_page'),
+          import('../viewmodel/maintance_reminder_detail_viewmodel'),
+        ]);
+        return () => velProvider(() => new MaintanceReminderDetailViewModel(), <MaintainceReminderDetailPage />);
+      }),
     };
   }
 }

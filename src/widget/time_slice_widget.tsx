@@ -47,7 +47,7 @@ const WHEEL_UNITS: Record<string, string> = { year: '年', month: '月', day: '�
 const EARLIEST_DAY = new Date(1970, 0, 1);
 
 /** Opens the day picker on `initial`; completes with the picked day, or none when dismissed. */
-async function pickTime(initial: Date, latest: Date): Promise<Date | null> {
+export async function pickTime(initial: Date, latest: Date): Promise<Date | null> {
   const picked = await DatePicker.prompt({
     title: '选择日期',
     precision: 'day',
