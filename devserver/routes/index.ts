@@ -8,6 +8,7 @@ import { registerUpdate } from './update';
 import { registerUpload } from './upload';
 import { registerWorkbench } from './workbench';
 import { registerMaintain } from './maintain';
+import { registerCarStatistics } from './car_statistics';
 
 export interface Servers {
   gateway: FastifyInstance;
@@ -26,4 +27,5 @@ export function registerFeatures(s: Servers): void {
   registerUpload(s);
   registerWorkbench(s);
   registerMaintain(s);
+  registerCarStatistics(s);
 }
