@@ -19,6 +19,18 @@ async function receivedAppInfo(frameUrl = WEB_URL): Promise<string> {
   return info.innerText();
 }
 
+/** Opens the refuelling page from its tile and waits until it has the session. */
+async function openRefuellingPage() {
+  await openMenuTab(page);
+  await tile('加油/尿素液管理').click();
+  await receivedAppInfo();
+  return webFrame(page);
+}
+
+/** Calls the app from inside the page, as the front-end's scripts do. */
+const callApp = (frame: Awaited<ReturnType<typeof webFrame>>, message: string) =>
+  frame.evaluate((m) => (window as unknown as { velBridge: { callHandler(...a: string[]): void } }).velBridge.callHandler('methods', m), message);
+
 describe('the workbench tiles', () => {
   // admin's company at sign-in is P112; its energy kind decides the two energy tiles.
   it.each([
@@ -83,10 +95,7 @@ describe('the embedded web pages', () => {
   });
 
   it('gives a page of another origin nothing, also when the frame was led there from the front-end', async () => {
-    await openMenuTab(page);
-    await tile('加油/尿素液管理').click();
-    await receivedAppInfo();
-    const frame = await webFrame(page);
+    const frame = await openRefuellingPage();
     await frame.locator('#elsewhere').click();
     const other = await webFrame(page, WEB_OTHER_URL);
     // The other site asks at once and again by its button; neither is answered.
@@ -98,10 +107,7 @@ describe('the embedded web pages', () => {
   });
 
   it('forwards Back to the page, which stays; "finishPage" closes it and "FinishPage" does nothing', async () => {
-    await openMenuTab(page);
-    await tile('加油/尿素液管理').click();
-    await receivedAppInfo();
-    const frame = await webFrame(page);
+    const frame = await openRefuellingPage();
     for (const times of [1, 2]) {
       await page.goBack();
       await expect.poll(() => frame.locator('#app-back').innerText()).toBe(`${times} 次，最近一次：true`);
@@ -109,7 +115,7 @@ describe('the embedded web pages', () => {
     // Longer than the app waits for an answer: the page has answered, so it stays.
     await page.waitForTimeout(2000);
     expect(await topRoute(page)).toBe('menuWebPage');
-    await frame.evaluate(() => (window as unknown as { velBridge: { callHandler(...a: string[]): void } }).velBridge.callHandler('methods', 'FinishPage'));
+    await callApp(frame, 'FinishPage');
     await page.waitForTimeout(800);
     expect(await topRoute(page)).toBe('menuWebPage');
     await frame.locator('#finish').click();
@@ -134,13 +140,10 @@ describe('the embedded web pages', () => {
 
 describe('the keyboard of a web page', () => {
   it('"hideKeyboard" takes the focus out of the page', async () => {
-    await openMenuTab(page);
-    await tile('加油/尿素液管理').click();
-    await receivedAppInfo();
-    const frame = await webFrame(page);
+    const frame = await openRefuellingPage();
     await frame.locator('#note').focus();
     expect(await frame.evaluate(() => document.hasFocus() && document.activeElement?.id)).toBe('note');
-    await frame.evaluate(() => (window as unknown as { velBridge: { callHandler(...a: string[]): void } }).velBridge.callHandler('methods', 'hideKeyboard'));
+    await callApp(frame, 'hideKeyboard');
     await expect.poll(() => frame.evaluate(() => document.hasFocus())).toBe(false);
     expect(await topRoute(page)).toBe('menuWebPage');
   });

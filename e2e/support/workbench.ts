@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeEach } from 'vitest';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { GATEWAY_URL, closeBrowser, dev, launch } from './harness';
+import { GATEWAY_URL, newPhone, phonePerTest } from './harness';
 import { openApp, signIn, waitForRoute } from './app';
 import { e2eWebUrls } from './ports';
 
@@ -11,34 +10,11 @@ export const WEB_OTHER_URL = e2eWebUrls.webOther;
  * A phone whose browser accepts the devserver's self-signed certificate, as a phone trusts the
  * web front-end's real one.
  */
-export async function newTrustingPhone(): Promise<{ context: BrowserContext; page: Page }> {
-  const b = await launch();
-  const context = await b.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    ignoreHTTPSErrors: true,
-  });
-  return { context, page: await context.newPage() };
-}
+export const newTrustingPhone = () => newPhone({ ignoreHTTPSErrors: true });
 
 /** A fresh devserver state and a fresh trusting phone for every test of the file. */
 export function trustingPhonePerTest(use: (phone: { context: BrowserContext; page: Page }) => void): void {
-  let current: BrowserContext | null = null;
-  beforeEach(async () => {
-    await dev.reset();
-    const phone = await newTrustingPhone();
-    current = phone.context;
-    use(phone);
-  });
-  afterEach(async () => {
-    await current?.close();
-    current = null;
-  });
-  afterAll(closeBrowser);
+  phonePerTest(use, newTrustingPhone);
 }
 
 async function control(path: string, body: unknown): Promise<void> {

@@ -5,8 +5,8 @@ import { MaintainRemindViewModel } from '../viewmodel/maintain_remind_viewmodel'
 import type { MaintainRemindListModel } from '../model/maintain_remind_model';
 import { VelNavigator } from '../utils/vel_navigator_utils';
 import { velErrorHint } from './common_widgets';
-import { pickTime, START_AFTER_END_MESSAGE } from './time_slice_widget';
-import { getFormatDateString, SHOWN_DAY_PATTERN, velDayDate } from '../extensions/vel_date_extension';
+import { pickDay, START_AFTER_END_MESSAGE } from './time_slice_widget';
+import { getFormatDateString, SHOWN_DAY_PATTERN } from '../extensions/vel_date_extension';
 import { showVelToast } from '../utils/vel_toast';
 import './maintain_list_widgets.css';
 
@@ -138,9 +138,8 @@ export function MaintainSearchTop(): ReactNode {
   const [endDate, setEndDate] = useState(() => vm.timeData.endTime);
 
   const pick = async (which: 'start' | 'end') => {
-    const picked = await pickTime(which === 'start' ? startDate : endDate, new Date());
-    if (!picked) return;
-    const day = velDayDate(picked);
+    const day = await pickDay(which === 'start' ? startDate : endDate);
+    if (!day) return;
     if (which === 'start') setStartDate(day);
     else setEndDate(day);
   };

@@ -59,6 +59,12 @@ export async function pickTime(initial: Date, latest: Date): Promise<Date | null
   return picked ?? null;
 }
 
+/** Opens the day picker on `initial`; completes with the picked day at 00:00, or none when dismissed. */
+export async function pickDay(initial: Date, latest: Date = new Date()): Promise<Date | null> {
+  const picked = await pickTime(initial, latest);
+  return picked ? velDayDate(picked) : null;
+}
+
 export interface TimeSliceQuery {
   startTime: Date;
   endTime: Date;
@@ -80,9 +86,8 @@ export function TimeSliceWidget(props: {
   const [endDate, setEndDate] = useState(() => props.endDate);
 
   const pick = async (which: 'start' | 'end') => {
-    const picked = await pickTime(which === 'start' ? startDate : endDate, new Date());
-    if (!picked) return;
-    const day = velDayDate(picked);
+    const day = await pickDay(which === 'start' ? startDate : endDate);
+    if (!day) return;
     if (which === 'start') setStartDate(day);
     else setEndDate(day);
   };
