@@ -7,6 +7,8 @@ import { registerEcho } from './echo';
 import { registerUpdate } from './update';
 import { registerUpload } from './upload';
 import { registerHome } from './home';
+import { registerWorkbench } from './workbench';
+import { registerMaintain } from './maintain';
 import { registerCarStatistics } from './car_statistics';
 
 export interface Servers {
@@ -25,5 +27,7 @@ export function registerFeatures(s: Servers): void {
   registerUpdate(s);
   registerUpload(s);
   registerHome(s);
+  registerWorkbench(s);
+  registerMaintain(s);
   registerCarStatistics(s);
 }

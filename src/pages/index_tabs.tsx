@@ -13,6 +13,11 @@ const myTab = lazyRoute(async () => {
   return () => <MyPage />;
 });
 
+const menuTab = lazyRoute(async () => {
+  const { MenuPage } = await import('./menu_page');
+  return () => <MenuPage />;
+});
+
 export interface IndexTab {
   path: string;
   label: string;
@@ -29,7 +34,7 @@ export function indexTabs(): IndexTab[] {
   const all: (IndexTab | null)[] = [
     { path: '/homePage', label: '首页', icon: '/images/tabbar_home.png', selectedIcon: '/images/tabbar_home_select.png', body: homeTab },
     null,
-    null,
+    { path: '/menu', label: '菜单', icon: '/images/tabbar_menu.png', selectedIcon: '/images/tabbar_menu_select.png', body: menuTab },
     { path: '/my', label: '我的', icon: '/images/tabbar_my.png', selectedIcon: '/images/tabbar_my_select.png', body: myTab },
   ];
   return all.filter((t): t is IndexTab => t !== null);
@@ -38,5 +43,6 @@ export function indexTabs(): IndexTab[] {
 /** Starts loading the tab bodies while start-up still refreshes the session. */
 export function preloadTabBodies(): void {
   homeTab.preload();
+  menuTab.preload();
   myTab.preload();
 }

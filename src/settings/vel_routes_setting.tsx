@@ -63,6 +63,31 @@ export class UrlRoutes {
         ]);
         return () => velProvider(() => new SwitchCompanySubViewModel(), <SwitchCompanyPage />);
       }),
+      menuPage: lazyRoute(async () => {
+        const { MenuPage } = await import('../pages/menu_page');
+        return () => <MenuPage />;
+      }),
+      menuWebPage: lazyRoute(async () => {
+        const [{ MenuWebPage }, { MenuWebViewModel }] = await Promise.all([
+          import('../pages/menu_web_page'),
+          import('../viewmodel/menu_web_viewmodel'),
+        ]);
+        return () => velOBbserCompanyChange(() => velProvider(() => new MenuWebViewModel(), <MenuWebPage />));
+      }),
+      maintainRemindPage: lazyRoute(async () => {
+        const [{ MaintainRemindPage }, { MaintainRemindViewModel }] = await Promise.all([
+          import('../pages/maintain_remind_page'),
+          import('../viewmodel/maintain_remind_viewmodel'),
+        ]);
+        return () => velOBbserCompanyChange(() => velProvider(() => new MaintainRemindViewModel(), <MaintainRemindPage />));
+      }),
+      maintainceReminderDetailPage: lazyRoute(async () => {
+        const [{ MaintainceReminderDetailPage }, { MaintanceReminderDetailViewModel }] = await Promise.all([
+          import('../pages/maintaince_reminder_detail_page'),
+          import('../viewmodel/maintance_reminder_detail_viewmodel'),
+        ]);
+        return () => velProvider(() => new MaintanceReminderDetailViewModel(), <MaintainceReminderDetailPage />);
+      }),
     };
   }
 }
