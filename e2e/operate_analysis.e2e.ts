@@ -40,19 +40,19 @@ describe('the operation analysis page', () => {
     await expect(top().locator('.vel-app-bar-title').textContent()).resolves.toBe('运营统计');
     await expect(top().locator('.time-slice-query').textContent()).resolves.toBe('查询');
     // demo's company 东区环卫分公司 runs sweepers and collection trucks on fuel ("electricity").
-    await expect.poll(() => top().locator('.work-item-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-row')))).toEqual([
+    await expect.poll(() => top().locator('.work-item-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-kind')))).toEqual([
       'fuelUse',
       'transportCar',
       'clearCar',
       'clearArea',
     ]);
-    const fuelRow = top().locator('.work-item-row[data-row="fuelUse"] .work-item-figure');
+    const fuelRow = top().locator('.work-item-row[data-kind="fuelUse"] .work-item-figure');
     await expect(fuelRow.allTextContents()).resolves.toEqual([
       `${answer.data.sumTmiles.toFixed(0)}km`,
       `${answer.data.sumOil.toFixed(2)}L`,
       `${answer.data.avgOil.toFixed(2)}L/100km`,
     ]);
-    await expect(top().locator('.work-item-row[data-row="transportCar"] .work-item-label').allTextContents()).resolves.toEqual(['清运数量', '收运趟数', '行驶里程']);
+    await expect(top().locator('.work-item-row[data-kind="transportCar"] .work-item-label').allTextContents()).resolves.toEqual(['清运数量', '收运趟数', '行驶里程']);
     await expect(tabs()).resolves.toEqual(['机扫里程', '清运统计', '运营里程', '在线时长', '保洁统计']);
     await page.screenshot({ path: 'e2e/out/operate_analysis.png' });
   });
@@ -167,7 +167,7 @@ describe('the operation analysis page', () => {
     const height = await box.evaluate((el) => el.getBoundingClientRect().height);
     expect(Math.round(height)).toBe(184);
     await expect
-      .poll(() => top().locator('.work-item-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-row'))), { timeout: 10_000 })
+      .poll(() => top().locator('.work-item-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-kind'))), { timeout: 10_000 })
       .toEqual(['fuelUse', 'clearArea']);
     await page.screenshot({ path: 'e2e/out/operate_analysis_team.png' });
   });

@@ -9,6 +9,9 @@ import { registerUpload } from './upload';
 import { registerOperateAnalysis } from './operate_analysis';
 import { registerWarningAnalysis } from './warning_analysis';
 import { registerEnergyAnalysis } from './energy_analysis';
+import { registerHome } from './home';
+import { registerWorkbench } from './workbench';
+import { registerMaintain } from './maintain';
 import { registerCarStatistics } from './car_statistics';
 
 export interface Servers {
@@ -29,5 +32,8 @@ export function registerFeatures(s: Servers): void {
   registerOperateAnalysis(s);
   registerWarningAnalysis(s);
   registerEnergyAnalysis(s);
+  registerHome(s);
+  registerWorkbench(s);
+  registerMaintain(s);
   registerCarStatistics(s);
 }

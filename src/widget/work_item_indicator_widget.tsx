@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { LoginDataManager } from '../model/login_data_model';
 import './work_item_indicator_widget.css';
 
-/** The kinds of work figure rows, in their order on the pages. */
 export enum WorkingItemIndicatorType {
   fuelUse = 'fuelUse',
   transportCar = 'transportCar',
@@ -11,90 +10,72 @@ export enum WorkingItemIndicatorType {
   clearArea = 'clearArea',
 }
 
-/** The page a row is shown on: the day's work on the home page, or a period's on the analysis. */
 export enum WorkingItemIndicatorComeFrom {
   homePage = 'homePage',
   analysisPage = 'analysisPage',
 }
 
-interface Tile {
-  title: string;
-  unit: string;
-}
-
-interface WorkingIndicatorItem {
+/** The look of one row: its icon and the label and unit of each of its five tiles. */
+export interface WorkingIndicatorItem {
   icon: string;
-  tiles: [Tile, Tile, Tile, Tile, Tile];
+  titles: readonly [string, string, string, string, string];
+  units: readonly [string, string, string, string, string];
 }
 
-const t = (title: string, unit: string): Tile => ({ title, unit });
-const NONE = t('', '');
-
-function fuelIcon(energyKind: string | undefined): string {
-  switch (energyKind) {
-    case 'all':
-      return 'images/poweruse_icon.png';
-    case 'electricity':
-      return 'images/fueluse_icon.png';
-    case 'newEnergy':
-      return 'images/newpoweruse_icon.png';
-    default:
-      return '';
-  }
-}
-
-const VEHICLE_ROWS: Record<string, { icon: string; first: string }> = {
-  [WorkingItemIndicatorType.transportCar]: { icon: 'images/transportcar_icon.png', first: '清运数量' },
-  [WorkingItemIndicatorType.clearCar]: { icon: 'images/clearcar_icon.png', first: '洗扫里程' },
-  [WorkingItemIndicatorType.waterCar]: { icon: 'images/watercar_icon.png', first: '洒水里程' },
+const FUEL_ICONS: Record<string, string> = {
+  all: 'images/poweruse_icon.png',
+  electricity: 'images/fueluse_icon.png',
+  newEnergy: 'images/newpoweruse_icon.png',
 };
-const FIRST_UNIT: Record<string, string> = { 清运数量: '个', 洗扫里程: 'km', 洒水里程: 'km' };
 
-function hintItem(type: WorkingItemIndicatorType, from: WorkingItemIndicatorComeFrom, energyKind: string | undefined): WorkingIndicatorItem {
+const VEHICLE_ICONS: Record<string, string> = {
+  transportCar: 'images/transportcar_icon.png',
+  clearCar: 'images/clearcar_icon.png',
+  waterCar: 'images/watercar_icon.png',
+};
+
+const VEHICLE_FIRST: Record<string, [string, string]> = {
+  transportCar: ['清运数量', '个'],
+  clearCar: ['洗扫里程', 'km'],
+  waterCar: ['洒水里程', 'km'],
+};
+
+/** The icon, labels and units of a row of this type on this page. */
+export function hintItem(type: WorkingItemIndicatorType, from: WorkingItemIndicatorComeFrom, energyKind: string | undefined): WorkingIndicatorItem {
   const home = from === WorkingItemIndicatorComeFrom.homePage;
-  if (type === WorkingItemIndicatorType.fuelUse) {
-    return {
-      icon: fuelIcon(energyKind),
-      tiles: home
-        ? [t('总里程', 'km'), t('平均油耗', 'L'), t('总油耗', 'L'), t('平均电耗', 'kWh'), t('总电耗', 'kWh')]
-        : [t('总里程', 'km'), t('油耗', 'L'), t('百公里油耗', 'L/100km'), t('电耗', 'kWh'), t('百公里电耗', 'kWh')],
-    };
+  switch (type) {
+    case WorkingItemIndicatorType.fuelUse:
+      return {
+        icon: (energyKind !== undefined && Object.hasOwn(FUEL_ICONS, energyKind) ? FUEL_ICONS[energyKind] : '') ?? '',
+        titles: home ? ['总里程', '平均油耗', '总油耗', '平均电耗', '总电耗'] : ['总里程', '油耗', '百公里油耗', '电耗', '百公里电耗'],
+        units: home ? ['km', 'L', 'L', 'kWh', 'kWh'] : ['km', 'L', 'L/100km', 'kWh', 'kWh'],
+      };
+    case WorkingItemIndicatorType.clearArea:
+      return { icon: 'images/cleanarea_icon.png', titles: ['保洁区域', '工作时长', '完成率', '', ''], units: ['k㎡', 'h', '%', '', ''] };
+    default: {
+      const [title, unit] = VEHICLE_FIRST[type];
+      return home
+        ? { icon: VEHICLE_ICONS[type], titles: [title, '收运趟数', '百公里油耗', '百公里电耗', ''], units: [unit, '次', 'L', 'kWh', ''] }
+        : { icon: VEHICLE_ICONS[type], titles: [title, '收运趟数', '行驶里程', '', ''], units: [unit, '次', 'km', '', ''] };
+    }
   }
-  if (type === WorkingItemIndicatorType.clearArea) {
-    return { icon: 'images/cleanarea_icon.png', tiles: [t('保洁区域', 'k㎡'), t('工作时长', 'h'), t('完成率', '%'), NONE, NONE] };
-  }
-  const row = VEHICLE_ROWS[type];
-  const first = t(row.first, FIRST_UNIT[row.first]);
-  return {
-    icon: row.icon,
-    tiles: home
-      ? [first, t('收运趟数', '次'), t('百公里油耗', 'L'), t('百公里电耗', 'kWh'), NONE]
-      : [first, t('收运趟数', '次'), t('行驶里程', 'km'), NONE, NONE],
-  };
 }
 
-/** Whether tile `index` (2 to 5) of a row shows for the company's energy kind. */
-export function shouldShowTile(
-  type: WorkingItemIndicatorType,
-  from: WorkingItemIndicatorComeFrom,
-  index: 2 | 3 | 4 | 5,
-  energyKind: string | undefined,
-): boolean {
+/** Which of the five tiles show (the first always does). */
+export function shownTiles(type: WorkingItemIndicatorType, from: WorkingItemIndicatorComeFrom, energyKind: string | undefined): boolean[] {
   const fuel = energyKind === 'all' || energyKind === 'electricity';
   const electric = energyKind === 'all' || energyKind === 'newEnergy';
-  if (type === WorkingItemIndicatorType.fuelUse) return index <= 3 ? fuel : electric;
-  if (type === WorkingItemIndicatorType.clearArea || from === WorkingItemIndicatorComeFrom.analysisPage) return index <= 3;
-  if (index === 2) return true;
-  if (index === 3) return fuel;
-  if (index === 4) return electric;
-  return false;
+  if (type === WorkingItemIndicatorType.fuelUse) return [true, fuel, fuel, electric, electric];
+  if (type === WorkingItemIndicatorType.clearArea) return [true, true, true, false, false];
+  if (from === WorkingItemIndicatorComeFrom.homePage) return [true, true, fuel, electric, false];
+  return [true, true, true, false, false];
 }
 
-const FIGURE_COLORS = ['#3f90fd', '#000000', '#000000', '#3f90fd', '#3f90fd'];
+const FIGURE_COLORS = ['#3F90FD', '#000000', '#000000', '#3F90FD', '#3F90FD'];
 
 /**
- * One row of work figures: the kind's icon and up to five tiles of a figure with its unit over
- * its label. The callers format the figures; a missing one reads "--" before its unit.
+ * One row of work figures: an icon and the tiles that apply to the company's energy kind. Callers
+ * format the figures; a missing one reads "--" before its unit.
  */
 export function WorkingItemIndicator(props: {
   itemType: WorkingItemIndicatorType;
@@ -105,25 +86,23 @@ export function WorkingItemIndicator(props: {
   value4?: string;
   value5?: string;
 }): ReactNode {
-  const energyKind = LoginDataManager.instance.vehicleType;
-  const item = hintItem(props.itemType, props.comeFrom, energyKind);
+  const kind = LoginDataManager.instance.vehicleType;
+  const item = hintItem(props.itemType, props.comeFrom, kind);
+  const shown = shownTiles(props.itemType, props.comeFrom, kind);
   const values = [props.value1, props.value2, props.value3, props.value4, props.value5];
-  const shown = item.tiles
-    .map((tile, i) => ({ tile, i }))
-    .filter(({ i }) => i === 0 || shouldShowTile(props.itemType, props.comeFrom, (i + 1) as 2 | 3 | 4 | 5, energyKind));
   return (
-    <div className="work-item-row" data-row={props.itemType}>
+    <div className="work-item-row" data-kind={props.itemType}>
       <span className="work-item-icon">{item.icon ? <img src={`/${item.icon}`} alt="" /> : null}</span>
-      <div className="work-item-tiles">
-        {shown.map(({ tile, i }) => (
+      {values.map((v, i) =>
+        shown[i] ? (
           <div key={i} className="work-item-tile">
             <span className="work-item-figure" style={{ color: FIGURE_COLORS[i] }}>
-              {`${values[i] ?? '--'}${tile.unit}`}
+              {`${v ?? '--'}${item.units[i]}`}
             </span>
-            <span className="work-item-label">{tile.title}</span>
+            <span className="work-item-label">{item.titles[i]}</span>
           </div>
-        ))}
-      </div>
+        ) : null,
+      )}
     </div>
   );
 }
