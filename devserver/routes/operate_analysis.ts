@@ -58,17 +58,11 @@ function sumDays(fleet: FleetVehicle[], day: string, kind: VehicleKind | null, p
 /** Cleaning staff per company: a fixed head count from its id. */
 const staffOf = (providerId: string) => 8 + Math.floor(20 * unitOf(providerId, 'staff'));
 
-function staffDay(scope: Scoped, day: string) {
+/** The area (k㎡) the companies' cleaning staff cleaned on one day. */
+function areaOfDay(scope: Scoped, day: string): number {
   let area = 0;
-  let hours = 0;
-  let staff = 0;
-  for (const id of scope.companyIds) {
-    const n = staffOf(id);
-    staff += n;
-    area += n * (0.02 + 0.03 * unitOf(id, day, 'area'));
-    hours += n * 8 * (0.88 + 0.12 * unitOf(id, day, 'hours'));
-  }
-  return { area, hours, staff };
+  for (const id of scope.companyIds) area += staffOf(id) * (0.02 + 0.03 * unitOf(id, day, 'area'));
+  return area;
 }
 
 type Scoped = AnalysisScope & { companyIds: string[] };
@@ -129,23 +123,10 @@ export function registerOperateAnalysis({ gateway, state }: Servers): void {
   gateway.get('/sanitation/info/clean/statistics/sele_app_veh_mation', async (req) => {
     const s = scoped(req);
     if (typeof s === 'string') return gatewayFail(s, 400);
-    return gatewayOk(s.days.map((day) => ({ time: dayLabel(day), processeNum: round(staffDay(s, day).area, 2) })));
+    return gatewayOk(s.days.map((day) => ({ time: dayLabel(day), processeNum: round(areaOfDay(s, day), 2) })));
   });
 
-  gateway.get('/sanitation/info/clean/statistics/sele_app_peo_status', async (req) => {
-    const s = scoped(req);
-    if (typeof s === 'string') return gatewayFail(s, 400);
-    let area = 0;
-    let hours = 0;
-    let planned = 0;
-    for (const day of s.days) {
-      const d = staffDay(s, day);
-      area += d.area;
-      hours += d.hours;
-      planned += d.staff * 8;
-    }
-    return gatewayOk({ cleanAer: round(area, 2), workingTime: round(hours, 1), attendanceLate: planned > 0 ? round((hours / planned) * 100, 1) : 0 });
-  });
+  // The staff totals ("sele_app_peo_status") are the home dashboard's endpoint, shared with it.
 
   gateway.get('/sanitation/analysis/vehicle_app/select_vehicle_mation', async (req) => {
     const s = scoped(req);

@@ -1,22 +1,27 @@
 import type { Page } from 'playwright-core';
-import { dev, TEST_PAGES_URL } from './harness';
-import { signIn, waitForRoute } from './app';
+import { dev } from './harness';
+import { waitForRoute } from './app';
+import { openMenuTab } from './workbench';
 import type { LoggedRequest } from '../../devserver/state';
 
 /** The page on top of the stack. */
 export const topPage = (page: Page) => page.locator('section.page-stack-top');
 
+const TILES: Record<string, string> = {
+  operateAnalysisPage: '运营统计',
+  menuWarningPage: '报警事件',
+  menuFuelUseAnalysisPage: '油耗分析',
+  menuElectricUseAnalysisPage: '电耗分析',
+};
+
 /**
- * Signs in on the app's test page and pushes a route onto the stack, as a menu tile does.
- * The devserver's request log is emptied first, so a test sees the page's own requests.
+ * Signs in, opens the workbench tab and taps the tile of the route's page, as a user does. The
+ * devserver's request log is emptied just before the tap, so a test sees the page's own requests.
  */
 export async function openRoute(page: Page, route: string, account: { name: string; password: string } = { name: 'admin', password: 'admin123' }): Promise<void> {
-  await page.goto(`${TEST_PAGES_URL}/company_app.html`);
-  await waitForRoute(page, 'loginPage');
-  await signIn(page, account.name, account.password);
-  await waitForRoute(page, 'indexPage');
+  await openMenuTab(page, account.name, account.password);
   await dev.clearRequests();
-  await page.evaluate((n) => (window as unknown as { velTestPush: (n: string) => void }).velTestPush(n), route);
+  await page.locator('.menu-tile', { has: page.locator('.menu-item-title', { hasText: TILES[route] }) }).click();
   await waitForRoute(page, route);
 }
 
