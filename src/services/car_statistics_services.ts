@@ -1,6 +1,18 @@
 import { HttpClient } from '../net/vender/http_client';
 import type { HttpResponses } from '../net/vender/http_response';
 import { velProviderId } from '../model/login_data_model';
+import { addAlmostOneDay, getServerDateFormat } from '../extensions/vel_date_extension';
+
+/** A vehicle's period in the server's form: the first day's midnight, the last day's 23:59:59 (or now). */
+export interface VehiclePeriod {
+  startTime: Date;
+  endTime: Date;
+  vin: string;
+}
+
+function vehiclePeriodQuery({ vin, startTime, endTime }: VehiclePeriod): Record<string, string> {
+  return { vin, startDate: getServerDateFormat(startTime), endDate: getServerDateFormat(addAlmostOneDay(endTime)) };
+}
 
 /** Requests of the fleet statistics and of the per-vehicle statistics page. */
 export class CarStatisticsServices {
@@ -24,6 +36,41 @@ export class CarStatisticsServices {
   static getVehicleType(vin: string): Promise<HttpResponses> {
     return HttpClient.get('/sanitation/analysis/index_app/select_vehicle_type_by_vin', {
       queryParameters: { vin, providerId: velProviderId() ?? null },
+    });
+  }
+
+  /** A vehicle's warning counts per time step and its single warnings over the period. */
+  static fetchCarWarningListCleanData(period: VehiclePeriod): Promise<HttpResponses> {
+    return HttpClient.get('/sanitation/info/info/sanitationapptopprovider/veh_early_statistic', {
+      queryParameters: vehiclePeriodQuery(period),
+    });
+  }
+
+  /** A vehicle's electric summary over the period. */
+  static getElectricInformation(period: VehiclePeriod): Promise<HttpResponses> {
+    return HttpClient.get('/sanitation/analysis/vehicle_app/select_electricity_by_vin', {
+      queryParameters: vehiclePeriodQuery(period),
+    });
+  }
+
+  /** A vehicle's electric points over the period: "electricity" (consumption) or "electricity100" (per 100 km). */
+  static getElecChartInformation(period: VehiclePeriod & { type: 'electricity' | 'electricity100' }): Promise<HttpResponses> {
+    return HttpClient.get('/sanitation/analysis/app_mation/electricity_chart_static', {
+      queryParameters: { ...vehiclePeriodQuery(period), type: period.type },
+    });
+  }
+
+  /** A vehicle's fuel summary over the period. */
+  static getOilInformation(period: VehiclePeriod): Promise<HttpResponses> {
+    return HttpClient.get('/sanitation/analysis/vehicle_app/select_vehicle_oil_vin', {
+      queryParameters: vehiclePeriodQuery(period),
+    });
+  }
+
+  /** A vehicle's fuel use per day over the period. */
+  static getChartInformation(period: VehiclePeriod): Promise<HttpResponses> {
+    return HttpClient.get('/sanitation/analysis/vehicle_app/select_vehicle_oil_day', {
+      queryParameters: vehiclePeriodQuery(period),
     });
   }
 }
