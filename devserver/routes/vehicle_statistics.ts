@@ -19,6 +19,8 @@ const DAY_MS = 86_400_000;
 export interface VehicleStatsExtra {
   /** Every vehicle answers with no data at all (an empty object, empty lists). */
   vehicleStatsEmpty?: boolean;
+  /** The electric chart of this type ("electricity" or "electricity100") fails, the other answers. */
+  failElectricChart?: string;
 }
 
 const ELECTRIC_POWER = new Set([2, 3, 4]);
@@ -62,28 +64,35 @@ const idle = (v: FleetVehicle, day: Day) => dayRandom(v, day, 'idle')() < 0.14;
 const WARN_TYPES = ['超速报警', '疲劳驾驶', '急加速', '急减速', '偏离路线', '设备断电'];
 const STREETS = ['北京路', '海曲东路', '烟台路', '泰安路', '望海路', '山海路', '青岛路', '济南路'];
 
-export function warningsOf(v: FleetVehicle, days: Day[]) {
+/** The warnings of the days, none later than `endDate` (a period ending today ends now). */
+export function warningsOf(v: FleetVehicle, days: Day[], endDate = '99999999999999') {
   const appPieChartOilDTO = [];
   const earlyWarnLists = [];
   for (const day of days) {
     const r = dayRandom(v, day, 'warn');
     const count = idle(v, day) ? 0 : Math.floor(r() * 4);
     let processed = 0;
+    let shown = 0;
     for (let i = 0; i < count; i++) {
       const handled = r() < 0.6;
-      if (handled) processed++;
       const hour = 6 + Math.floor(r() * 14);
       const minute = Math.floor(r() * 60);
+      const second = Math.floor(r() * 60);
       const two = (n: number) => String(n).padStart(2, '0');
+      const address = `山东省日照市东港区${STREETS[Math.floor(r() * STREETS.length)]}${1 + Math.floor(r() * 300)}号`;
+      const warnTypeName = WARN_TYPES[Math.floor(r() * WARN_TYPES.length)];
+      if (`${day.key}${two(hour)}${two(minute)}${two(second)}` > endDate) continue;
+      if (handled) processed++;
+      shown++;
       earlyWarnLists.push({
         vin: v.vin,
-        address: `山东省日照市东港区${STREETS[Math.floor(r() * STREETS.length)]}${1 + Math.floor(r() * 300)}号`,
-        warnTime: `${day.year}-${two(day.month)}-${two(day.date)} ${two(hour)}:${two(minute)}:${two(Math.floor(r() * 60))}`,
+        address,
+        warnTime: `${day.year}-${two(day.month)}-${two(day.date)} ${two(hour)}:${two(minute)}:${two(second)}`,
         processStateName: handled ? '已处理' : '未处理',
-        warnTypeName: WARN_TYPES[Math.floor(r() * WARN_TYPES.length)],
+        warnTypeName,
       });
     }
-    appPieChartOilDTO.push({ untreatedNum: count - processed, processeNum: processed, time: day.label });
+    appPieChartOilDTO.push({ untreatedNum: shown - processed, processeNum: processed, time: day.label });
   }
   earlyWarnLists.sort((a, b) => (a.warnTime < b.warnTime ? 1 : -1));
   return { appPieChartOilDTO, earlyWarnLists };
@@ -208,12 +217,14 @@ export function registerVehicleStatistics({ gateway, state }: Servers): void {
 
   gateway.post('/__dev/vehicle-stats', async (req) => {
     const body = (req.body ?? {}) as VehicleStatsExtra;
-    (state.extra as VehicleStatsExtra).vehicleStatsEmpty = body.vehicleStatsEmpty === true;
+    const extra = state.extra as VehicleStatsExtra;
+    extra.vehicleStatsEmpty = body.vehicleStatsEmpty === true;
+    extra.failElectricChart = body.failElectricChart;
     return { ok: true };
   });
 
   gateway.get('/sanitation/info/info/sanitationapptopprovider/veh_early_statistic', async (req) =>
-    answer(req, ({ vehicle, days }) => warningsOf(vehicle, days), {}),
+    answer(req, ({ vehicle, days }) => warningsOf(vehicle, days, String(queryOf(req).endDate)), {}),
   );
 
   gateway.get('/sanitation/analysis/vehicle_app/select_electricity_by_vin', async (req) =>
@@ -223,6 +234,7 @@ export function registerVehicleStatistics({ gateway, state }: Servers): void {
   gateway.get('/sanitation/analysis/app_mation/electricity_chart_static', async (req) => {
     const type = queryOf(req).type;
     if (type !== 'electricity' && type !== 'electricity100') return gatewayFail('type不正确', 400);
+    if ((state.extra as VehicleStatsExtra).failElectricChart === type) return gatewayFail('统计服务暂不可用', 500);
     return answer(req, ({ vehicle, days }) => (hasElectricData(vehicle) ? electricChartOf(vehicle, days, type) : []), []);
   });
 

@@ -54,8 +54,13 @@ describe('the warnings of a vehicle', () => {
   });
 
   it('returns a model or a failure for any JSON, never throws', () => {
-    for (const model of [CarStatisticsWarningInformationModel, CarStatisticsElictricInformationModel, CarStatisticsOilInformationModel, FuelListModel, CarStatisticsElectricLineDataModel]) {
-      fc.assert(fc.property(fc.jsonValue(), (v) => typeof model.read(v).ok === 'boolean'));
-    }
+    const readers: ((v: unknown) => { ok: boolean })[] = [
+      (v) => CarStatisticsWarningInformationModel.read(v),
+      (v) => CarStatisticsElictricInformationModel.read(v),
+      (v) => CarStatisticsOilInformationModel.read(v),
+      (v) => FuelListModel.read(v),
+      (v) => CarStatisticsElectricLineDataModel.read(v),
+    ];
+    for (const read of readers) fc.assert(fc.property(fc.jsonValue(), (v) => typeof read(v).ok === 'boolean'));
   });
 });
