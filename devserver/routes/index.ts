@@ -7,12 +7,16 @@ import { registerEcho } from './echo';
 import { registerUpdate } from './update';
 import { registerUpload } from './upload';
 import { registerVehicleStatistics } from './vehicle_statistics';
+import { registerMedia } from './media';
 
 export interface Servers {
   gateway: FastifyInstance;
   console: FastifyInstance;
   other: FastifyInstance;
+  media: FastifyInstance;
   state: DevState;
+  /** The media server's own base URL, once it is bound. */
+  mediaUrl: () => string;
 }
 
 /** Every feature's endpoints; each feature module registers its own. */
@@ -24,4 +28,5 @@ export function registerFeatures(s: Servers): void {
   registerUpdate(s);
   registerUpload(s);
   registerVehicleStatistics(s);
+  registerMedia(s);
 }
