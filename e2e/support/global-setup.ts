@@ -22,6 +22,7 @@ export async function setup(): Promise<void> {
     gatewayPort: e2ePorts.gateway,
     consolePort: e2ePorts.console,
     otherPort: e2ePorts.other,
+    mediaPort: e2ePorts.media,
     appDir: e2ePorts.distDir,
     appPort: e2ePorts.app,
     origins: [e2eUrls.app, e2eUrls.pages],

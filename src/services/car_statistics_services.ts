@@ -2,6 +2,10 @@ import { HttpClient } from '../net/vender/http_client';
 import type { HttpResponses } from '../net/vender/http_response';
 import { velProviderId } from '../model/login_data_model';
 import { addAlmostOneDay, getServerDateFormat } from '../extensions/vel_date_extension';
+import { CommonHttpConfig } from '../net/setting/http_config';
+import { buildSettings } from '../settings/build_settings';
+import { VideoSubscribeUploadModel } from '../model/video_subscribe_upload_model';
+import { VideoKeepAliveModel } from '../model/video_keepalive_model';
 
 /** A vehicle's period in the server's form: the first day's midnight, the last day's 23:59:59 (or now). */
 export interface VehiclePeriod {
@@ -71,6 +75,35 @@ export class CarStatisticsServices {
   static getChartInformation(period: VehiclePeriod): Promise<HttpResponses> {
     return HttpClient.get('/sanitation/analysis/vehicle_app/select_vehicle_oil_day', {
       queryParameters: vehiclePeriodQuery(period),
+    });
+  }
+
+  /** The gateway's authorization for the video media server. */
+  static getAuthenticationCode(): Promise<HttpResponses> {
+    return HttpClient.get('/sanitation/info/video_surveillance/get_authentication_code', {
+      queryParameters: { providerId: velProviderId() ?? '' },
+    });
+  }
+
+  /**
+   * Subscribes one camera channel ("1".."4") of the terminal `plateNo` on the media server; the
+   * answer's body is the server's wrapped text. (The browser keeps its connections alive itself and
+   * does not let a page set "Connection".)
+   */
+  static viewSubscribe(authCode: string, clientId: number, mch: string, plateNo: string): Promise<HttpResponses> {
+    const param = new VideoSubscribeUploadModel({ auth_code: authCode, client_id: clientId, plate_no: plateNo, mch });
+    return HttpClient.get('/api/media/subscribe', {
+      config: new CommonHttpConfig(buildSettings.mediaUrl, { headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' } }),
+      queryParameters: { param: param.toJson(), _: '123' },
+    });
+  }
+
+  /** Keeps the subscription `subId` alive on the media server. */
+  static keepStreamAlive(authCode: string, clientId: number, subId: number): Promise<HttpResponses> {
+    const params = new VideoKeepAliveModel({ auth_code: authCode, client_id: clientId, sub_id: subId });
+    return HttpClient.get('/api/media/keep_stream_alive', {
+      config: new CommonHttpConfig(buildSettings.mediaUrl),
+      queryParameters: { params: params.toJson(), _: '123' },
     });
   }
 }
