@@ -8,6 +8,7 @@ import { registerUpdate } from './update';
 import { registerUpload } from './upload';
 import { registerVehicleStatistics } from './vehicle_statistics';
 import { registerMedia } from './media';
+import { registerVehicleDetail } from './vehicle_detail';
 
 export interface Servers {
   gateway: FastifyInstance;
@@ -29,4 +30,5 @@ export function registerFeatures(s: Servers): void {
   registerUpload(s);
   registerVehicleStatistics(s);
   registerMedia(s);
+  registerVehicleDetail(s);
 }

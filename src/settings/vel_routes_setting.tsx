@@ -58,6 +58,13 @@ export class UrlRoutes {
         ]);
         return () => velProvider(() => new SwitchCompanySubViewModel(), <SwitchCompanyPage />);
       }),
+      carStatisticsDetailPage: lazyRoute(async () => {
+        const [{ CarStatisticsDetailPage }, { CarStatisticsDetailViewModel }] = await Promise.all([
+          import('../pages/car_statistics_detail'),
+          import('../viewmodel/car_statistics_detail_viewmodel'),
+        ]);
+        return () => velProvider(() => new CarStatisticsDetailViewModel(), <CarStatisticsDetailPage />);
+      }),
     };
   }
 }
