@@ -1,14 +1,15 @@
 import type { Page } from 'playwright-core';
 import { TEST_PAGES_URL, dev } from './harness';
 import { e2eUrls } from './ports';
-import { buildFleet } from '../../devserver/fleet';
+import { buildFleet, type FleetVehicle } from '../../devserver/fleet';
+import { signIn, waitForRoute } from './app';
 import type { LoggedRequest } from '../../devserver/state';
 import type { MediaSubscription } from '../../devserver/routes/media';
 
 // Helpers of the browser tests of the video tab: demo vehicles with and without cameras, the test
 // page, the media server's switches and what it received.
 
-const fleet = buildFleet();
+export const fleet = buildFleet();
 /** An online vehicle with four cameras, and one with two. */
 export const FOUR_CAMERAS = fleet.find((v) => v.online && v.cameraChannels === 4)!;
 export const TWO_CAMERAS = fleet.find((v) => v.online && v.cameraChannels === 2)!;
@@ -45,4 +46,14 @@ export function jsonEntry(r: LoggedRequest): Record<string, unknown> {
 /** The playing position of channel `n`'s video, in seconds. */
 export function videoTime(page: Page, n: number): Promise<number> {
   return page.getByLabel(`通道${n}视频`).evaluate((v) => (v as HTMLVideoElement).currentTime);
+}
+
+/** Signs in as the demo administrator and opens the per-vehicle page of `v` as the fleet list does. */
+export async function openVehiclePage(page: Page, v: FleetVehicle): Promise<void> {
+  await page.goto(`${TEST_PAGES_URL}/vehicle_page.html`);
+  await signIn(page, 'admin', 'admin123');
+  await waitForRoute(page, 'indexPage');
+  const json = JSON.stringify({ vehicleId: v.vehicleId, vin: v.vin, plateCode: v.plateCode, tachographIccid: v.tachographIccid });
+  await page.evaluate((a) => (window as unknown as { velOpenVehicle(a: string): void }).velOpenVehicle(a), json);
+  await waitForRoute(page, 'carStatisticsDetailPage');
 }
