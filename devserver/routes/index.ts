@@ -9,6 +9,7 @@ import { registerUpload } from './upload';
 import { registerVehicleStatistics } from './vehicle_statistics';
 import { registerMedia } from './media';
 import { registerVehicleDetail } from './vehicle_detail';
+import { registerCarStatistics } from './car_statistics';
 
 export interface Servers {
   gateway: FastifyInstance;
@@ -31,4 +32,5 @@ export function registerFeatures(s: Servers): void {
   registerVehicleStatistics(s);
   registerMedia(s);
   registerVehicleDetail(s);
+  registerCarStatistics(s);
 }

@@ -206,7 +206,7 @@ export function registerVehicleDetail({ gateway, state }: Servers): void {
     });
   });
 
-  gateway.get('/sanitation/analysis/index_app/select_vehicle_type_by_vin', async (req) => answer(req, queryOf(req).vin, (v) => String(v.powerTypeValue)));
+  // The vehicle-type code is answered by the fleet-statistics routes.
 
   // Test control: the number of points of every demo day (none for the usual few thousand).
   gateway.post('/__dev/track-points', async (req) => {
