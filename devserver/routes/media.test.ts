@@ -1,38 +1,29 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { startDevServer, type DevServer } from '../server';
+import { devServerPerTest } from '../test_server';
 import { buildFleet } from '../fleet';
 import { ANSWER_PREFIX, parseFlv } from './media';
 
 // The media server: authorization, subscriptions with their result codes, keep-alives and live streams.
 
-let server: DevServer;
-let token: string;
+const dev = devServerPerTest();
 const fleet = buildFleet();
 const online = fleet.find((v) => v.online && v.cameraChannels === 2)!;
 const offline = fleet.find((v) => !v.online && v.cameraChannels > 0)!;
 
-beforeAll(async () => {
-  server = await startDevServer({ gatewayPort: 0, consolePort: 0, otherPort: 0 });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.state.reset();
-  token = server.state.issueToken('admin');
-});
 
 async function authorize(): Promise<{ auth_code: string; client_id: number }> {
   const q = new URLSearchParams({ providerId: '', timestamp: String(Date.now()), sign: '1' });
-  const res = await fetch(`${server.urls.gateway}/sanitation/info/video_surveillance/get_authentication_code?${q}`, {
-    headers: { Authorization: token, 'X-Request-Id': 'sanitation', 'X-Token-Issuer': 'sanitation' },
+  const res = await fetch(`${dev.server.urls.gateway}/sanitation/info/video_surveillance/get_authentication_code?${q}`, {
+    headers: { Authorization: dev.token, 'X-Request-Id': 'sanitation', 'X-Token-Issuer': 'sanitation' },
   });
   const answer = (await res.json()) as { data: { body: string } };
   return JSON.parse(answer.data.body) as { auth_code: string; client_id: number };
 }
 
 async function media(path: string, key: 'param' | 'params', value: Record<string, unknown>) {
-  const text = await (await fetch(`${server.urls.media}${path}?${new URLSearchParams({ [key]: JSON.stringify(value), _: '123' })}`)).text();
+  const text = await (await fetch(`${dev.server.urls.media}${path}?${new URLSearchParams({ [key]: JSON.stringify(value), _: '123' })}`)).text();
   expect(text.slice(0, 14)).toBe(ANSWER_PREFIX);
   return JSON.parse(text.slice(14, -1)) as Record<string, unknown> & { result: number; sub_id: number; flvurl: string };
 }
@@ -77,7 +68,7 @@ describe('subscriptions', () => {
 
   it('refuses a subscription without a valid authorization, and answers a forced code', async () => {
     expect((await subscribe({ auth_code: 'forged', client_id: 1 }, online.tachographIccid, '1')).result).toBe(1);
-    await fetch(`${server.urls.media}/__dev/media`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ forceResult: 13 }) });
+    await fetch(`${dev.server.urls.media}/__dev/media`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ forceResult: 13 }) });
     expect((await subscribe(await authorize(), online.tachographIccid, '1')).result).toBe(13);
   });
 
@@ -103,13 +94,13 @@ describe('live streams', () => {
   });
 
   it('ends the stream of a subscription that lapses without keep-alives', async () => {
-    await fetch(`${server.urls.media}/__dev/media`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ lapseMs: 500 }) });
+    await fetch(`${dev.server.urls.media}/__dev/media`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ lapseMs: 500 }) });
     const answer = await subscribe(await authorize(), online.tachographIccid, '1');
     expect((await readStream(answer.flvurl, 3000)).ended).toBe(true);
   });
 
   it('plays the short clip once and ends', async () => {
-    await fetch(`${server.urls.media}/__dev/media`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ shortStreams: 1 }) });
+    await fetch(`${dev.server.urls.media}/__dev/media`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ shortStreams: 1 }) });
     const auth = await authorize();
     const answer = await subscribe(auth, online.tachographIccid, '1');
     const started = Date.now();

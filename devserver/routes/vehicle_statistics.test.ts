@@ -1,29 +1,20 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../server';
+import { describe, expect, it } from 'vitest';
+import { devServerPerTest } from '../test_server';
 import { buildFleet } from '../fleet';
 import { hasElectricData, hasFuelData, periodDays } from './vehicle_statistics';
 
 // The per-vehicle warnings and consumption endpoints of the gateway.
 
-let server: DevServer;
-let token: string;
+const dev = devServerPerTest();
 const fleet = buildFleet();
 const electric = fleet.find((v) => v.powerTypeValue === 2)!;
 const fuel = fleet.find((v) => v.powerTypeValue === 1)!;
 
-beforeAll(async () => {
-  server = await startDevServer({ gatewayPort: 0, consolePort: 0, otherPort: 0 });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.state.reset();
-  token = server.state.issueToken('admin');
-});
 
-async function get(path: string, query: Record<string, string>, as = token) {
+async function get(path: string, query: Record<string, string>, as = dev.token) {
   const q = new URLSearchParams({ ...query, timestamp: String(Date.now()), sign: '1' });
-  const res = await fetch(`${server.urls.gateway}${path}?${q}`, {
+  const res = await fetch(`${dev.server.urls.gateway}${path}?${q}`, {
     headers: { Authorization: as, 'X-Request-Id': 'sanitation', 'X-Token-Issuer': 'sanitation' },
   });
   return (await res.json()) as { result: string; data: unknown; errorMessage: string | null };
@@ -101,20 +92,20 @@ describe('refusals and the empty switch', () => {
 
   it("refuses a vehicle of another company than the user's", async () => {
     const outside = fleet.find((v) => v.providerId === 'P200')!;
-    const demo = server.state.issueToken('demo');
+    const demo = dev.server.state.issueToken('demo');
     const a = await get(F_SUMMARY, { vin: outside.vin, ...WEEK }, demo);
     expect(a.errorMessage).toBe('无权查看该车辆');
   });
 
   it('answers empty data while the switch is on', async () => {
-    await fetch(`${server.urls.gateway}/__dev/vehicle-stats`, {
+    await fetch(`${dev.server.urls.gateway}/__dev/vehicle-stats`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ vehicleStatsEmpty: true }),
     });
     expect((await get(WARNINGS, { vin: electric.vin, ...WEEK })).data).toEqual({});
     expect((await get(E_CHART, { vin: electric.vin, ...WEEK, type: 'electricity100' })).data).toEqual([]);
-    server.state.reset();
-    expect((await get(E_CHART, { vin: electric.vin, ...WEEK, type: 'electricity100' }, server.state.issueToken('admin'))).data).toHaveLength(7);
+    dev.server.state.reset();
+    expect((await get(E_CHART, { vin: electric.vin, ...WEEK, type: 'electricity100' }, dev.server.state.issueToken('admin'))).data).toHaveLength(7);
   });
 });

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { useSelector, useViewModel } from '../platform/provider';
+import { useViewModel } from '../platform/provider';
 import { CarStatisticsElectricConsumptionAnalysisSubViewModel } from '../viewmodel/car_statistics_electric_consumption_analysis_sub_viewModel';
 import type { CarStatisticsElictricInformationModel } from '../model/car_statistics_electric_information_model';
-import { SummaryBand, useVehicleTabStart, VehicleAnalysisTab, type SummaryLine } from '../widget/vehicle_analysis_blocks';
+import { SummaryBand, VehicleAnalysisTab, type SummaryLine } from '../widget/vehicle_analysis_blocks';
 import {
   CarStatisticsElectricConsumptionAnalysisWidget,
   CarStatisticsTrendAnalysisOfElectricConsumptionWidget,
@@ -23,19 +23,12 @@ function summaryLines(m: CarStatisticsElictricInformationModel | undefined): [Su
   ];
 }
 
-function ElectricSummary(): ReactNode {
-  const vm = useViewModel(CarStatisticsElectricConsumptionAnalysisSubViewModel);
-  const summary = useSelector(vm, (v) => v.summary);
-  return <SummaryBand block={summary} lines={summaryLines} />;
-}
-
 /** The "电耗分析" tab of a vehicle: its electric summary, consumption bars and per-100-km trend. */
 export function CarStatisticsElectricConsumptionAnalysePage({ vin }: { vin: string | undefined }): ReactNode {
   const vm = useViewModel(CarStatisticsElectricConsumptionAnalysisSubViewModel);
-  useVehicleTabStart(vm, vin);
   return (
-    <VehicleAnalysisTab vm={vm}>
-      <ElectricSummary />
+    <VehicleAnalysisTab vm={vm} vin={vin}>
+      <SummaryBand vm={vm} pick={(v) => v.summary} lines={summaryLines} />
       <CarStatisticsElectricConsumptionAnalysisWidget />
       <CarStatisticsTrendAnalysisOfElectricConsumptionWidget />
     </VehicleAnalysisTab>

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { useSelector, useViewModel } from '../platform/provider';
+import { useViewModel } from '../platform/provider';
 import { CarStatisticsFuelConsumptionAnalysisSubViewModel } from '../viewmodel/car_statistics_fuel_consumption_viewmodel';
 import type { CarStatisticsOilInformationModel } from '../model/car_statistics_oil_information_model';
-import { SummaryBand, useVehicleTabStart, VehicleAnalysisTab, type SummaryLine } from '../widget/vehicle_analysis_blocks';
+import { SummaryBand, VehicleAnalysisTab, type SummaryLine } from '../widget/vehicle_analysis_blocks';
 import {
   CarStatisticsFuelConsumptionAnalysisWidget,
   CarStatisticsTrendAnalysisOfFuelConsumptionWidget,
@@ -24,19 +24,12 @@ function summaryLines(m: CarStatisticsOilInformationModel | undefined): [Summary
   ];
 }
 
-function FuelSummary(): ReactNode {
-  const vm = useViewModel(CarStatisticsFuelConsumptionAnalysisSubViewModel);
-  const summary = useSelector(vm, (v) => v.summary);
-  return <SummaryBand block={summary} lines={summaryLines} />;
-}
-
 /** The "油耗分析" tab of a vehicle: its fuel summary, daily fuel bars and per-100-km trend. */
 export function CarStatisticsFuelConsumptionAnalsePage({ vin }: { vin: string | undefined }): ReactNode {
   const vm = useViewModel(CarStatisticsFuelConsumptionAnalysisSubViewModel);
-  useVehicleTabStart(vm, vin);
   return (
-    <VehicleAnalysisTab vm={vm}>
-      <FuelSummary />
+    <VehicleAnalysisTab vm={vm} vin={vin}>
+      <SummaryBand vm={vm} pick={(v) => v.summary} lines={summaryLines} />
       <CarStatisticsFuelConsumptionAnalysisWidget />
       <CarStatisticsTrendAnalysisOfFuelConsumptionWidget />
     </VehicleAnalysisTab>

@@ -5,7 +5,7 @@ import { CarStstisticsWarningMessageViewModel } from '../viewmodel/car_statistic
 import type { CarStatisticsWarningInformationModel, EarlyWarnList } from '../model/car_statistics_warning_information_model';
 import { VelAsixData, VelAxisSetting } from '../venders/custom_chart/vel_chart_line';
 import { VelChartBar, VelChartBarBean, VelChartBarSectionData, VelChartGroupType } from '../venders/custom_chart/vel_chart_bar';
-import { blockBody, ChartBlock, scaled, useVehicleTabStart, VehicleAnalysisTab, type Legend } from '../widget/vehicle_analysis_blocks';
+import { blockBody, ChartBlock, scaled, VehicleAnalysisTab, type Legend } from '../widget/vehicle_analysis_blocks';
 import './car_statistics_warning_message_page.css';
 
 export const HANDLED_STATE = '已处理';
@@ -92,9 +92,8 @@ function WarningList(): ReactNode {
 /** The "报警信息" tab of a vehicle: its warnings per time step and one card per warning. */
 export function CarStstisticsWarningMessagePage({ vin }: { vin: string | undefined }): ReactNode {
   const vm = useViewModel(CarStstisticsWarningMessageViewModel);
-  useVehicleTabStart(vm, vin);
   return (
-    <VehicleAnalysisTab vm={vm}>
+    <VehicleAnalysisTab vm={vm} vin={vin}>
       <WarningChartBlock />
       <WarningList />
     </VehicleAnalysisTab>

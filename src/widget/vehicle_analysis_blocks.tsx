@@ -1,4 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
+import { useSelector } from '../platform/provider';
 import { velErrorHint, velLoadingCircle } from './common_widgets';
 import { VelSubItemTitle } from './home_homework_today_widgets';
 import { VelColorIndicator, VelLinePointIndicator } from './vel_color_indicator_widget';
@@ -28,8 +29,12 @@ export function velFixed(value: number | undefined | null, fractionDigits = 2): 
   return value === undefined || value === null || !Number.isFinite(value) ? '0' : value.toFixed(fractionDigits);
 }
 
-/** The tab's scroll view: the period bar on top, pull-down reloading the current period. */
-export function VehicleAnalysisTab({ vm, children }: { vm: VehiclePeriodViewModel; children: ReactNode }): ReactNode {
+/**
+ * The tab's scroll view: the period bar on top, pull-down reloading the current period. The
+ * vehicle's VIN is handed to the view model once, when the tab is set up, and the first load starts.
+ */
+export function VehicleAnalysisTab({ vm, vin, children }: { vm: VehiclePeriodViewModel; vin: string | undefined; children: ReactNode }): ReactNode {
+  useVehicleTabStart(vm, vin);
   const onQuery = ({ startTime, endTime }: TimeSliceQuery) => {
     vm.reloadTime(startTime, endTime);
     console.log(`\n 开始时间${velDayString(startTime)} \n 结束时间${velDayString(endTime)}`);
@@ -48,7 +53,7 @@ export function VehicleAnalysisTab({ vm, children }: { vm: VehiclePeriodViewMode
 }
 
 /** Gives the tab's view model its vehicle once, when the tab is set up, and starts the first load. */
-export function useVehicleTabStart(vm: VehiclePeriodViewModel, vin: string | undefined): void {
+function useVehicleTabStart(vm: VehiclePeriodViewModel, vin: string | undefined): void {
   useEffect(() => {
     vm.vin = vin;
     vm.load();
@@ -71,8 +76,17 @@ export interface SummaryLine {
   digits: number;
 }
 
-/** The band of six figures: two columns of three lines. */
-export function SummaryBand<T>({ block, lines }: { block: PeriodBlock<T>; lines: (value: T | undefined) => [SummaryLine[], SummaryLine[]] }): ReactNode {
+/** The band of six figures, two columns of three lines; it rebuilds only when its own load changes. */
+export function SummaryBand<V extends VehiclePeriodViewModel, T>({
+  vm,
+  pick,
+  lines,
+}: {
+  vm: V;
+  pick: (vm: V) => PeriodBlock<T>;
+  lines: (value: T | undefined) => [SummaryLine[], SummaryLine[]];
+}): ReactNode {
+  const block = useSelector(vm, pick);
   if (block.loading) return <div className="vehicle-summary vehicle-summary-loading">{velLoadingCircle()}</div>;
   if (block.failed) return <div className="vehicle-summary vehicle-summary-failed">{velErrorHint()}</div>;
   const columns = lines(block.value);
