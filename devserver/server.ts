@@ -8,6 +8,7 @@ import { resolve } from 'node:path';
 import { DevState, type FailureSwitch, type ServerName, type Session } from './state';
 import { consoleFail, gatewayFail } from './envelope';
 import { registerFeatures } from './routes/index';
+import { makeCertificate, makeWebFrontEnd } from './web_front_end';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -28,6 +29,12 @@ export interface DevServerOptions {
   otherPort?: number;
   /** The video media server (subscribe, keep-alive and the live streams). */
   mediaPort?: number;
+  /**
+   * Serve the web front-end's stand-in (https, a certificate made at start) on `webPort` and a
+   * second origin its pages link to on `webOtherPort` (0: a free port); none without `webPort`.
+   */
+  webPort?: number;
+  webOtherPort?: number;
   /** Serve a built app from this folder on `appPort`. */
   appDir?: string;
   appPort?: number;
@@ -42,8 +49,10 @@ export interface DevServer {
   console: FastifyInstance;
   other: FastifyInstance;
   media: FastifyInstance;
+  web?: FastifyInstance;
+  webOther?: FastifyInstance;
   app?: FastifyInstance;
-  urls: { gateway: string; console: string; other: string; media: string; app?: string };
+  urls: { gateway: string; console: string; other: string; media: string; web?: string; webOther?: string; app?: string };
   close(): Promise<void>;
 }
 
@@ -61,7 +70,7 @@ function header(req: FastifyRequest, name: string): string | undefined {
   return Array.isArray(v) ? v[0] : v;
 }
 
-async function applyFailure(server: ServerName, f: FailureSwitch, req: FastifyRequest, reply: FastifyReply) {
+export async function applyFailure(server: ServerName, f: FailureSwitch, req: FastifyRequest, reply: FastifyReply) {
   if (f.delay) await wait(f.delay);
   if (f.drop) {
     req.raw.socket.destroy();
@@ -178,7 +187,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const consoleApp = await makeServer('console', state, origins, quiet);
   const other = await makeServer('other', state, origins, quiet);
   const media = await makeServer('media', state, origins, quiet);
-  const ports = { gateway: opts.gatewayPort ?? 4100, console: opts.consolePort ?? 4101, other: opts.otherPort ?? 4102, media: opts.mediaPort ?? (opts.otherPort === 0 ? 0 : 4103) };
+  const ports = { gateway: opts.gatewayPort ?? 4100, console: opts.consolePort ?? 4101, other: opts.otherPort ?? 4102, media: opts.mediaPort ?? (opts.otherPort === 0 ? 0 : 4105) };
   // (A run on system-chosen ports gets a system-chosen media port too.)
   const url = (p: number) => `http://${host}:${p}`;
   // The media server names its own stream URLs, so it learns its address once it is bound.
@@ -196,6 +205,17 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   ports.other = await bound(other, ports.other);
   ports.media = await bound(media, ports.media);
   mediaUrl = url(ports.media);
+  let web: FastifyInstance | undefined;
+  let webOther: FastifyInstance | undefined;
+  let webUrl: string | undefined;
+  let webOtherUrl: string | undefined;
+  if (opts.webPort !== undefined) {
+    const certificate = makeCertificate();
+    web = await makeWebFrontEnd('web', state, certificate, () => webOtherUrl ?? null);
+    webOther = await makeWebFrontEnd('webOther', state, certificate, () => null);
+    webUrl = `https://${host}:${await bound(web, opts.webPort)}`;
+    webOtherUrl = `https://${host}:${await bound(webOther, opts.webOtherPort ?? 0)}`;
+  }
 
   let app: FastifyInstance | undefined;
   let appPort = 0;
@@ -219,16 +239,20 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     console: consoleApp,
     other,
     media,
+    web,
+    webOther,
     app,
     urls: {
       gateway: url(ports.gateway),
       console: url(ports.console),
       other: url(ports.other),
       media: mediaUrl,
+      web: webUrl,
+      webOther: webOtherUrl,
       app: app ? url(appPort) : undefined,
     },
     async close() {
-      await Promise.all([gateway.close(), consoleApp.close(), other.close(), media.close(), app?.close()]);
+      await Promise.all([gateway.close(), consoleApp.close(), other.close(), media.close(), web?.close(), webOther?.close(), app?.close()]);
     },
   };
 }

@@ -9,6 +9,9 @@ import { registerUpload } from './upload';
 import { registerVehicleStatistics } from './vehicle_statistics';
 import { registerMedia } from './media';
 import { registerVehicleDetail } from './vehicle_detail';
+import { registerHome } from './home';
+import { registerWorkbench } from './workbench';
+import { registerMaintain } from './maintain';
 import { registerCarStatistics } from './car_statistics';
 
 export interface Servers {
@@ -32,5 +35,8 @@ export function registerFeatures(s: Servers): void {
   registerVehicleStatistics(s);
   registerMedia(s);
   registerVehicleDetail(s);
+  registerHome(s);
+  registerWorkbench(s);
+  registerMaintain(s);
   registerCarStatistics(s);
 }
