@@ -9,6 +9,9 @@ import { registerUpload } from './upload';
 import { registerOperateAnalysis } from './operate_analysis';
 import { registerWarningAnalysis } from './warning_analysis';
 import { registerEnergyAnalysis } from './energy_analysis';
+import { registerVehicleStatistics } from './vehicle_statistics';
+import { registerMedia } from './media';
+import { registerVehicleDetail } from './vehicle_detail';
 import { registerHome } from './home';
 import { registerWorkbench } from './workbench';
 import { registerMaintain } from './maintain';
@@ -18,7 +21,10 @@ export interface Servers {
   gateway: FastifyInstance;
   console: FastifyInstance;
   other: FastifyInstance;
+  media: FastifyInstance;
   state: DevState;
+  /** The media server's own base URL, once it is bound. */
+  mediaUrl: () => string;
 }
 
 /** Every feature's endpoints; each feature module registers its own. */
@@ -32,6 +38,9 @@ export function registerFeatures(s: Servers): void {
   registerOperateAnalysis(s);
   registerWarningAnalysis(s);
   registerEnergyAnalysis(s);
+  registerVehicleStatistics(s);
+  registerMedia(s);
+  registerVehicleDetail(s);
   registerHome(s);
   registerWorkbench(s);
   registerMaintain(s);
