@@ -34,8 +34,8 @@ async function openSubTab(title: string): Promise<void> {
 
 describe('the operation analysis page', () => {
   it('shows the period bar, the summary rows of the company and the tabs in their order', async () => {
+    const totals = page.waitForResponse((r) => r.url().includes(VEHICLE_TOTALS) && r.request().method() === 'GET', { timeout: 20_000 });
     await openRoute(page, ROUTE, DEMO);
-    const totals = page.waitForResponse((r) => r.url().includes(VEHICLE_TOTALS));
     const answer = (await (await totals).json()) as { data: Record<string, number> };
     await expect(top().locator('.vel-app-bar-title').textContent()).resolves.toBe('运营统计');
     await expect(top().locator('.time-slice-query').textContent()).resolves.toBe('查询');
@@ -175,25 +175,33 @@ describe('the operation analysis page', () => {
 
 describe('the operation analysis under overlapping and failing loads', () => {
   it('keeps the loading circle until the newest load of a list is in, and drops an older answer', async () => {
-    const stale = ok([{ name: '旧', value1: 5, value2: 5 }]);
-    await dev.fail([
-      { path: JS_PIE, delay: 1200, json: stale, times: 1 },
-      { path: JS_PIE, delay: 2500, times: 1 },
-    ]);
+    // The cleaning-area list has one request per query, so each switch meets the query it is for.
+    const AREA = '/sanitation/info/clean/statistics/sele_app_veh_mation';
     await openRoute(page, ROUTE, DEMO);
-    await top().getByRole('button', { name: '查询' }).click();
-    // The first answer (1.2 s) is older than the query's load, which is still running.
-    await page.waitForTimeout(1800);
+    await openTab('保洁统计');
+    await panel().locator('.vel-chart-bar').waitFor();
+    await dev.fail([
+      { path: AREA, delay: 2500, json: ok([{ time: '旧', processeNum: 5 }]), times: 1 },
+      { path: AREA, delay: 5000, times: 1 },
+    ]);
+    // Two queries in a row: the first one's answer comes first and is older than the second's.
+    const staleAnswer = page.waitForResponse((r) => r.url().includes(AREA) && r.request().method() === 'GET', { timeout: 20_000 });
+    const query = top().getByRole('button', { name: '查询' });
+    await query.click();
+    await query.click();
+    await staleAnswer;
+    await page.waitForTimeout(300);
     await expect(panel().locator('.vel-loading-circle').count()).resolves.toBe(1);
-    const line = panel().locator('.vel-chart-line');
-    await line.waitFor({ timeout: 10_000 });
-    await expect(line.locator('.vel-chart-xlabels tspan').count()).resolves.toBe(7);
+    const chart = panel().locator('.vel-chart-bar');
+    await chart.waitFor({ timeout: 15_000 });
+    await expect(chart.locator('.vel-chart-xlabels tspan').count()).resolves.toBe(7);
   });
 
   it('shows the error hint after a failed reload instead of the rows of the period before', async () => {
     await openRoute(page, ROUTE, DEMO);
     await panel().locator('.vel-chart-line').waitFor();
-    await dev.fail({ path: JS_PIE, status: 500, times: 1 });
+    // Both charts of this path reload; both fail.
+    await dev.fail({ path: JS_PIE, status: 500, times: 2 });
     await top().getByRole('button', { name: '查询' }).click();
     await expect.poll(() => panel().locator('.vel-error-hint').textContent()).toBe('请求失败，请重试');
     await expect(panel().locator('.vel-chart-line').count()).resolves.toBe(0);
