@@ -4,6 +4,7 @@ import { IndexPage } from '../pages/index_page';
 import { LoginPage } from '../pages/login_page';
 import { IndexViewModel } from '../viewmodel/index_viewmodel';
 import { lazyRoute } from '../utils/lazy_route';
+import { velOBbserCompanyChange } from '../viewmodel/switch_company_viewmodel';
 
 /** The named routes of the app; each page joins the table when it is built. */
 export class UrlRoutes {
@@ -57,6 +58,13 @@ export class UrlRoutes {
           import('../viewmodel/switch_company_sub_viewmodel'),
         ]);
         return () => velProvider(() => new SwitchCompanySubViewModel(), <SwitchCompanyPage />);
+      }),
+      carStatistics: lazyRoute(async () => {
+        const [{ CarStatisticsPage }, { CarStatisticsViewModel }] = await Promise.all([
+          import('../pages/car_statistics'),
+          import('../viewmodel/car_statistics_viewmodel'),
+        ]);
+        return () => velOBbserCompanyChange(() => velProvider(() => new CarStatisticsViewModel(), <CarStatisticsPage />));
       }),
     };
   }
