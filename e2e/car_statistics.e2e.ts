@@ -70,8 +70,8 @@ describe('fleet statistics', () => {
     await top().getByRole('button', { name: '确认' }).click();
     await waitForRoute(page, 'carStatistics');
     const chart = top().getByTestId('company-chart');
-    // Six companies with vehicles of their own, three bars each.
-    await expect.poll(() => chart.locator('.vel-bar-shape').count()).toBe(18);
+    // Six companies with vehicles of their own, one bar per kind they run (a kind of 0 draws none).
+    await expect.poll(() => chart.locator('.vel-bar-shape').count()).toBe(9);
     await expect(chart.textContent()).resolves.toContain('东区一队');
     const distribution = await dev.requests({ path: '/vehicle/info/env/app/v1/vehicle/distribution' });
     expect(distribution.at(-1)!.query.providerId).toBe('sanitation');
