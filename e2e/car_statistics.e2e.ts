@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { dev, TEST_PAGES_URL, phonePerTest } from './support/harness';
-import { expectToast, signIn, waitForRoute } from './support/app';
+import { dev, phonePerTest } from './support/harness';
+import { expectToast, openApp, signIn, waitForRoute } from './support/app';
 
-// The fleet statistics page on the real app (the test page adds a way to push a route, as the menu
-// tile does). Admin starts on 东区清运二队 (P112, 60 vehicles); the operator platform is its root.
+// The fleet statistics page, opened from its workbench tile. Admin starts on 东区清运二队 (P112, 60 vehicles); the operator platform is its root.
 
 let page: Page;
 phonePerTest((phone) => ({ page } = phone));
@@ -13,13 +12,14 @@ const LIST = '/vehicle/info/env/app/v1/page/vehicle';
 const top = () => page.locator('section.page-stack-top');
 const rows = () => top().locator('.car-statistics-row');
 
+/** Signs in and opens the page from its workbench tile. */
 async function openFleet(name = 'admin', password = 'admin123'): Promise<void> {
-  await page.goto(`${TEST_PAGES_URL}/company_app.html`);
-  await waitForRoute(page, 'loginPage');
+  await openApp(page);
   await signIn(page, name, password);
   await waitForRoute(page, 'indexPage');
+  await page.getByRole('tab', { name: '菜单' }).click();
   await dev.clearRequests();
-  await page.evaluate(() => (window as unknown as { velTestPush: (n: string) => void }).velTestPush('carStatistics'));
+  await page.locator('.menu-tile', { has: page.locator('.menu-item-title', { hasText: '车辆统计' }) }).click();
   await waitForRoute(page, 'carStatistics');
 }
 
