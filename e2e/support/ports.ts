@@ -1,38 +1,139 @@
-/**
- * Ports of one browser-test run. The default run uses the devserver's usual ports and dist/;
- * E2E_PORT_BASE=N moves every server to N.. and builds the app for them into its own folder, so
- * two runs on one machine do not collide. `pagesDir` holds the build of the test-only pages.
- */
-const base = Number(process.env.E2E_PORT_BASE ?? '0');
+import { createServer, type Server } from 'node:net';
 
-export const e2ePorts = base
-  ? { gateway: base, console: base + 1, other: base + 2, app: base + 3, pages: base + 4, distDir: `dist-e2e-app-${base}`, pagesDir: `dist-e2e-${base}` }
-  : { gateway: 4100, console: 4101, other: 4102, app: 4173, pages: 4174, distDir: 'dist', pagesDir: 'dist-e2e' };
+/**
+ * Ports of one browser-test run. By default the global setup takes five free ports from the
+ * system, so a run never collides with a running `npm start` or with another run; it builds the
+ * app for them into dist-e2e-app/ and hands them to the test files through the environment.
+ * E2E_PORT_BASE=N instead puts every server on N.. and builds into folders named after N.
+ * `pagesDir` holds the build of the test-only pages.
+ */
+export interface E2ePorts {
+  gateway: number;
+  console: number;
+  other: number;
+  app: number;
+  pages: number;
+  distDir: string;
+  pagesDir: string;
+}
+
+/** Where the global setup leaves the ports it chose, for the test files' processes. */
+const CHOSEN_PORTS_ENV = 'E2E_CHOSEN_PORTS';
+const SERVERS = ['gateway', 'console', 'other', 'app', 'pages'] as const;
+
+function portsFromEnv(env: NodeJS.ProcessEnv): E2ePorts | null {
+  const base = Number(env.E2E_PORT_BASE ?? '0');
+  if (base) {
+    return { gateway: base, console: base + 1, other: base + 2, app: base + 3, pages: base + 4, distDir: `dist-e2e-app-${base}`, pagesDir: `dist-e2e-${base}` };
+  }
+  const chosen = env[CHOSEN_PORTS_ENV]?.split(',').map(Number);
+  if (!chosen || chosen.length !== SERVERS.length || !chosen.every((p) => Number.isInteger(p) && p > 0)) return null;
+  const [gateway, consolePort, other, app, pages] = chosen;
+  return { gateway, console: consolePort, other, app, pages, distDir: 'dist-e2e-app', pagesDir: 'dist-e2e' };
+}
+
+let settled: E2ePorts | null = null;
+
+function current(): E2ePorts {
+  settled ??= portsFromEnv(process.env);
+  if (!settled) throw new Error('The ports of a browser-test run are chosen by its global setup (e2e/support/global-setup.ts); run the tests through vitest.e2e.config.ts');
+  return settled;
+}
+
+/** This run's ports and build folders, read when first used. */
+export const e2ePorts: Readonly<E2ePorts> = {
+  get gateway() { return current().gateway; },
+  get console() { return current().console; },
+  get other() { return current().other; },
+  get app() { return current().app; },
+  get pages() { return current().pages; },
+  get distDir() { return current().distDir; },
+  get pagesDir() { return current().pagesDir; },
+};
 
 const host = (port: number) => `http://127.0.0.1:${port}`;
 
-export const e2eUrls = {
-  gateway: host(e2ePorts.gateway),
-  console: host(e2ePorts.console),
-  other: host(e2ePorts.other),
-  app: host(e2ePorts.app),
-  pages: host(e2ePorts.pages),
+export const e2eUrls: Readonly<Record<(typeof SERVERS)[number], string>> = {
+  get gateway() { return host(e2ePorts.gateway); },
+  get console() { return host(e2ePorts.console); },
+  get other() { return host(e2ePorts.other); },
+  get app() { return host(e2ePorts.app); },
+  get pages() { return host(e2ePorts.pages); },
 };
 
-/** The build settings that point a build of the app at this run's servers. */
-export function e2eBuildEnv(): Record<string, string> {
-  const other = e2eUrls.other;
+/** Holds a free port that the system chose until it is released. */
+function holdFreePort(): Promise<Server> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => resolve(probe));
+  });
+}
+
+export interface PortReservation {
+  ports: number[];
+  /** Frees the ports, right before the servers that take them are started. */
+  release(): Promise<void>;
+}
+
+/**
+ * `count` free ports, held open meanwhile: the app is built for them before its servers can
+ * listen, and a port that stays taken until then cannot go to anybody else in between.
+ */
+export async function reserveFreePorts(count: number): Promise<PortReservation> {
+  const held: Server[] = [];
+  try {
+    for (let i = 0; i < count; i++) held.push(await holdFreePort());
+  } catch (e) {
+    await Promise.all(held.map((s) => new Promise((r) => s.close(r))));
+    throw e;
+  }
+  const ports = held.map((s) => {
+    const address = s.address();
+    if (typeof address !== 'object' || !address) throw new Error('a held port has no address');
+    return address.port;
+  });
   return {
-    VITE_GATEWAY_TEST_URL: e2eUrls.gateway,
-    VITE_GATEWAY_PROD_URL: e2eUrls.gateway,
-    VITE_CONSOLE_TEST_URL: e2eUrls.console,
-    VITE_CONSOLE_PROD_URL: e2eUrls.console,
+    ports,
+    release: () => Promise.all(held.map((s) => new Promise<void>((r) => s.close(() => r())))).then(() => undefined),
+  };
+}
+
+/**
+ * Settles this run's ports in the global setup: E2E_PORT_BASE's when it is set, otherwise free
+ * ones, which the test files' processes then read from the environment.
+ */
+export async function chooseE2ePorts(): Promise<{ ports: E2ePorts; release(): Promise<void> }> {
+  const fixed = portsFromEnv({ E2E_PORT_BASE: process.env.E2E_PORT_BASE });
+  if (fixed) {
+    settled = fixed;
+    return { ports: fixed, release: async () => {} };
+  }
+  const reservation = await reserveFreePorts(SERVERS.length);
+  process.env[CHOSEN_PORTS_ENV] = reservation.ports.join(',');
+  settled = portsFromEnv(process.env);
+  return { ports: current(), release: reservation.release };
+}
+
+/** The build settings that point a build of the app at servers on these URLs. */
+export function buildEnvFor(urls: { gateway: string; console: string; other: string }): Record<string, string> {
+  const other = urls.other;
+  return {
+    VITE_GATEWAY_TEST_URL: urls.gateway,
+    VITE_GATEWAY_PROD_URL: urls.gateway,
+    VITE_CONSOLE_TEST_URL: urls.console,
+    VITE_CONSOLE_PROD_URL: urls.console,
     VITE_WEB_TEST_URL: `${other}/web`,
     VITE_WEB_PROD_URL: `${other}/web`,
     VITE_DOCUMENT_HOST: other,
     VITE_MEDIA_URL: `${other}/media`,
     VITE_GEOCODE_URL: `${other}/geocode`,
     VITE_MAP_TILE_URL: `${other}/tiles/{z}/{x}/{y}.png`,
-    VITE_UPDATE_HOST: e2eUrls.gateway,
+    VITE_UPDATE_HOST: urls.gateway,
   };
+}
+
+/** The build settings that point a build of the app at this run's servers. */
+export function e2eBuildEnv(): Record<string, string> {
+  return buildEnvFor(e2eUrls);
 }
