@@ -135,16 +135,19 @@ export class AppDio {
       const params = this.appCheckQuery(queryParameters, config);
       const options = this.appCheckOptions({ contentType });
       const headers: Record<string, string> = { ...base.headers };
-      // A multipart body gets the multipart type with its boundary from the client itself; a
-      // request without a body declares no type (the browser's client drops it there anyway).
+      // A multipart body gets the multipart type with its boundary from the client itself. A GET
+      // declares the form type although it has no body: the browser's client drops the type of an
+      // absent body, but keeps it for an empty (null) one. The form type is CORS-safelisted, so it
+      // adds no preflight of its own.
       const multipart = typeof FormData !== 'undefined' && data instanceof FormData;
-      if (data !== undefined && !multipart) headers['Content-Type'] = options.contentType;
+      const get = method === 'GET';
+      if ((get || data !== undefined) && !multipart) headers['Content-Type'] = options.contentType;
       const response = await this.dio.request({
         method,
         url: path,
         baseURL: base.baseURL,
         params,
-        data,
+        data: get ? null : data,
         headers,
         responseType: options.responseType,
       });
