@@ -13,7 +13,11 @@ export function LoginPage(): ReactNode {
   const [agreed, setAgreed] = useState(false);
   const nameField = useRef<HTMLDivElement>(null);
 
+  const askedRegister = useRef(false);
   useEffect(() => {
+    // Strict mode runs this twice on one page state: the switch is asked once per visit.
+    if (askedRegister.current) return;
+    askedRegister.current = true;
     queueMicrotask(() => void vm.requestRegisterShow());
   }, [vm]);
 
