@@ -165,6 +165,29 @@ describe('the user-info page', () => {
     await expect.poll(() => label.innerText()).toBe(picked);
   });
 
+  it('labels the birthday wheels 年/月/日 and opens them on today with days on both sides', async () => {
+    await openMyTab(page);
+    await openEntry('修改个人信息', 'modifyUserInfoPage');
+    await top().getByRole('button', { name: /生日/ }).click();
+    const columns = page.locator('.adm-picker-view-column');
+    await expect.poll(() => columns.count()).toBe(3);
+    const wheels = await columns.evaluateAll((cols) => cols.map((c) => [...c.querySelectorAll('.adm-picker-view-column-item')].map((i) => i.textContent ?? '')));
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      return [d.getFullYear(), d.getMonth() + 1, d.getDate()];
+    });
+    const [years, months, days] = wheels;
+    expect(years).toContain(`${today[0]}年`);
+    expect(years).toContain(`${today[0] - 60}年`);
+    // Not the last year: the wheel has rows below today's, no empty band.
+    expect(years.indexOf(`${today[0]}年`)).toBeLessThan(years.length - 1);
+    expect(months).toContain(`${today[1]}月`);
+    expect(days).toContain(`${today[2]}日`);
+    for (const [wheel, unit] of [[years, '年'], [months, '月'], [days, '日']] as const) {
+      expect(wheel.every((t) => t.endsWith(unit)), unit).toBe(true);
+    }
+  });
+
   it('refuses a form that breaks a rule and shows a refused save, staying with what was typed', async () => {
     await openMyTab(page);
     await openEntry('修改个人信息', 'modifyUserInfoPage');

@@ -51,8 +51,11 @@ describe('the ports of a browser-test run', () => {
     await release();
   });
 
-  it('refuses to guess ports outside a run that chose them', async () => {
-    const { e2eUrls } = await freshPorts({ E2E_PORT_BASE: undefined, E2E_CHOSEN_PORTS: undefined });
-    expect(() => e2eUrls.app).toThrow(/global setup/);
+  it.each([
+    ['nothing', undefined],
+    ['a list that is not five ports', '4200,4201'],
+  ])('with %s chosen, a script borrowing the harness reads the devserver\'s usual ports', async (_what, chosen) => {
+    const { e2eUrls, e2ePorts } = await freshPorts({ E2E_PORT_BASE: undefined, E2E_CHOSEN_PORTS: chosen });
+    expect([e2eUrls.gateway, e2eUrls.app, e2ePorts.distDir]).toEqual(['http://127.0.0.1:4100', 'http://127.0.0.1:4173', 'dist']);
   });
 });

@@ -32,11 +32,13 @@ function portsFromEnv(env: NodeJS.ProcessEnv): E2ePorts | null {
   return { gateway, console: consolePort, other, app, pages, distDir: 'dist-e2e-app', pagesDir: 'dist-e2e' };
 }
 
+/** Outside a run (a script that only borrows the harness's phone): the devserver's usual ports. */
+const USUAL: E2ePorts = { gateway: 4100, console: 4101, other: 4102, app: 4173, pages: 4174, distDir: 'dist', pagesDir: 'dist-e2e' };
+
 let settled: E2ePorts | null = null;
 
 function current(): E2ePorts {
-  settled ??= portsFromEnv(process.env);
-  if (!settled) throw new Error('The ports of a browser-test run are chosen by its global setup (e2e/support/global-setup.ts); run the tests through vitest.e2e.config.ts');
+  settled ??= portsFromEnv(process.env) ?? USUAL;
   return settled;
 }
 
