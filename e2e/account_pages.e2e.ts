@@ -423,3 +423,50 @@ describe('the feedback page', () => {
     expect(await top().getByLabel('反馈内容').inputValue()).toBe('洒水车刹车有异响');
   });
 });
+
+// --- token expiry -------------------------------------------------------------------------------
+
+describe('a token that expires on an account page', () => {
+  it.each([
+    {
+      entry: '修改个人信息' as const,
+      route: 'modifyUserInfoPage',
+      path: '/api/sys/user/querySysUser',
+      // The profile loads as the page opens.
+      act: async () => {},
+      message: 'token无效,请重新登录',
+    },
+    {
+      entry: '修改密码' as const,
+      route: 'modifyPasswordPage',
+      path: '/api/sys/user/updatePassword',
+      act: async () => {
+        await top().getByLabel('原密码').fill('admin123');
+        await top().getByLabel('新密码').fill('Newpass1!');
+        await top().getByLabel('确认密码').fill('Newpass1!');
+        await top().getByRole('button', { name: '确认修改' }).click();
+      },
+      message: 'token无效,请重新登录',
+    },
+    {
+      entry: '意见反馈' as const,
+      route: 'feedBackPage',
+      path: '/vehicle/business/business_feedback/add',
+      act: async () => {
+        await top().getByLabel('标题').fill('刹车异响');
+        await top().getByLabel('手机号').fill('13912345678');
+        await top().getByLabel('反馈内容').fill('洒水车刹车有异响');
+        await top().getByRole('button', { name: '提交' }).click();
+      },
+      message: '提交失败，请重试',
+    },
+  ])('on $entry: lands on the sign-in page, the only page, with the page\'s message', async ({ entry, route, path, act, message }) => {
+    await openMyTab(page);
+    await dev.fail({ path, tokenExpired: true, times: 1 });
+    await openEntry(entry, route);
+    await act();
+    await waitForRoute(page, 'loginPage');
+    await expectToast(page, message);
+    expect(await stackNames(page)).toEqual(['loginPage']);
+  });
+});
