@@ -13,6 +13,7 @@ import { GlobalProviders } from './settings/vel_providers_setting';
 import { APP_TITLE, MyApp } from './app';
 import type { RouteTable } from './platform/page_stack';
 import { preloadTabBodies } from './pages/index_tabs';
+import { loadHttpLibrary } from './net/vender/app_dio';
 import './styles.css';
 
 /** Start-up: version, cached session, refresh of company and permissions, push, the tab-path rule. */
@@ -48,6 +49,8 @@ export async function initData(): Promise<void> {
 /** Starts the app; `routes` replaces its route table (for a test harness). */
 export async function main({ routes }: { routes?: RouteTable } = {}): Promise<void> {
   document.title = APP_TITLE;
+  // Downloads while the stored session is read; a failure here is retried by the first request.
+  loadHttpLibrary().catch(() => {});
   await initData();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
