@@ -14,6 +14,7 @@ import { APP_TITLE, MyApp } from './app';
 import type { RouteTable } from './platform/page_stack';
 import { preloadTabBodies } from './pages/index_tabs';
 import { loadHttpLibrary } from './net/vender/app_dio';
+import { PrefsStorage } from './utils/prefs_storage';
 import './styles.css';
 
 /** Start-up: version, cached session, refresh of company and permissions, push, the tab-path rule. */
@@ -26,6 +27,9 @@ export async function initData(): Promise<void> {
       console.error('start-up step failed', e);
     }
   };
+  // The session's refresh needs the HTTP library: with a session stored it downloads while the
+  // session is read (without one it waits for the sign-in page, so as not to delay its picture).
+  if (PrefsStorage.probablyHeld()) loadHttpLibrary().catch(() => {});
   await guard(() => VelPlatfromModel.instance.initData());
   await guard(() => LoginDataManager.instance.loadCacheData());
   // The update download needs the downloader ready before any page can start one (Android only).
@@ -49,8 +53,6 @@ export async function initData(): Promise<void> {
 /** Starts the app; `routes` replaces its route table (for a test harness). */
 export async function main({ routes }: { routes?: RouteTable } = {}): Promise<void> {
   document.title = APP_TITLE;
-  // Downloads while the stored session is read; a failure here is retried by the first request.
-  loadHttpLibrary().catch(() => {});
   await initData();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

@@ -39,8 +39,9 @@ function decodeAnswer(data: unknown, headers: AxiosResponseHeaders | RawAxiosRes
 let library: Promise<AxiosStatic> | null = null;
 
 /**
- * The HTTP library, loaded as a chunk of its own: the first page is drawn without waiting for
- * it, and start-up asks for it at once so that its first request does not wait either.
+ * The HTTP library, loaded as a chunk of its own: the sign-in page is drawn without waiting for
+ * it (its first request is sent once it is on screen), and a start with a stored session asks
+ * for it at once, so that refreshing the session does not wait for it.
  */
 export function loadHttpLibrary(): Promise<AxiosStatic> {
   library ??= import('axios').then(
