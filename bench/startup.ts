@@ -3,7 +3,9 @@
  * down, 4x CPU slowdown. Prints the median over several runs, each beside its target, of
  *  - the time until the sign-in page can be used (its button is on screen, painted and enabled),
  *  - the gzipped JavaScript bytes it needed,
- *  - with a stored session, the time until the tab page shows.
+ *  - with a stored session, the time until the tab page shows,
+ *  - the time from the sign-in tap, and from a start with a stored session, until the home tab's
+ *    figures of the day show.
  * With `--against REF` the same for that git revision, measured in the same run, and the ratios.
  * Run: npx tsx bench/startup.ts [runs] [--against main]
  */
@@ -16,7 +18,7 @@ import { againstRefs, median, serveBuilds, type ServedBuild } from './served_bui
 
 const args = process.argv.slice(2);
 const RUNS = Number(args.find((a) => /^\d+$/.test(a)) ?? 5);
-const TARGETS = { signIn: 1500, jsKb: 150, tab: 2000 };
+const TARGETS = { signIn: 1500, jsKb: 150, tab: 2000, homeFromTap: 2500 };
 
 async function throttle(context: BrowserContext, page: Page) {
   const cdp = await context.newCDPSession(page);
@@ -45,7 +47,15 @@ const WATCH = `
       if (b) { asked.login = true; painted('login'); }
     }
     if (!asked.index && document.querySelector('section.page-stack-top[data-route="indexPage"]')) { asked.index = true; painted('index'); }
-  }).observe(document, { subtree: true, childList: true });
+    if (!asked.home) {
+      const f = document.querySelector('.work-item-row[data-kind="fuelUse"] .work-item-figure');
+      if (f && !f.textContent.startsWith('--')) { asked.home = true; painted('home'); }
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+  document.addEventListener('click', (e) => {
+    const b = e.target instanceof Element ? e.target.closest('button') : null;
+    if (b && b.textContent.trim() === '登录') window.__seen.tap = performance.now();
+  }, true);
 `;
 
 type Seen = { __seen: Record<string, number | undefined> };
@@ -55,9 +65,31 @@ interface Figures {
   signIn: number[];
   jsBytes: number[];
   tab: number[];
+  homeStored: number[];
+  homeFromTap: number[];
 }
 
-async function measure(browser: Awaited<ReturnType<typeof chromium.launch>>, build: ServedBuild, figures: Figures) {
+type Browser = Awaited<ReturnType<typeof chromium.launch>>;
+
+/** A throttled sign-in from the sign-in page: the time from the tap until the home tab's day figures show. */
+async function homeFromTap(browser: Browser, build: ServedBuild): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true });
+  await context.addInitScript(WATCH);
+  const page = await context.newPage();
+  await throttle(context, page);
+  await page.goto(build.url);
+  await page.getByRole('button', { name: '登录' }).waitFor();
+  await page.getByLabel('用户名').fill('admin');
+  await page.getByLabel('密码', { exact: true }).fill('admin123');
+  await page.getByLabel('同意隐私政策和用户协议条款').check();
+  await page.getByRole('button', { name: '登录' }).click();
+  const home = await seen(page, 'home');
+  const tap = await page.evaluate(() => (window as unknown as Seen).__seen.tap ?? NaN);
+  await context.close();
+  return home - tap;
+}
+
+async function measure(browser: Browser, build: ServedBuild, figures: Figures) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true });
   await context.addInitScript(WATCH);
   const page = await context.newPage();
@@ -84,19 +116,22 @@ async function measure(browser: Awaited<ReturnType<typeof chromium.launch>>, bui
   await throttle(context, second);
   await second.goto(build.url);
   figures.tab.push(await seen(second, 'index'));
+  figures.homeStored.push(await seen(second, 'home'));
   await context.close();
 }
 
 async function main() {
   const served = await serveBuilds(againstRefs(args));
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
-  const results = new Map<string, Figures>(served.builds.map((b) => [b.label, { signIn: [], jsBytes: [], tab: [] }]));
+  const results = new Map<string, Figures>(served.builds.map((b) => [b.label, { signIn: [], jsBytes: [], tab: [], homeStored: [], homeFromTap: [] }]));
   try {
     // Interleaved, so a busy moment of the machine falls on every build alike.
     for (let i = 0; i < RUNS; i++) {
       for (const b of served.builds) {
         served.backend.state.reset();
         await measure(browser, b, results.get(b.label)!);
+        served.backend.state.reset();
+        results.get(b.label)!.homeFromTap.push(await homeFromTap(browser, b));
       }
     }
   } finally {
@@ -106,12 +141,21 @@ async function main() {
   const ms = (x: number) => `${Math.round(x)} ms`;
   const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER');
   console.log(`runs: ${RUNS} (150 ms RTT, 1.6 Mbit/s, 4x CPU slowdown)`);
-  const medians = [...results].map(([label, f]) => ({ label, signIn: median(f.signIn), js: median(f.jsBytes) / 1024, tab: median(f.tab) }));
+  const medians = [...results].map(([label, f]) => ({
+    label,
+    signIn: median(f.signIn),
+    js: median(f.jsBytes) / 1024,
+    tab: median(f.tab),
+    homeFromTap: median(f.homeFromTap),
+    homeStored: median(f.homeStored),
+  }));
   for (const m of medians) {
     console.log(`\n${m.label}`);
     console.log(`  sign-in page usable:       ${ms(m.signIn)}   target <= ${TARGETS.signIn} ms   ${verdict(m.signIn <= TARGETS.signIn)}`);
     console.log(`  JavaScript it needed:      ${m.js.toFixed(1)} KB gzip   target <= ${TARGETS.jsKb} KB   ${verdict(m.js <= TARGETS.jsKb)}`);
     console.log(`  tab page (stored session): ${ms(m.tab)}   target <= ${TARGETS.tab} ms   ${verdict(m.tab <= TARGETS.tab)}`);
+    console.log(`  home figures from the sign-in tap: ${ms(m.homeFromTap)}   target <= ${TARGETS.homeFromTap} ms   ${verdict(m.homeFromTap <= TARGETS.homeFromTap)}`);
+    console.log(`  home figures (stored session): ${ms(m.homeStored)}   from navigation start`);
   }
   const [current, ...others] = medians;
   for (const m of others) {

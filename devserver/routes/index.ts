@@ -6,6 +6,10 @@ import { registerCompany } from './company';
 import { registerEcho } from './echo';
 import { registerUpdate } from './update';
 import { registerUpload } from './upload';
+import { registerHome } from './home';
+import { registerWorkbench } from './workbench';
+import { registerMaintain } from './maintain';
+import { registerCarStatistics } from './car_statistics';
 
 export interface Servers {
   gateway: FastifyInstance;
@@ -22,4 +26,8 @@ export function registerFeatures(s: Servers): void {
   registerEcho(s);
   registerUpdate(s);
   registerUpload(s);
+  registerHome(s);
+  registerWorkbench(s);
+  registerMaintain(s);
+  registerCarStatistics(s);
 }

@@ -24,6 +24,8 @@ export async function setup(): Promise<void> {
     gatewayPort: ports.gateway,
     consolePort: ports.console,
     otherPort: ports.other,
+    webPort: ports.web,
+    webOtherPort: ports.webOther,
     appDir: ports.distDir,
     appPort: ports.app,
     origins: [e2eUrls.app, e2eUrls.pages],

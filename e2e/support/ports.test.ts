@@ -22,11 +22,11 @@ afterEach(() => {
 });
 
 describe('the ports of a browser-test run', () => {
-  it('without a base, holds five free ports through the build and hands them to the test files', async () => {
+  it('without a base, holds seven free ports through the build and hands them to the test files', async () => {
     const { chooseE2ePorts } = await freshPorts({ E2E_PORT_BASE: undefined, E2E_CHOSEN_PORTS: undefined });
     const { ports, release } = await chooseE2ePorts();
-    const chosen = [ports.gateway, ports.console, ports.other, ports.app, ports.pages];
-    expect(new Set(chosen).size).toBe(5);
+    const chosen = [ports.gateway, ports.console, ports.other, ports.app, ports.pages, ports.web, ports.webOther];
+    expect(new Set(chosen).size).toBe(7);
     // Nobody else gets them while the app is built for them...
     expect((await listenOn(ports.gateway))?.code).toBe('EADDRINUSE');
     await release();
@@ -38,11 +38,12 @@ describe('the ports of a browser-test run', () => {
     const inWorker = await freshPorts({ E2E_CHOSEN_PORTS: process.env.E2E_CHOSEN_PORTS });
     expect(inWorker.e2eUrls.gateway).toBe(`http://127.0.0.1:${ports.gateway}`);
     expect(inWorker.e2eBuildEnv().VITE_CONSOLE_PROD_URL).toBe(`http://127.0.0.1:${ports.console}`);
+    expect(inWorker.e2eWebUrls.webOther).toBe(`https://127.0.0.1:${ports.webOther}`);
   });
 
   it.each([
-    ['5300', { gateway: 5300, pages: 5304, distDir: 'dist-e2e-app-5300', pagesDir: 'dist-e2e-5300' }],
-    ['5100', { gateway: 5100, pages: 5104, distDir: 'dist-e2e-app-5100', pagesDir: 'dist-e2e-5100' }],
+    ['5300', { gateway: 5300, pages: 5304, webOther: 5306, distDir: 'dist-e2e-app-5300', pagesDir: 'dist-e2e-5300' }],
+    ['5100', { gateway: 5100, pages: 5104, webOther: 5106, distDir: 'dist-e2e-app-5100', pagesDir: 'dist-e2e-5100' }],
   ])('E2E_PORT_BASE=%s puts the servers and builds where it says, reserving nothing', async (base, expected) => {
     const { chooseE2ePorts } = await freshPorts({ E2E_PORT_BASE: base, E2E_CHOSEN_PORTS: '1,2,3,4,5' });
     const { ports, release } = await chooseE2ePorts();
@@ -53,7 +54,7 @@ describe('the ports of a browser-test run', () => {
 
   it.each([
     ['nothing', undefined],
-    ['a list that is not five ports', '4200,4201'],
+    ['a list that is not seven ports', '4200,4201,4202,4203,4204'],
   ])('with %s chosen, a script borrowing the harness reads the devserver\'s usual ports', async (_what, chosen) => {
     const { e2eUrls, e2ePorts } = await freshPorts({ E2E_PORT_BASE: undefined, E2E_CHOSEN_PORTS: chosen });
     expect([e2eUrls.gateway, e2eUrls.app, e2ePorts.distDir]).toEqual(['http://127.0.0.1:4100', 'http://127.0.0.1:4173', 'dist']);

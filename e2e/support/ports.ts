@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:net';
 
 /**
- * Ports of one browser-test run. By default the global setup takes five free ports from the
+ * Ports of one browser-test run. By default the global setup takes seven free ports from the
  * system, so a run never collides with a running `npm start` or with another run; it builds the
  * app for them into dist-e2e-app/ and hands them to the test files through the environment.
  * E2E_PORT_BASE=N instead puts every server on N.. and builds into folders named after N.
@@ -13,27 +13,40 @@ export interface E2ePorts {
   other: number;
   app: number;
   pages: number;
+  /** The web front-end's stand-in (https) and the second origin its pages link to. */
+  web: number;
+  webOther: number;
   distDir: string;
   pagesDir: string;
 }
 
 /** Where the global setup leaves the ports it chose, for the test files' processes. */
 const CHOSEN_PORTS_ENV = 'E2E_CHOSEN_PORTS';
-const SERVERS = ['gateway', 'console', 'other', 'app', 'pages'] as const;
+const SERVERS = ['gateway', 'console', 'other', 'app', 'pages', 'web', 'webOther'] as const;
 
 function portsFromEnv(env: NodeJS.ProcessEnv): E2ePorts | null {
   const base = Number(env.E2E_PORT_BASE ?? '0');
   if (base) {
-    return { gateway: base, console: base + 1, other: base + 2, app: base + 3, pages: base + 4, distDir: `dist-e2e-app-${base}`, pagesDir: `dist-e2e-${base}` };
+    return {
+      gateway: base,
+      console: base + 1,
+      other: base + 2,
+      app: base + 3,
+      pages: base + 4,
+      web: base + 5,
+      webOther: base + 6,
+      distDir: `dist-e2e-app-${base}`,
+      pagesDir: `dist-e2e-${base}`,
+    };
   }
   const chosen = env[CHOSEN_PORTS_ENV]?.split(',').map(Number);
   if (!chosen || chosen.length !== SERVERS.length || !chosen.every((p) => Number.isInteger(p) && p > 0)) return null;
-  const [gateway, consolePort, other, app, pages] = chosen;
-  return { gateway, console: consolePort, other, app, pages, distDir: 'dist-e2e-app', pagesDir: 'dist-e2e' };
+  const [gateway, consolePort, other, app, pages, web, webOther] = chosen;
+  return { gateway, console: consolePort, other, app, pages, web, webOther, distDir: 'dist-e2e-app', pagesDir: 'dist-e2e' };
 }
 
 /** Outside a run (a script that only borrows the harness's phone): the devserver's usual ports. */
-const USUAL: E2ePorts = { gateway: 4100, console: 4101, other: 4102, app: 4173, pages: 4174, distDir: 'dist', pagesDir: 'dist-e2e' };
+const USUAL: E2ePorts = { gateway: 4100, console: 4101, other: 4102, app: 4173, pages: 4174, web: 4103, webOther: 4104, distDir: 'dist', pagesDir: 'dist-e2e' };
 
 let settled: E2ePorts | null = null;
 
@@ -49,18 +62,30 @@ export const e2ePorts: Readonly<E2ePorts> = {
   get other() { return current().other; },
   get app() { return current().app; },
   get pages() { return current().pages; },
+  get web() { return current().web; },
+  get webOther() { return current().webOther; },
   get distDir() { return current().distDir; },
   get pagesDir() { return current().pagesDir; },
 };
 
 const host = (port: number) => `http://127.0.0.1:${port}`;
 
-export const e2eUrls: Readonly<Record<(typeof SERVERS)[number], string>> = {
+export const e2eUrls: Readonly<Record<'gateway' | 'console' | 'other' | 'app' | 'pages', string>> = {
   get gateway() { return host(e2ePorts.gateway); },
   get console() { return host(e2ePorts.console); },
   get other() { return host(e2ePorts.other); },
   get app() { return host(e2ePorts.app); },
   get pages() { return host(e2ePorts.pages); },
+};
+
+/** The web front-end's stand-in (https) and the second origin its pages link to. */
+export const e2eWebPorts: Readonly<{ web: number; webOther: number }> = {
+  get web() { return e2ePorts.web; },
+  get webOther() { return e2ePorts.webOther; },
+};
+export const e2eWebUrls: Readonly<{ web: string; webOther: string }> = {
+  get web() { return `https://127.0.0.1:${e2ePorts.web}`; },
+  get webOther() { return `https://127.0.0.1:${e2ePorts.webOther}`; },
 };
 
 /** Holds a free port that the system chose until it is released. */
@@ -117,16 +142,20 @@ export async function chooseE2ePorts(): Promise<{ ports: E2ePorts; release(): Pr
   return { ports: current(), release: reservation.release };
 }
 
-/** The build settings that point a build of the app at servers on these URLs. */
-export function buildEnvFor(urls: { gateway: string; console: string; other: string }): Record<string, string> {
+/**
+ * The build settings that point a build of the app at servers on these URLs; without a web
+ * front-end stand-in its pages are looked for on the other host.
+ */
+export function buildEnvFor(urls: { gateway: string; console: string; other: string; web?: string }): Record<string, string> {
   const other = urls.other;
+  const web = urls.web ?? `${other}/web`;
   return {
     VITE_GATEWAY_TEST_URL: urls.gateway,
     VITE_GATEWAY_PROD_URL: urls.gateway,
     VITE_CONSOLE_TEST_URL: urls.console,
     VITE_CONSOLE_PROD_URL: urls.console,
-    VITE_WEB_TEST_URL: `${other}/web`,
-    VITE_WEB_PROD_URL: `${other}/web`,
+    VITE_WEB_TEST_URL: web,
+    VITE_WEB_PROD_URL: web,
     VITE_DOCUMENT_HOST: other,
     VITE_MEDIA_URL: `${other}/media`,
     VITE_GEOCODE_URL: `${other}/geocode`,
@@ -137,5 +166,5 @@ export function buildEnvFor(urls: { gateway: string; console: string; other: str
 
 /** The build settings that point a build of the app at this run's servers. */
 export function e2eBuildEnv(): Record<string, string> {
-  return buildEnvFor(e2eUrls);
+  return buildEnvFor({ gateway: e2eUrls.gateway, console: e2eUrls.console, other: e2eUrls.other, web: e2eWebUrls.web });
 }
