@@ -18,7 +18,7 @@ import {
   type MapMarker,
   type MapPolyline,
 } from '../platform/map/map_types';
-import { showVelToast } from '../utils/vel_toast';
+import { VelLoading } from '../utils/vel_loading';
 
 /** A top tab of the map page: 1 vehicles, 2 facilities, 3 people. */
 export interface AddressGroup {
@@ -300,13 +300,13 @@ export class AddressStatisticsViewModel extends ChangeNotifier {
    */
   private _readAnswer<M>(res: HttpResponses, read: (data: unknown) => ReadResult<M>): M | undefined {
     if (!res.ok) {
-      showVelToast(res.errDescription);
+      VelLoading.toast(res.errDescription);
       return undefined;
     }
     const result = read(res.data);
     if (!result.ok) {
       console.warn('unreadable map answer', result.error.message);
-      showVelToast('数据解析失败,请重试');
+      VelLoading.toast('数据解析失败,请重试');
       return undefined;
     }
     return result.value;
