@@ -56,7 +56,10 @@ describe('layer answers', () => {
   it('never throws on arbitrary JSON', () => {
     fc.assert(
       fc.property(fc.jsonValue(), (v) => {
-        for (const M of [AddressCarModel, AddressFaciltyModel, AddressPeopleModel, AddressNumModel]) M.read(v);
+        AddressCarModel.read(v);
+        AddressFaciltyModel.read(v);
+        AddressPeopleModel.read(v);
+        AddressNumModel.read(v);
         AddressCarModel.read({ sanitationVehicleList: [v], vehicleTypeStaticVO: v });
       }),
     );
