@@ -6,6 +6,10 @@ import { registerCompany } from './company';
 import { registerEcho } from './echo';
 import { registerUpdate } from './update';
 import { registerUpload } from './upload';
+import { registerHome } from './home';
+import { registerWorkbench } from './workbench';
+import { registerMaintain } from './maintain';
+import { registerCarStatistics } from './car_statistics';
 import { registerAddress } from './address';
 
 export interface Servers {
@@ -23,5 +27,9 @@ export function registerFeatures(s: Servers): void {
   registerEcho(s);
   registerUpdate(s);
   registerUpload(s);
+  registerHome(s);
+  registerWorkbench(s);
+  registerMaintain(s);
+  registerCarStatistics(s);
   registerAddress(s);
 }
