@@ -117,43 +117,38 @@ export function registerAddress({ gateway, state }: Servers): void {
     return { centre, r };
   };
 
-  gateway.get('/sanitation/analysis/vehicle_app/select_vehicle_all_location', async (req) => {
-    const q = queryOf(req);
-    const scope = companyScope(state, accountOf(state, req), q.providerId);
-    if (typeof scope === 'string') return gatewayFail(scope, 500);
-    const args = layerArgs(q);
-    if (typeof args === 'string') return gatewayFail(args, 400);
+  /** A layer endpoint: the caller's company scope and the centre and radius checked, then `answer`. */
+  const layer = (
+    path: string,
+    answer: (q: Record<string, unknown>, scope: Set<string>, args: { centre: { lng: number; lat: number }; r: number }) => unknown,
+  ) =>
+    gateway.get(path, async (req) => {
+      const q = queryOf(req);
+      const scope = companyScope(state, accountOf(state, req), q.providerId);
+      if (typeof scope === 'string') return gatewayFail(scope, 500);
+      const args = layerArgs(q);
+      if (typeof args === 'string') return gatewayFail(args, 400);
+      return gatewayOk(answer(q, scope, args));
+    });
+
+  layer('/sanitation/analysis/vehicle_app/select_vehicle_all_location', (q, scope, { centre, r }) => {
     const kinds = codes(q.type);
     const chosen = fleetIn(state).filter((v) => scope.has(v.providerId) && kinds.has(v.workType));
     // Vehicles without a position are listed (they count); a placed one only within the radius.
-    const listed = chosen.filter((v) => v.lng === null || within(args.centre, args.r, v.lng, v.lat));
-    return gatewayOk({ sanitationVehicleList: listed.map(vehicleLocation), vehicleTypeStaticVO: vehicleCounts(listed) });
+    const listed = chosen.filter((v) => v.lng === null || within(centre, r, v.lng, v.lat));
+    return { sanitationVehicleList: listed.map(vehicleLocation), vehicleTypeStaticVO: vehicleCounts(listed) };
   });
 
-  gateway.get('/sanitation/analysis/vehicle_app/select_facility_info_location', async (req) => {
-    const q = queryOf(req);
-    const scope = companyScope(state, accountOf(state, req), q.providerId);
-    if (typeof scope === 'string') return gatewayFail(scope, 500);
-    const args = layerArgs(q);
-    if (typeof args === 'string') return gatewayFail(args, 400);
+  layer('/sanitation/analysis/vehicle_app/select_facility_info_location', (q, scope, { centre, r }) => {
     const kinds = codes(q.facilityType);
-    const listed = facilitiesIn(state).filter(
-      (f) => scope.has(f.providerId) && kinds.has(f.kind) && within(args.centre, args.r, f.lng, f.lat),
-    );
-    return gatewayOk({ facilityList: listed.map(facilityLocation), facilityLocationStatic: facilityCounts(listed) });
+    const listed = facilitiesIn(state).filter((f) => scope.has(f.providerId) && kinds.has(f.kind) && within(centre, r, f.lng, f.lat));
+    return { facilityList: listed.map(facilityLocation), facilityLocationStatic: facilityCounts(listed) };
   });
 
-  gateway.get('/sanitation/info/info/sanitationapptopprovider/get_person_location', async (req) => {
-    const q = queryOf(req);
-    const scope = companyScope(state, accountOf(state, req), q.providerId);
-    if (typeof scope === 'string') return gatewayFail(scope, 500);
-    const args = layerArgs(q);
-    if (typeof args === 'string') return gatewayFail(args, 400);
+  layer('/sanitation/info/info/sanitationapptopprovider/get_person_location', (q, scope, { centre, r }) => {
     const duties = codes(q.type);
-    const listed = peopleIn(state).filter(
-      (p) => scope.has(p.providerId) && duties.has(p.duty) && (p.lng === null || within(args.centre, args.r, p.lng, p.lat)),
-    );
-    return gatewayOk({ personnelBraceletDtos: listed.map(personLocation), peoLocationStaticDTO: peopleCounts(listed) });
+    const listed = peopleIn(state).filter((p) => scope.has(p.providerId) && duties.has(p.duty) && (p.lng === null || within(centre, r, p.lng, p.lat)));
+    return { personnelBraceletDtos: listed.map(personLocation), peoLocationStaticDTO: peopleCounts(listed) };
   });
 
   gateway.get('/sanitation/analysis/vehicle_app/select_count_num', async (req) => {

@@ -343,61 +343,56 @@ export class AddressStatisticsViewModel extends ChangeNotifier {
     }
   }
 
-  private _getCarMarkers(): void {
-    const model = this.addressCarModel;
+  /**
+   * Empties the table and fills it from a layer's list: one marker per entry that has a position,
+   * in list order, then the own position. Without an answer the map shows nothing at all.
+   */
+  private _buildMarkers<E>(
+    list: readonly E[] | undefined,
+    place: (e: E) => [lat: number, lng: number] | undefined,
+    icon: (e: E) => string,
+    id: (e: E) => string | undefined,
+  ): void {
     this.markers = new Map();
-    // Without an answer the map shows nothing at all, not even the own position.
-    if (!model) return;
-    for (const car of model.sanitationVehicleList) {
-      if (!car.mapLat || !car.mapLng) continue;
-      const lat = parseDecimal(car.mapLat);
-      const lng = parseDecimal(car.mapLng);
-      // A position that is not a decimal number cannot be placed; the other vehicles still are.
-      if (lat === undefined || lng === undefined) continue;
-      this._addMarker(
-        makeMarker({
-          position: new LatLng(lat, lng),
-          icon: BitmapDescriptor.fromAsset(carMarkerIcon(car.workType, car.onlinestatus)),
-          onTap: this._tapFor(car.vin),
-        }),
-      );
+    if (!list) return;
+    for (const e of list) {
+      const at = place(e);
+      if (!at) continue;
+      this._addMarker(makeMarker({ position: new LatLng(at[0], at[1]), icon: BitmapDescriptor.fromAsset(icon(e)), onTap: this._tapFor(id(e)) }));
     }
     this._addOwnPosition();
+  }
+
+  private _getCarMarkers(): void {
+    this._buildMarkers(
+      this.addressCarModel?.sanitationVehicleList,
+      (car) => {
+        if (!car.mapLat || !car.mapLng) return undefined;
+        const lat = parseDecimal(car.mapLat);
+        const lng = parseDecimal(car.mapLng);
+        // A position that is not a decimal number cannot be placed; the other vehicles still are.
+        return lat === undefined || lng === undefined ? undefined : [lat, lng];
+      },
+      (car) => carMarkerIcon(car.workType, car.onlinestatus),
+      (car) => car.vin,
+    );
   }
 
   private _getFaciltyMarker(): void {
-    const model = this.addressFaciltyModel;
-    this.markers = new Map();
-    // Without an answer the map shows nothing at all, not even the own position.
-    if (!model) return;
-    for (const fac of model.facilityList) {
-      if (fac.facilityLatitude === undefined || fac.facilityLongitude === undefined) continue;
-      this._addMarker(
-        makeMarker({
-          position: new LatLng(fac.facilityLatitude, fac.facilityLongitude),
-          icon: BitmapDescriptor.fromAsset(faciltyMarkerIcon(fac.publicFields, fac.facilityTypeId)),
-          onTap: this._tapFor(fac.facilityId),
-        }),
-      );
-    }
-    this._addOwnPosition();
+    this._buildMarkers(
+      this.addressFaciltyModel?.facilityList,
+      (f) => (f.facilityLatitude === undefined || f.facilityLongitude === undefined ? undefined : [f.facilityLatitude, f.facilityLongitude]),
+      (f) => faciltyMarkerIcon(f.publicFields, f.facilityTypeId),
+      (f) => f.facilityId,
+    );
   }
 
   private _getPeopleMarker(): void {
-    const model = this.addressPeopleModel;
-    this.markers = new Map();
-    // Without an answer the map shows nothing at all, not even the own position.
-    if (!model) return;
-    for (const p of model.personnelBraceletDtos) {
-      if (p.latitude === undefined || p.longitude === undefined) continue;
-      this._addMarker(
-        makeMarker({
-          position: new LatLng(p.latitude, p.longitude),
-          icon: BitmapDescriptor.fromAsset(peopleMarkerIcon(p.personnelDutiesId)),
-          onTap: this._tapFor(p.jeecgUserId),
-        }),
-      );
-    }
-    this._addOwnPosition();
+    this._buildMarkers(
+      this.addressPeopleModel?.personnelBraceletDtos,
+      (p) => (p.latitude === undefined || p.longitude === undefined ? undefined : [p.latitude, p.longitude]),
+      (p) => peopleMarkerIcon(p.personnelDutiesId),
+      (p) => p.jeecgUserId,
+    );
   }
 }
