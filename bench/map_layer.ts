@@ -2,13 +2,10 @@
 // the answer to drawn markers, in headless Chromium at 4x CPU slowdown, on our canvas layer and as
 // Leaflet DOM markers (L.marker with the same icons) side by side; the worst frame of a scripted
 // pan of each; the JS heap with 10,000 vehicles on the canvas. Run: npm run bench:map
-import { createServer } from 'node:http';
-import { readFile } from 'node:fs/promises';
-import { extname, join, resolve } from 'node:path';
-import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
 import { build } from 'vite';
-import { chromium, type Page } from 'playwright-core';
-import { findChromium } from '../scripts/find-chromium.mjs';
+import type { Page } from 'playwright-core';
+import { launchChromium, median, printOutcome, runBench, serveFiles } from './bench_support';
 import { startDevServer } from '../devserver/server';
 import { growFleet } from '../devserver/fleet';
 
@@ -25,11 +22,6 @@ const TARGET_FRAME_MS = 16.7;
 const TARGET_RATIO = 20;
 const TARGET_HEAP_MB = 120;
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const ms = (v: number, w = 9) => v.toFixed(2).padStart(w);
 
 async function layerAnswers(): Promise<Map<number, string>> {
@@ -65,28 +57,8 @@ async function main() {
     build: { outDir, emptyOutDir: true, rollupOptions: { input: resolve(here, 'map_layer.html') } },
   });
 
-  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png' };
-  const server = createServer(async (req, res) => {
-    const url = decodeURIComponent(new URL(req.url ?? '/', 'http://bench').pathname);
-    const root = url.startsWith('/images/') ? imagesDir : outDir;
-    const path = join(root, url.startsWith('/images/') ? url.slice('/images/'.length) : url);
-    if (!path.startsWith(root)) return void res.writeHead(403).end();
-    try {
-      const body = await readFile(path);
-      res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream', 'cache-control': 'max-age=3600' }).end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const port = (server.address() as AddressInfo).port;
-
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium: install chromium or set CHROMIUM_PATH');
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--js-flags=--expose-gc', '--enable-precise-memory-info'],
-  });
+  const { server, port } = await serveFiles(outDir, { '/images/': imagesDir });
+  const browser = await launchChromium(['--js-flags=--expose-gc', '--enable-precise-memory-info']);
   const failures: string[] = [];
   const started = Date.now();
   try {
@@ -178,15 +150,11 @@ async function main() {
     if (!(heap < TARGET_HEAP_MB)) failures.push(`JS heap with 10,000 vehicles is ${heap.toFixed(1)} MB`);
     console.log(`\nJS heap with 10,000 vehicles on the canvas (view model, answer models, markers, layer), after a collection: ${heap.toFixed(1)} MB`);
     console.log(`\nTargets: 10,000 vehicles drawn within ${TARGET_DRAW_MS} ms; pan frames within ${TARGET_FRAME_MS} ms; at least ${TARGET_RATIO}x faster than DOM markers; heap under ${TARGET_HEAP_MB} MB.`);
-    console.log(`(${((Date.now() - started) / 1000).toFixed(0)} s)`);
-    console.log(failures.length === 0 ? 'All targets met.' : `Missed:\n  ${failures.join('\n  ')}`);
+    printOutcome(started, failures);
   } finally {
     await browser.close();
     server.close();
   }
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+runBench(main);
