@@ -1,30 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../server';
+import { describe, expect, it } from 'vitest';
+import { gatewayPerTest } from './test_gateway';
 import { distanceMetres, facilitiesIn, peopleIn } from '../map_seed';
 import { DEFAULT_CENTRE, fleetIn } from '../fleet';
 
 // The map's layers and totals: company scope, kind filters, the radius around the centre.
 
-let server: DevServer;
-let token: string;
-
-beforeAll(async () => {
-  server = await startDevServer({ gatewayPort: 0, consolePort: 0, otherPort: 0 });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.state.reset();
-  token = server.state.issueToken('admin');
-});
-
-async function get(path: string, query: Record<string, string>, auth = token) {
-  const q = new URLSearchParams({ ...query, timestamp: String(Date.now()), sign: '1' });
-  const res = await fetch(`${server.urls.gateway}${path}?${q}`, {
-    headers: { Authorization: auth, 'X-Request-Id': 'sanitation', 'X-Token-Issuer': 'sanitation' },
-  });
-  return (await res.json()) as { result: string; data: Record<string, never>; errorMessage: string | null };
-}
+const gateway = gatewayPerTest();
+const get = (path: string, query: Record<string, string>) => gateway.get(path, query);
 
 const CAR = '/sanitation/analysis/vehicle_app/select_vehicle_all_location';
 const FAC = '/sanitation/analysis/vehicle_app/select_facility_info_location';
@@ -52,7 +35,7 @@ describe('map layers', () => {
   it('keeps facilities and staff to the radius around the centre, the longitude first', async () => {
     const fac = await get(FAC, { providerId: 'P100', facilityType: 'Binsite,dustbin', lngLat: centre, r: '20000' });
     const ids = (fac.data.facilityList as { facilityId: string }[]).map((f) => f.facilityId);
-    const seeded = facilitiesIn(server.state).filter((f) => ['P110', 'P111', 'P112', 'P120', 'P121'].includes(f.providerId));
+    const seeded = facilitiesIn(gateway.server.state).filter((f) => ['P110', 'P111', 'P112', 'P120', 'P121'].includes(f.providerId));
     const near = seeded.filter((f) => distanceMetres(DEFAULT_CENTRE.lng, DEFAULT_CENTRE.lat, f.lng, f.lat) <= 20000);
     expect(near.length).toBeLessThan(seeded.length);
     expect(ids).toEqual(near.map((f) => f.id));
@@ -72,9 +55,9 @@ describe('map layers', () => {
   it('counts every kind of the company for the tabs', async () => {
     const num = await get(NUM, { providerId: 'P200', vehType: 'Refuse_Collection,Cleaning,Municipal_Garden', facType: 'Binsite,dustbin', peoType: 'Cleaner,Patroller,Driver' });
     expect(num.data).toEqual({
-      vehNum: fleetIn(server.state).filter((v) => v.providerId === 'P200').length,
-      facNum: facilitiesIn(server.state).filter((f) => f.providerId === 'P200').length,
-      peoNum: peopleIn(server.state).filter((p) => p.providerId === 'P200').length,
+      vehNum: fleetIn(gateway.server.state).filter((v) => v.providerId === 'P200').length,
+      facNum: facilitiesIn(gateway.server.state).filter((f) => f.providerId === 'P200').length,
+      peoNum: peopleIn(gateway.server.state).filter((p) => p.providerId === 'P200').length,
     });
   });
 
@@ -88,12 +71,11 @@ describe('map layers', () => {
   });
 
   it('grows the vehicle layer to the benchmark fleet and back on reset', async () => {
-    const res = await fetch(`${server.urls.gateway}/__dev/fleet`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ extra: 9700 }) });
+    const res = await fetch(`${gateway.server.urls.gateway}/__dev/fleet`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ extra: 9700 }) });
     expect(await res.json()).toMatchObject({ ok: true });
     const big = await get(CAR, { providerId: 'P111', lngLat: centre, type: 'Refuse_Collection,Cleaning,Municipal_Garden', r: '1000000000' });
     expect((big.data.sanitationVehicleList as unknown[]).length).toBe(9760);
-    server.state.reset();
-    token = server.state.issueToken('admin');
+    gateway.server.state.reset();
     const small = await get(CAR, { providerId: 'P111', lngLat: centre, type: 'Refuse_Collection,Cleaning,Municipal_Garden', r: '1000000000' });
     expect((small.data.sanitationVehicleList as unknown[]).length).toBe(60);
   });

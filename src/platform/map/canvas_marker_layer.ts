@@ -49,8 +49,8 @@ interface Surface {
   ctx: CanvasRenderingContext2D | null;
   geometry: Geometry | null;
   originLatLng: L.LatLng | null;
-  /** Indexes of the markers drawn on it, bottom first, with their sprites. */
-  drawn: { index: number; sprite: Sprite }[];
+  /** Indexes of the markers drawn on it, bottom first, with their sprites and device-pixel corners. */
+  drawn: { index: number; sprite: Sprite; dx: number; dy: number }[];
 }
 
 /**
@@ -94,6 +94,8 @@ export class CanvasMarkerLayer extends L.Layer {
     this._front = surface();
     this._back = surface();
     this._back.canvas.style.visibility = 'hidden';
+    // The hidden canvas gets its pixels now: sizing it first after a pan would cost that frame.
+    this._prepare(this._back, this._geometry());
     map.on('moveend', this._onMoveEnd, this);
     map.on('zoomend viewreset resize', this._onReset, this);
     map.on('zoomstart', this._cancelJob, this);
@@ -211,8 +213,14 @@ export class CanvasMarkerLayer extends L.Layer {
       canvas.style.width = `${g.width}px`;
       canvas.style.height = `${g.height}px`;
     } else if (surface.ctx) {
-      surface.ctx.setTransform(1, 0, 0, 1, 0, 0);
-      surface.ctx.clearRect(0, 0, w, h);
+      const ctx = surface.ctx;
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      // Clearing only the icons drawn last spares a frame from wiping millions of untouched pixels.
+      if (surface.drawn.length > 0 && surface.drawn.length < 4000) {
+        for (const d of surface.drawn) ctx.clearRect(d.dx, d.dy, d.sprite.canvas.width, d.sprite.canvas.height);
+      } else if (surface.drawn.length > 0) {
+        ctx.clearRect(0, 0, w, h);
+      }
     }
     surface.geometry = g;
     surface.originLatLng = this._map.layerPointToLatLng(g.min);
@@ -282,8 +290,10 @@ export class CanvasMarkerLayer extends L.Layer {
           pending = true;
           continue;
         }
-        ctx.drawImage(sprite.canvas, Math.round((px[i] - offX - sprite.width / 2) * ratio), Math.round((py[i] - offY - sprite.height / 2) * ratio));
-        target.drawn.push({ index: i, sprite });
+        const dx = Math.round((px[i] - offX - sprite.width / 2) * ratio);
+        const dy = Math.round((py[i] - offY - sprite.height / 2) * ratio);
+        ctx.drawImage(sprite.canvas, dx, dy);
+        target.drawn.push({ index: i, sprite, dx, dy });
       }
       if (!sync) this._swap();
       if (!pending) this.onDrawn?.(performance.now() - started, target.drawn.length);
