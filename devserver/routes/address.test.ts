@@ -76,6 +76,7 @@ describe('map layers', () => {
     const big = await get(CAR, { providerId: 'P111', lngLat: centre, type: 'Refuse_Collection,Cleaning,Municipal_Garden', r: '1000000000' });
     expect((big.data.sanitationVehicleList as unknown[]).length).toBe(9760);
     gateway.server.state.reset();
+    gateway.useAccount('admin');
     const small = await get(CAR, { providerId: 'P111', lngLat: centre, type: 'Refuse_Collection,Cleaning,Municipal_Garden', r: '1000000000' });
     expect((small.data.sanitationVehicleList as unknown[]).length).toBe(60);
   });
