@@ -27,6 +27,8 @@ export interface DevServerOptions {
   gatewayPort?: number;
   consolePort?: number;
   otherPort?: number;
+  /** The video media server (subscribe, keep-alive and the live streams). */
+  mediaPort?: number;
   /**
    * Serve the web front-end's stand-in (https, a certificate made at start) on `webPort` and a
    * second origin its pages link to on `webOtherPort` (0: a free port); none without `webPort`.
@@ -46,10 +48,11 @@ export interface DevServer {
   gateway: FastifyInstance;
   console: FastifyInstance;
   other: FastifyInstance;
+  media: FastifyInstance;
   web?: FastifyInstance;
   webOther?: FastifyInstance;
   app?: FastifyInstance;
-  urls: { gateway: string; console: string; other: string; web?: string; webOther?: string; app?: string };
+  urls: { gateway: string; console: string; other: string; media: string; web?: string; webOther?: string; app?: string };
   close(): Promise<void>;
 }
 
@@ -175,6 +178,27 @@ async function makeServer(name: ServerName, state: DevState, origins: string[], 
   return app;
 }
 
+/**
+ * Serves a built app from `dir` as a production web server would: compressed text assets,
+ * long-lived hashed files, and the app shell for deep links. Port 0 takes a free port.
+ */
+export async function startAppServer(dir: string, { host = '127.0.0.1', port }: { host?: string; port: number }): Promise<{ app: FastifyInstance; port: number; url: string }> {
+  const root = resolve(dir);
+  if (!existsSync(resolve(root, 'index.html'))) throw new Error(`No built app in ${root}; run "npm run build" first`);
+  const app = Fastify({ logger: false });
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
+  app.addHook('onSend', async (req, reply) => {
+    if (req.url.startsWith('/assets/')) reply.header('cache-control', 'public, max-age=31536000, immutable');
+  });
+  await app.register(fastifyStatic, { root, index: ['index.html'] });
+  // Deep links land on the app shell; the app's own navigator takes it from there.
+  app.setNotFoundHandler((_req, reply) => reply.sendFile('index.html'));
+  await app.listen({ host, port });
+  const address = app.server.address();
+  const bound = typeof address === 'object' && address ? address.port : port;
+  return { app, port: bound, url: `http://${host}:${bound}` };
+}
+
 export async function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
   const host = opts.host ?? '127.0.0.1';
   const origins = opts.origins ?? DEFAULT_ORIGINS;
@@ -183,9 +207,14 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const gateway = await makeServer('gateway', state, origins, quiet);
   const consoleApp = await makeServer('console', state, origins, quiet);
   const other = await makeServer('other', state, origins, quiet);
-  registerFeatures({ gateway, console: consoleApp, other, state });
+  const media = await makeServer('media', state, origins, quiet);
+  const ports = { gateway: opts.gatewayPort ?? 4100, console: opts.consolePort ?? 4101, other: opts.otherPort ?? 4102, media: opts.mediaPort ?? (opts.otherPort === 0 ? 0 : 4105) };
+  // (A run on system-chosen ports gets a system-chosen media port too.)
+  const url = (p: number) => `http://${host}:${p}`;
+  // The media server names its own stream URLs, so it learns its address once it is bound.
+  let mediaUrl = url(ports.media);
+  registerFeatures({ gateway, console: consoleApp, other, media, state, mediaUrl: () => mediaUrl });
 
-  const ports = { gateway: opts.gatewayPort ?? 4100, console: opts.consolePort ?? 4101, other: opts.otherPort ?? 4102 };
   // Port 0 takes a free port from the system; the URLs below carry the port actually bound.
   const bound = async (server: FastifyInstance, port: number) => {
     await server.listen({ host, port });
@@ -195,6 +224,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   ports.gateway = await bound(gateway, ports.gateway);
   ports.console = await bound(consoleApp, ports.console);
   ports.other = await bound(other, ports.other);
+  ports.media = await bound(media, ports.media);
+  mediaUrl = url(ports.media);
   let web: FastifyInstance | undefined;
   let webOther: FastifyInstance | undefined;
   let webUrl: string | undefined;
@@ -210,25 +241,16 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   let app: FastifyInstance | undefined;
   let appPort = 0;
   if (opts.appDir) {
-    const root = resolve(opts.appDir);
-    if (!existsSync(resolve(root, 'index.html'))) throw new Error(`No built app in ${root}; run "npm run build" first`);
-    app = Fastify({ logger: false });
-    // As a production web server would: compressed text assets, long-lived hashed files.
-    await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
-    app.addHook('onSend', async (req, reply) => {
-      if (req.url.startsWith('/assets/')) reply.header('cache-control', 'public, max-age=31536000, immutable');
-    });
-    await app.register(fastifyStatic, { root, index: ['index.html'] });
-    // Deep links land on the app shell; the app's own navigator takes it from there.
-    app.setNotFoundHandler((_req, reply) => reply.sendFile('index.html'));
-    appPort = await bound(app, opts.appPort ?? 4173);
+    const served = await startAppServer(opts.appDir, { host, port: opts.appPort ?? 4173 });
+    app = served.app;
+    appPort = served.port;
   }
-  const url = (p: number) => `http://${host}:${p}`;
   return {
     state,
     gateway,
     console: consoleApp,
     other,
+    media,
     web,
     webOther,
     app,
@@ -236,12 +258,13 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       gateway: url(ports.gateway),
       console: url(ports.console),
       other: url(ports.other),
+      media: mediaUrl,
       web: webUrl,
       webOther: webOtherUrl,
       app: app ? url(appPort) : undefined,
     },
     async close() {
-      await Promise.all([gateway.close(), consoleApp.close(), other.close(), web?.close(), webOther?.close(), app?.close()]);
+      await Promise.all([gateway.close(), consoleApp.close(), other.close(), media.close(), web?.close(), webOther?.close(), app?.close()]);
     },
   };
 }

@@ -6,6 +6,9 @@ import { registerCompany } from './company';
 import { registerEcho } from './echo';
 import { registerUpdate } from './update';
 import { registerUpload } from './upload';
+import { registerVehicleStatistics } from './vehicle_statistics';
+import { registerMedia } from './media';
+import { registerVehicleDetail } from './vehicle_detail';
 import { registerHome } from './home';
 import { registerWorkbench } from './workbench';
 import { registerMaintain } from './maintain';
@@ -16,7 +19,10 @@ export interface Servers {
   gateway: FastifyInstance;
   console: FastifyInstance;
   other: FastifyInstance;
+  media: FastifyInstance;
   state: DevState;
+  /** The media server's own base URL, once it is bound. */
+  mediaUrl: () => string;
 }
 
 /** Every feature's endpoints; each feature module registers its own. */
@@ -27,6 +33,9 @@ export function registerFeatures(s: Servers): void {
   registerEcho(s);
   registerUpdate(s);
   registerUpload(s);
+  registerVehicleStatistics(s);
+  registerMedia(s);
+  registerVehicleDetail(s);
   registerHome(s);
   registerWorkbench(s);
   registerMaintain(s);

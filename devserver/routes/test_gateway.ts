@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { startDevServer, type DevServer } from '../server';
+import { devServerPerTest } from '../test_server';
+import type { DevServer } from '../server';
 
-// Test support for the route modules: one devserver per file with its seed back and a fresh
-// admin token before each test, and a GET to the gateway as the app sends it.
+// Test support for the route modules: the per-file devserver with a GET to the gateway as the
+// app sends it, and a switch to another account.
 
 export interface GatewayPerTest {
   readonly server: DevServer;
@@ -15,30 +15,24 @@ export interface GatewayPerTest {
 }
 
 export function gatewayPerTest(username = 'admin'): GatewayPerTest {
-  let server: DevServer | undefined;
-  let token = '';
-  beforeAll(async () => {
-    server = await startDevServer({ gatewayPort: 0, consolePort: 0, otherPort: 0 });
-  });
-  afterAll(() => server?.close());
-  beforeEach(() => {
-    server!.state.reset();
-    token = server!.state.issueToken(username);
-  });
+  const dev = devServerPerTest(username);
+  let other: { token: string; of: string } | null = null;
+  // A switched account holds until the next test signs the default one in again.
+  const token = () => (other && other.of === dev.token ? other.token : dev.token);
   return {
     get server() {
-      return server!;
+      return dev.server;
     },
     get token() {
-      return token;
+      return token();
     },
     useAccount(name) {
-      token = server!.state.issueToken(name);
+      other = { token: dev.server.state.issueToken(name), of: dev.token };
     },
     async get(path, query) {
       const q = new URLSearchParams({ ...Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), timestamp: String(Date.now()), sign: '1' });
-      const res = await fetch(`${server!.urls.gateway}${path}?${q}`, {
-        headers: { Authorization: token, 'X-Request-Id': 'sanitation', 'X-Token-Issuer': 'sanitation' },
+      const res = await fetch(`${dev.server.urls.gateway}${path}?${q}`, {
+        headers: { Authorization: token(), 'X-Request-Id': 'sanitation', 'X-Token-Issuer': 'sanitation' },
       });
       return (await res.json()) as { result: string; data: never; errorMessage: string | null };
     },

@@ -1,6 +1,6 @@
 import { createServer } from 'node:net';
-import { startDevServer, type DevServer } from '../../../devserver/server';
-import { buildSettings } from '../../settings/build_settings';
+import { startDevServer, type DevServer } from '../../devserver/server';
+import { buildSettings } from '../settings/build_settings';
 
 // Test support (Node only): the local backend on free ports, with the app's hosts pointed at it.
 
@@ -41,7 +41,7 @@ export async function startTestBackend({ origins }: { origins?: string[] } = {})
     gatewayProdUrl: server.urls.gateway,
     consoleTestUrl: server.urls.console,
     consoleProdUrl: server.urls.console,
-    mediaUrl: `${server.urls.other}/media`,
+    mediaUrl: server.urls.media,
     geocodeUrl: `${server.urls.other}/geocode`,
   });
   return {
