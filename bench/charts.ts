@@ -1,14 +1,10 @@
 // Chart benchmark: draws each chart kind with 7, 30 and 1,000 points in headless Chromium at 4x CPU
 // slowdown and prints the median time per draw, the pie animation's worst frame, and the ratio to
 // Chart.js on the same line and bar data. Run: npm run bench:charts
-import { createServer } from 'node:http';
-import { readFile } from 'node:fs/promises';
-import { extname, join, resolve } from 'node:path';
-import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../scripts/find-chromium.mjs';
+import { launchChromium, median, printOutcome, runBench, serveFiles } from './bench_support';
 
 const here = import.meta.dirname;
 const outDir = resolve(here, 'out/charts');
@@ -19,11 +15,6 @@ const KINDS = ['line', 'bar-grouped', 'bar-stacked', 'pie'] as const;
 const TARGET_DRAW_MS = 4;
 const TARGET_FRAME_MS = 16.7;
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
 function p95(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.ceil(s.length * 0.95) - 1)];
@@ -41,23 +32,8 @@ async function main() {
     build: { outDir, emptyOutDir: true, rollupOptions: { input: resolve(here, 'charts.html') } },
   });
 
-  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
-  const server = createServer(async (req, res) => {
-    const path = join(outDir, decodeURIComponent(new URL(req.url ?? '/', 'http://bench').pathname));
-    if (!path.startsWith(outDir)) return void res.writeHead(403).end();
-    try {
-      const body = await readFile(path);
-      res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' }).end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const port = (server.address() as AddressInfo).port;
-
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium: install chromium or set CHROMIUM_PATH');
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const { server, port } = await serveFiles(outDir);
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
     const page = await context.newPage();
@@ -121,15 +97,11 @@ async function main() {
     }
 
     console.log(`\nTargets: every draw at 30 points under ${TARGET_DRAW_MS} ms; no pie animation frame over ${TARGET_FRAME_MS} ms; no slower than Chart.js.`);
-    console.log(`(${((Date.now() - started) / 1000).toFixed(0)} s)`);
-    console.log(failures.length === 0 ? 'All targets met.' : `Missed:\n  ${failures.join('\n  ')}`);
+    printOutcome(started, failures);
   } finally {
     await browser.close();
     server.close();
   }
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+runBench(main);

@@ -16,6 +16,7 @@ import { registerHome } from './home';
 import { registerWorkbench } from './workbench';
 import { registerMaintain } from './maintain';
 import { registerCarStatistics } from './car_statistics';
+import { registerAddress } from './address';
 
 export interface Servers {
   gateway: FastifyInstance;
@@ -45,4 +46,5 @@ export function registerFeatures(s: Servers): void {
   registerWorkbench(s);
   registerMaintain(s);
   registerCarStatistics(s);
+  registerAddress(s);
 }

@@ -8,6 +8,14 @@ const homeTab = lazyRoute(async () => {
   return () => velOBbserCompanyChange(() => velProvider(() => new HomeViewModel(), <HomePage />));
 });
 
+const addressTab = lazyRoute(async () => {
+  const [{ AddressPage }, { AddressStatisticsViewModel }] = await Promise.all([
+    import('./address_page'),
+    import('../viewmodel/address_viewmodel'),
+  ]);
+  return () => velOBbserCompanyChange(() => velProvider(() => new AddressStatisticsViewModel(), <AddressPage />));
+});
+
 const myTab = lazyRoute(async () => {
   const { MyPage } = await import('./my_page');
   return () => <MyPage />;
@@ -33,7 +41,7 @@ export interface IndexTab {
 export function indexTabs(): IndexTab[] {
   const all: (IndexTab | null)[] = [
     { path: '/homePage', label: '首页', icon: '/images/tabbar_home.png', selectedIcon: '/images/tabbar_home_select.png', body: homeTab },
-    null,
+    { path: '/location', label: '定位', icon: '/images/tabbar_address.png', selectedIcon: '/images/tabbar_address_select.png', body: addressTab },
     { path: '/menu', label: '菜单', icon: '/images/tabbar_menu.png', selectedIcon: '/images/tabbar_menu_select.png', body: menuTab },
     { path: '/my', label: '我的', icon: '/images/tabbar_my.png', selectedIcon: '/images/tabbar_my_select.png', body: myTab },
   ];
@@ -43,6 +51,7 @@ export function indexTabs(): IndexTab[] {
 /** Starts loading the tab bodies while start-up still refreshes the session. */
 export function preloadTabBodies(): void {
   homeTab.preload();
+  addressTab.preload();
   menuTab.preload();
   myTab.preload();
 }

@@ -56,6 +56,13 @@ export class UrlRoutes {
         const { PrivacyPolicyPage } = await import('../pages/privacy_policy_page');
         return () => <PrivacyPolicyPage />;
       }),
+      addressPage: lazyRoute(async () => {
+        const [{ AddressPage }, { AddressStatisticsViewModel }] = await Promise.all([
+          import('../pages/address_page'),
+          import('../viewmodel/address_viewmodel'),
+        ]);
+        return () => velOBbserCompanyChange(() => velProvider(() => new AddressStatisticsViewModel(), <AddressPage />));
+      }),
       switchCompanyPage: lazyRoute(async () => {
         const [{ SwitchCompanyPage }, { SwitchCompanySubViewModel }] = await Promise.all([
           import('../pages/switch_company_page'),
