@@ -1,7 +1,259 @@
-import type { ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Checkbox, DatePicker } from 'antd-mobile';
+import { parse } from 'date-fns';
+import { useSelector, useViewModel } from '../platform/provider';
+import { AddressStatisticsViewModel } from '../viewmodel/address_viewmodel';
+import { VelWebViewController } from '../platform/web_view/local_page_controller';
+import { TRACK_PAGE_PATH } from '../platform/web_view/track_functions';
+import { addAlmostOneDay, getFormatDateString, getServerDateFormat, SHOWN_DAY_PATTERN, velDayDate } from '../extensions/vel_date_extension';
 import { velLoadingCircle } from '../widget/common_widgets';
+import { TrackPlayback } from './car_history_track_playback';
+import './car_history_track.css';
 
-/** The history-track tab: one day of the vehicle's track, replayed. */
+const TRACK_DAY = 'yyyyMMdd';
+const dash = (v: string | undefined) => (v === undefined || v === '' ? '--' : v);
+
+/** The job type the local page shows; the empty text while no archive has been read. */
+const jobTypeOf = (vm: AddressStatisticsViewModel) => vm.envVehicle?.jobTypeName ?? '';
+
+/**
+ * The local track page in a frame. Each track answer makes a new frame, which loads the page afresh
+ * and is handed the car type and the day's points once it has loaded.
+ */
+function TrackWebView(props: { vm: AddressStatisticsViewModel; onLoaded: () => void }): ReactNode {
+  const { vm } = props;
+  const loading = useSelector(vm, (m) => m.addressCarHistoryTrackIsLoading);
+  const answer = useSelector(vm, (m) => m.trackGeneration);
+  const [controller, setController] = useState<VelWebViewController | null>(null);
+  const onLoaded = useRef(props.onLoaded);
+  useEffect(() => {
+    onLoaded.current = props.onLoaded;
+  });
+
+  // The job type is sent again when the archive arrives after the page has loaded.
+  const jobType = useSelector(vm, jobTypeOf);
+  useEffect(() => {
+    if (controller?.isLoaded && vm.message !== '') controller.call('setCarType', jobType);
+  }, [jobType, controller, vm]);
+
+  if (loading) return velLoadingCircle();
+  return (
+    <iframe
+      key={answer}
+      className="track-web-view"
+      title="历史轨迹地图"
+      src={`${import.meta.env.BASE_URL}${TRACK_PAGE_PATH}`}
+      ref={(frame) => {
+        if (!frame) return;
+        const c = new VelWebViewController();
+        c.attach(frame);
+        vm.webViewController = c;
+        setController(c);
+      }}
+      onLoad={() => {
+        const c = vm.webViewController;
+        if (!c) return;
+        c.pageLoaded();
+        if (vm.message !== '') {
+          c.call('setCarType', jobTypeOf(vm));
+          c.call('showMessage', vm.message);
+        }
+        onLoaded.current();
+      }}
+    />
+  );
+}
+
+function SpeedOverlay(props: { vm: AddressStatisticsViewModel; playback: TrackPlayback }): ReactNode {
+  const visible = useSelector(props.vm, (m) => m.carSpeedVisible);
+  const p = props.playback;
+  const speed = useSelector(p, (x) => x.speedText);
+  const direction = useSelector(p, (x) => x.directionText);
+  const engine = useSelector(p, (x) => x.engineSpeedText);
+  const time = useSelector(p, (x) => x.timeText);
+  if (!visible) return null;
+  const row = (label: string, value: string) => (
+    <p className="track-overlay-row">
+      <span className="track-label">{label}</span>
+      <span className="track-value">{value}</span>
+    </p>
+  );
+  return (
+    <div className="track-speed-overlay" aria-label="回放数据">
+      {row('速度：', speed)}
+      {row('方向：', direction)}
+      {row('发动机转速：', engine)}
+      {row('时间：', time)}
+    </div>
+  );
+}
+
+function Controls(props: { vm: AddressStatisticsViewModel; playback: TrackPlayback }): ReactNode {
+  const { vm, playback } = props;
+  const isPlaying = useSelector(playback, (x) => x.isPlaying);
+  const isPaused = useSelector(playback, (x) => x.isPaused);
+  const progress = useSelector(playback, (x) => x.progress);
+  const speedValue = useSelector(vm, (m) => m.speedValue);
+  const percent = progress * 100;
+  return (
+    <div className="track-controls">
+      {isPlaying ? (
+        <>
+          <button type="button" className="track-icon-button" aria-label="停止" onClick={() => playback.stopAnimation()}>
+            <img src="/images/address_stop.png" alt="" />
+          </button>
+          <button type="button" className="track-icon-button" aria-label={isPaused ? '继续' : '暂停'} onClick={() => playback.pauseAnimation()}>
+            <img src={isPaused ? '/images/address_pause.png' : '/images/address_resume.png'} alt="" />
+          </button>
+        </>
+      ) : (
+        <button type="button" className="track-text-button track-start" onClick={() => playback.startAnimation()}>
+          开始
+        </button>
+      )}
+      <div className="track-seek" role="progressbar" aria-label="回放进度" aria-valuemin={0} aria-valuemax={100} aria-valuenow={percent}>
+        <div className="track-seek-fill" style={{ width: `${percent}%` }} />
+        <div className="track-seek-handle" style={{ left: `${percent}%` }} />
+      </div>
+      <span className="track-percent"> {percent.toFixed(1)}%</span>
+      {[1, 2].map((s) => (
+        <button
+          key={s}
+          type="button"
+          className={speedValue === s ? 'track-text-button track-speed track-speed-on' : 'track-text-button track-speed'}
+          aria-pressed={speedValue === s}
+          onClick={() => playback.oneSpeedAnimation(s)}
+        >
+          {s}X
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function BottomPanel(props: { vm: AddressStatisticsViewModel; playback: TrackPlayback; showStopPoints: boolean; onStopPoints: (on: boolean) => void }): ReactNode {
+  const { vm } = props;
+  const loading = useSelector(vm, (m) => m.addressCarHistoryTrackIsLoading && m.carSpeedVisible);
+  const model = useSelector(vm, (m) => m.carHistoryTrackModel);
+  const env = useSelector(vm, (m) => m.envVehicle);
+  useSelector(vm, (m) => m.addressCarDetailIsLoading1);
+  if (loading) return <div className="track-panel">{velLoadingCircle()}</div>;
+  return (
+    <div className="track-panel">
+      <div className="track-title">
+        <span className="track-title-bar" />
+        <strong>
+          {dash(env?.plateCode)}({dash(env?.jobTypeName)})
+        </strong>
+        <span className="track-title-small"> {dash(env?.smallTypeName)}</span>
+      </div>
+      <div className="track-row">
+        <span className="track-label">总里程：</span>
+        <span className="track-value">{dash(model?.totalMiles)}</span>
+        <span className="track-label"> 时长：</span>
+        <span className="track-value">{dash(model?.totalDuration)}</span>
+        <Checkbox className="track-stop-box" checked={props.showStopPoints} onChange={props.onStopPoints}>
+          显示停留点
+        </Checkbox>
+      </div>
+      <div className="track-row">
+        <img className="track-place-icon" src="/images/address_green.png" alt="起点" />
+        <span className="track-value">{dash(model?.startPoint)}</span>
+      </div>
+      <div className="track-row">
+        <img className="track-place-icon" src="/images/address_red.png" alt="终点" />
+        <span className="track-value">{dash(model?.endPoint)}</span>
+      </div>
+      <Controls vm={vm} playback={props.playback} />
+    </div>
+  );
+}
+
+/**
+ * One day of a vehicle's track on the local track page, with the day picker, the replay and its
+ * overlay, the stop points and the day's figures.
+ */
 export function CarHistoryTrack(props: { vin: string }): ReactNode {
-  return <div className="car-history-track" data-vin={props.vin}>{velLoadingCircle()}</div>;
+  const vm = useViewModel(AddressStatisticsViewModel);
+  const { vin } = props;
+  const [changeDate, setChangeDate] = useState(() => velDayDate(new Date()));
+  const [picking, setPicking] = useState(false);
+  const [showStopPoints, setShowStopPoints] = useState(false);
+  const playback = useMemo(() => new TrackPlayback(vm), [vm]);
+  const stopBox = useRef(showStopPoints);
+  stopBox.current = showStopPoints;
+
+  // Leaving the page ends every timer of the replay.
+  useEffect(() => () => playback.cancelTimers(), [playback]);
+
+  const started = useRef<AddressStatisticsViewModel | null>(null);
+  useEffect(() => {
+    if (started.current === vm) return;
+    started.current = vm;
+    queueMicrotask(() => {
+      void vm.requestTrackData(getFormatDateString(changeDate, TRACK_DAY), vin);
+      void vm.requestCarTimeDetail(vin);
+    });
+    // The first loads run once per view model; later days come from the search button.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [vm, vin]);
+
+  /** The stop points of the day whose track is on screen. */
+  const requestStops = () => {
+    const day = vm.trackDay;
+    if (!day) return;
+    const date = parse(day, TRACK_DAY, new Date());
+    void vm.requestPlaybackData(getServerDateFormat(velDayDate(date)), getServerDateFormat(addAlmostOneDay(date)), vin);
+  };
+
+  const search = () => {
+    playback.resetForSearch();
+    void vm.requestTrackData(getFormatDateString(changeDate, TRACK_DAY), vin);
+  };
+
+  return (
+    <div className="car-history-track">
+      <div className="track-web-layer">
+        <TrackWebView vm={vm} onLoaded={() => stopBox.current && requestStops()} />
+      </div>
+      <div className="track-date-bar">
+        <span className="track-date-label">选择时间</span>
+        <button type="button" className="track-date-box" aria-label="选择日期" onClick={() => setPicking(true)}>
+          <img src="/images/calendar_icon.png" alt="" />
+          <span>{getFormatDateString(changeDate, SHOWN_DAY_PATTERN)}</span>
+        </button>
+        <button type="button" className="track-search" onClick={search}>
+          搜索
+        </button>
+      </div>
+      <DatePicker
+        visible={picking}
+        title="选择日期"
+        value={changeDate}
+        max={new Date()}
+        min={new Date(2000, 0, 1)}
+        onClose={() => setPicking(false)}
+        onConfirm={(d) => setChangeDate(velDayDate(d))}
+      />
+      <SpeedOverlay vm={vm} playback={playback} />
+      <div className="track-zoom">
+        <button type="button" aria-label="放大" onClick={() => vm.webViewController?.call('zoomIn', 'zoomIn')}>
+          +
+        </button>
+        <button type="button" aria-label="缩小" onClick={() => vm.webViewController?.call('zoomOut', 'zoomOut')}>
+          −
+        </button>
+      </div>
+      <BottomPanel
+        vm={vm}
+        playback={playback}
+        showStopPoints={showStopPoints}
+        onStopPoints={(on) => {
+          setShowStopPoints(on);
+          if (on) requestStops();
+          else vm.webViewController?.call('clearMarker', '清空marker');
+        }}
+      />
+    </div>
+  );
 }

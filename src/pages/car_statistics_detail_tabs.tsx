@@ -3,6 +3,8 @@ import type { CarListDetail } from '../model/car_detail_model';
 import { LoginDataManager } from '../model/login_data_model';
 import { CarDetail } from './car_detail';
 import { CarHistoryTrack } from './car_history_track';
+import { velProvider } from '../extensions/vel_widget_extension';
+import { AddressStatisticsViewModel } from '../viewmodel/address_viewmodel';
 
 /** One tab of the per-vehicle statistics page. */
 export interface CarStatisticsDetailTab {
@@ -24,8 +26,16 @@ export interface CarStatisticsDetailTab {
  * the page by giving its `page`.
  */
 export const carStatisticsDetailTabs: readonly CarStatisticsDetailTab[] = [
-  { title: '车辆信息', path: '/menu/vehicle/vehicleInformation', page: (car) => <CarDetail vin={car.vin ?? ''} /> },
-  { title: '历史轨迹', path: '/menu/vehicle/track', page: (car) => <CarHistoryTrack vin={car.vin ?? ''} /> },
+  {
+    title: '车辆信息',
+    path: '/menu/vehicle/vehicleInformation',
+    page: (car) => velProvider(() => new AddressStatisticsViewModel(), <CarDetail vin={car.vin ?? ''} />),
+  },
+  {
+    title: '历史轨迹',
+    path: '/menu/vehicle/track',
+    page: (car) => velProvider(() => new AddressStatisticsViewModel(), <CarHistoryTrack vin={car.vin ?? ''} />),
+  },
   { title: '油耗分析', path: '/menu/vehicle/oilConsumption', vehicleTypes: ['1', '3', '5'] },
   { title: '电耗分析', path: '/menu/vehicle/electricityConsumption', vehicleTypes: ['2', '3', '4'] },
   { title: '报警信息', path: '/menu/vehicle/alarmInformation' },
