@@ -7,6 +7,7 @@ import { registerEcho } from './echo';
 import { registerUpdate } from './update';
 import { registerUpload } from './upload';
 import { registerVehicleDetail } from './vehicle_detail';
+import { registerAddress } from './address';
 
 export interface Servers {
   gateway: FastifyInstance;
@@ -24,4 +25,5 @@ export function registerFeatures(s: Servers): void {
   registerUpdate(s);
   registerUpload(s);
   registerVehicleDetail(s);
+  registerAddress(s);
 }
