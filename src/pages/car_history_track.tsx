@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Checkbox, DatePicker } from 'antd-mobile';
 import { parse } from 'date-fns';
 import { useSelector, useViewModel } from '../platform/provider';
@@ -16,52 +16,51 @@ const dash = (v: string | undefined) => (v === undefined || v === '' ? '--' : v)
 /** The job type the local page shows; the empty text while no archive has been read. */
 const jobTypeOf = (vm: AddressStatisticsViewModel) => vm.envVehicle?.jobTypeName ?? '';
 
-/**
- * The local track page in a frame. Each track answer makes a new frame, which loads the page afresh
- * and is handed the car type and the day's points once it has loaded.
- */
-function TrackWebView(props: { vm: AddressStatisticsViewModel; onLoaded: () => void }): ReactNode {
+/** One frame of the local track page with its own controller, handed the car type and the points once loaded. */
+function TrackFrame(props: { vm: AddressStatisticsViewModel; onLoaded: () => void }): ReactNode {
   const { vm } = props;
-  const loading = useSelector(vm, (m) => m.addressCarHistoryTrackIsLoading);
-  const answer = useSelector(vm, (m) => m.trackGeneration);
-  const [controller, setController] = useState<VelWebViewController | null>(null);
-  const onLoaded = useRef(props.onLoaded);
-  useEffect(() => {
-    onLoaded.current = props.onLoaded;
-  });
+  const [controller] = useState(() => new VelWebViewController());
+  const attach = useCallback(
+    (frame: HTMLIFrameElement | null) => {
+      controller.attach(frame);
+      if (frame) vm.webViewController = controller;
+    },
+    [controller, vm],
+  );
 
   // The job type is sent again when the archive arrives after the page has loaded.
   const jobType = useSelector(vm, jobTypeOf);
   useEffect(() => {
-    if (controller?.isLoaded && vm.message !== '') controller.call('setCarType', jobType);
+    if (controller.isLoaded && vm.message !== '') controller.call('setCarType', jobType);
   }, [jobType, controller, vm]);
 
-  if (loading) return velLoadingCircle();
   return (
     <iframe
-      key={answer}
       className="track-web-view"
       title="历史轨迹地图"
       src={`${import.meta.env.BASE_URL}${TRACK_PAGE_PATH}`}
-      ref={(frame) => {
-        if (!frame) return;
-        const c = new VelWebViewController();
-        c.attach(frame);
-        vm.webViewController = c;
-        setController(c);
-      }}
+      ref={attach}
       onLoad={() => {
-        const c = vm.webViewController;
-        if (!c) return;
-        c.pageLoaded();
+        controller.pageLoaded();
         if (vm.message !== '') {
-          c.call('setCarType', jobTypeOf(vm));
-          c.call('showMessage', vm.message);
+          controller.call('setCarType', jobTypeOf(vm));
+          controller.call('showMessage', vm.message);
         }
-        onLoaded.current();
+        props.onLoaded();
       }}
     />
   );
+}
+
+/**
+ * The local track page. Each track answer makes a new frame, which loads the page afresh and is
+ * handed the day's points.
+ */
+function TrackWebView(props: { vm: AddressStatisticsViewModel; onLoaded: () => void }): ReactNode {
+  const loading = useSelector(props.vm, (m) => m.addressCarHistoryTrackIsLoading);
+  const answer = useSelector(props.vm, (m) => m.trackGeneration);
+  if (loading) return velLoadingCircle();
+  return <TrackFrame key={answer} vm={props.vm} onLoaded={props.onLoaded} />;
 }
 
 function SpeedOverlay(props: { vm: AddressStatisticsViewModel; playback: TrackPlayback }): ReactNode {
