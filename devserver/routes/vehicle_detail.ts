@@ -201,8 +201,10 @@ export function registerVehicleDetail({ gateway, state }: Servers): void {
     const stop = q.stopTime;
     return answer(req, q.vin, (v) => {
       const day = vehicleDay(v, start.slice(0, 8), vehicleDetailExtra(state).trackPoints);
+      // The demo day runs from 06:00 whatever the hour, so today's stops count up to the day's end.
       const stamp = (t: string) => t.replace(/\D/g, '');
-      return day.stops.filter((p) => stamp(p.gatime) >= start && stamp(p.gatime) <= stop);
+      const end = `${stop.slice(0, 8)}235959`;
+      return day.stops.filter((p) => stamp(p.gatime) >= start && stamp(p.gatime) <= end);
     });
   });
 
