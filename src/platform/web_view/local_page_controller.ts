@@ -60,9 +60,10 @@ export class VelWebViewController {
     const win = this.frame?.contentWindow ?? null;
     if (!win) return null;
     try {
-      return win.location.origin === window.location.origin ? win : null;
+      // Reading the document of a page of another origin throws: such a page is never called.
+      void win.document;
+      return win;
     } catch {
-      // A cross-origin page (the frame navigated away) is never called.
       return null;
     }
   }
