@@ -279,17 +279,26 @@ export interface ModelStatic<T extends AnyModel> {
   readonly fields: Fields;
 }
 
+// The read plan of each field table: its entries with their keys, made once (answers of tens of
+// thousands of elements read every table that often).
+const plans = new WeakMap<Fields, [name: string, key: string, field: Field<unknown>][]>();
+function planOf(fields: Fields): [string, string, Field<unknown>][] {
+  let plan = plans.get(fields);
+  if (!plan) {
+    plan = Object.entries(fields).map(([name, field]) => [name, field.key ?? name, field]);
+    plans.set(fields, plan);
+  }
+  return plan;
+}
+
 function readInto<T extends AnyModel>(cls: ModelStatic<T>, map: unknown, path: string): T {
   if (!isJsonObject(map)) return fail(path, `expected object, got ${typeName(map)}`);
   const ctx: ReadContext = { self: cls as ModelStatic<AnyModel> };
   const values: Record<string, unknown> = {};
-  for (const [name, field] of Object.entries(cls.fields)) {
-    const key = field.key ?? name;
+  for (const [name, key, field] of planOf(cls.fields)) {
     values[name] = field.read(map[key], path ? `${path}.${key}` : key, ctx);
   }
-  const out = new cls();
-  Object.assign(out, values);
-  return out;
+  return new cls(values);
 }
 
 export interface ModelClass<F extends Fields> {
@@ -312,8 +321,9 @@ export function jsonModel<F extends Fields>(name: string, fields: F): ModelClass
     constructor(init?: object) {
       const given = (init ?? {}) as Record<string, unknown>;
       const me = this as unknown as Record<string, unknown>;
-      for (const [k, field] of Object.entries(fields)) {
-        me[k] = given[k] !== undefined ? given[k] : field.empty();
+      for (const [k, , field] of planOf(fields)) {
+        const v = given[k];
+        me[k] = v !== undefined ? v : field.empty();
       }
     }
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Checkbox, DatePicker } from 'antd-mobile';
 import { parse } from 'date-fns';
 import { useSelector, useViewModel } from '../platform/provider';
@@ -16,9 +16,13 @@ const dash = (v: string | undefined) => (v === undefined || v === '' ? '--' : v)
 /** The job type the local page shows; the empty text while no archive has been read. */
 const jobTypeOf = (vm: AddressStatisticsViewModel) => vm.envVehicle?.jobTypeName ?? '';
 
-/** One frame of the local track page with its own controller, handed the car type and the points once loaded. */
-function TrackFrame(props: { vm: AddressStatisticsViewModel; onLoaded: () => void }): ReactNode {
-  const { vm } = props;
+/**
+ * One frame of the local track page with its own controller. The frame starts loading with the
+ * request of its day, under the loading circle; the car type and the points are handed to it when
+ * the answer is in (the controller keeps them until the page has loaded).
+ */
+function TrackFrame(props: { vm: AddressStatisticsViewModel; answered: boolean; onAnswered: () => void }): ReactNode {
+  const { vm, answered } = props;
   const [controller] = useState(() => new VelWebViewController());
   const attach = useCallback(
     (frame: HTMLIFrameElement | null) => {
@@ -27,12 +31,27 @@ function TrackFrame(props: { vm: AddressStatisticsViewModel; onLoaded: () => voi
     },
     [controller, vm],
   );
-
-  // The job type is sent again when the archive arrives after the page has loaded.
-  const jobType = useSelector(vm, jobTypeOf);
+  const onAnswered = useRef(props.onAnswered);
   useEffect(() => {
-    if (controller.isLoaded && vm.message !== '') controller.call('setCarType', jobType);
-  }, [jobType, controller, vm]);
+    onAnswered.current = props.onAnswered;
+  });
+
+  // The job type is sent when the points are, and again when the archive arrives later.
+  const jobType = useSelector(vm, jobTypeOf);
+  const sent = useRef(false);
+  useEffect(() => {
+    if (!answered) return;
+    if (!sent.current) {
+      sent.current = true;
+      if (vm.message !== '') {
+        controller.call('setCarType', jobTypeOf(vm));
+        controller.call('showMessage', vm.message);
+      }
+      onAnswered.current();
+    } else if (vm.message !== '') {
+      controller.call('setCarType', jobType);
+    }
+  }, [answered, jobType, controller, vm]);
 
   return (
     <iframe
@@ -40,50 +59,96 @@ function TrackFrame(props: { vm: AddressStatisticsViewModel; onLoaded: () => voi
       title="历史轨迹地图"
       src={`${import.meta.env.BASE_URL}${TRACK_PAGE_PATH}`}
       ref={attach}
-      onLoad={() => {
-        controller.pageLoaded();
-        if (vm.message !== '') {
-          controller.call('setCarType', jobTypeOf(vm));
-          controller.call('showMessage', vm.message);
-        }
-        props.onLoaded();
-      }}
+      onLoad={() => controller.pageLoaded()}
     />
   );
 }
 
-/**
- * The local track page. Each track answer makes a new frame, which loads the page afresh and is
- * handed the day's points.
- */
-function TrackWebView(props: { vm: AddressStatisticsViewModel; onLoaded: () => void }): ReactNode {
+/** The local track page: a new frame for each track request, covered until its answer is in. */
+function TrackWebView(props: { vm: AddressStatisticsViewModel; onAnswered: () => void }): ReactNode {
   const loading = useSelector(props.vm, (m) => m.addressCarHistoryTrackIsLoading);
-  const answer = useSelector(props.vm, (m) => m.trackGeneration);
-  if (loading) return velLoadingCircle();
-  return <TrackFrame key={answer} vm={props.vm} onLoaded={props.onLoaded} />;
+  const request = useSelector(props.vm, (m) => m.trackGeneration);
+  return (
+    <>
+      <TrackFrame key={request} vm={props.vm} answered={!loading} onAnswered={props.onAnswered} />
+      {loading ? <div className="track-web-cover">{velLoadingCircle()}</div> : null}
+    </>
+  );
 }
 
 function SpeedOverlay(props: { vm: AddressStatisticsViewModel; playback: TrackPlayback }): ReactNode {
   const visible = useSelector(props.vm, (m) => m.carSpeedVisible);
-  const p = props.playback;
-  const speed = useSelector(p, (x) => x.speedText);
-  const direction = useSelector(p, (x) => x.directionText);
-  const engine = useSelector(p, (x) => x.engineSpeedText);
-  const time = useSelector(p, (x) => x.timeText);
   if (!visible) return null;
-  const row = (label: string, value: string) => (
-    <p className="track-overlay-row">
-      <span className="track-label">{label}</span>
-      <span className="track-value">{value}</span>
-    </p>
-  );
+  return <SpeedOverlayRows playback={props.playback} />;
+}
+
+const OVERLAY_ROWS: [label: string, text: (p: TrackPlayback) => string][] = [
+  ['速度：', (p) => p.speedText],
+  ['方向：', (p) => p.directionText],
+  ['发动机转速：', (p) => p.engineSpeedText],
+  ['时间：', (p) => p.timeText],
+];
+
+function SpeedOverlayRows(props: { playback: TrackPlayback }): ReactNode {
+  const values = useRef<(HTMLSpanElement | null)[]>([]);
+  useTickTexts(props.playback, (p) => {
+    OVERLAY_ROWS.forEach(([, text], i) => {
+      const el = values.current[i];
+      const next = text(p);
+      if (el && el.textContent !== next) el.textContent = next;
+    });
+  });
   return (
     <div className="track-speed-overlay" aria-label="回放数据">
-      {row('速度：', speed)}
-      {row('方向：', direction)}
-      {row('发动机转速：', engine)}
-      {row('时间：', time)}
+      {OVERLAY_ROWS.map(([label], i) => (
+        <p key={label} className="track-overlay-row">
+          <span className="track-label">{label}</span>
+          <span className="track-value" ref={(el) => void (values.current[i] = el)} />
+        </p>
+      ))}
     </div>
+  );
+}
+
+/** What each tick rewrites: written straight into the elements, so a tick renders no component. */
+function useTickTexts(playback: TrackPlayback, write: (p: TrackPlayback) => void): void {
+  const latest = useRef(write);
+  useLayoutEffect(() => {
+    latest.current = write;
+  });
+  useLayoutEffect(() => {
+    const run = () => latest.current(playback);
+    run();
+    return playback.addListener(run);
+  }, [playback]);
+}
+
+/** The seek bar and the percentage. */
+function TrackProgress(props: { playback: TrackPlayback }): ReactNode {
+  const bar = useRef<HTMLDivElement>(null);
+  const fill = useRef<HTMLDivElement>(null);
+  const knob = useRef<HTMLDivElement>(null);
+  const text = useRef<HTMLSpanElement>(null);
+  const shown = useRef(-1);
+  useTickTexts(props.playback, (p) => {
+    const percent = p.progress * 100;
+    if (percent === shown.current) return;
+    shown.current = percent;
+    bar.current?.setAttribute('aria-valuenow', String(percent));
+    if (fill.current) fill.current.style.transform = `scaleX(${p.progress})`;
+    if (knob.current) knob.current.style.transform = `translateX(${percent}%)`;
+    if (text.current) text.current.textContent = ` ${percent.toFixed(1)}%`;
+  });
+  return (
+    <>
+      <div ref={bar} className="track-seek" role="progressbar" aria-label="回放进度" aria-valuemin={0} aria-valuemax={100}>
+        <div ref={fill} className="track-seek-fill" />
+        <div ref={knob} className="track-seek-knob">
+          <span />
+        </div>
+      </div>
+      <span ref={text} className="track-percent" />
+    </>
   );
 }
 
@@ -91,9 +156,7 @@ function Controls(props: { vm: AddressStatisticsViewModel; playback: TrackPlayba
   const { vm, playback } = props;
   const isPlaying = useSelector(playback, (x) => x.isPlaying);
   const isPaused = useSelector(playback, (x) => x.isPaused);
-  const progress = useSelector(playback, (x) => x.progress);
   const speedValue = useSelector(vm, (m) => m.speedValue);
-  const percent = progress * 100;
   return (
     <div className="track-controls">
       {isPlaying ? (
@@ -110,11 +173,7 @@ function Controls(props: { vm: AddressStatisticsViewModel; playback: TrackPlayba
           开始
         </button>
       )}
-      <div className="track-seek" role="progressbar" aria-label="回放进度" aria-valuemin={0} aria-valuemax={100} aria-valuenow={percent}>
-        <div className="track-seek-fill" style={{ width: `${percent}%` }} />
-        <div className="track-seek-handle" style={{ left: `${percent}%` }} />
-      </div>
-      <span className="track-percent"> {percent.toFixed(1)}%</span>
+      <TrackProgress playback={playback} />
       {[1, 2].map((s) => (
         <button
           key={s}
@@ -213,7 +272,7 @@ export function CarHistoryTrack(props: { vin: string }): ReactNode {
   return (
     <div className="car-history-track">
       <div className="track-web-layer">
-        <TrackWebView vm={vm} onLoaded={() => stopBox.current && requestStops()} />
+        <TrackWebView vm={vm} onAnswered={() => stopBox.current && requestStops()} />
       </div>
       <div className="track-date-bar">
         <span className="track-date-label">选择时间</span>

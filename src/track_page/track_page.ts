@@ -18,7 +18,8 @@ const map = L.map('track-map', { zoomControl: false, attributionControl: false, 
 if (buildSettings.mapTileUrl && buildSettings.mapTileUrl !== 'none') {
   L.tileLayer(buildSettings.mapTileUrl, { subdomains: ['1', '2', '3', '4'], maxZoom: 20 }).addTo(map);
 }
-const renderer = L.canvas({ padding: 0.5 });
+// One canvas draws the whole day; the benchmark compares it with Leaflet's SVG lines ("?renderer=svg").
+const renderer = new URLSearchParams(location.search).get('renderer') === 'svg' ? L.svg({ padding: 0.1 }) : L.canvas({ padding: 0.1 });
 const trackLayer = L.layerGroup().addTo(map);
 const stopLayer = L.layerGroup().addTo(map);
 const carTypeLabel = document.getElementById('track-car-type')!;
@@ -38,6 +39,20 @@ let fromIndex = 0;
 let fromTime = 0;
 let frame = 0;
 const calls: string[] = [];
+
+function boundsOf(pts: [number, number][]): L.LatLngBounds {
+  let s = 90;
+  let w = 180;
+  let n = -90;
+  let e = -180;
+  for (const [lat, lng] of pts) {
+    if (lat < s) s = lat;
+    if (lat > n) n = lat;
+    if (lng < w) w = lng;
+    if (lng > e) e = lng;
+  }
+  return L.latLngBounds([s, w], [n, e]);
+}
 
 function vehicleIcon(): L.Icon {
   return L.icon({ iconUrl: asset(vehicleIconFor(carType)), iconSize: [32, 32], iconAnchor: [16, 16], className: 'track-vehicle-icon' });
@@ -87,11 +102,12 @@ const functions: Record<TrackFunction, (text: string) => void> = {
     vehicle = null;
     index = 0;
     if (points.length === 0) return;
-    const line = L.polyline(points, { renderer, color: '#3F90FD', weight: 4, opacity: 0.9, interactive: false }).addTo(trackLayer);
+    // The view is set first, so the line's points are projected once, at the final zoom.
+    map.fitBounds(boundsOf(points), { padding: [30, 30], animate: false });
+    L.polyline(points, { renderer, color: '#3F90FD', weight: 4, opacity: 0.9, interactive: false, smoothFactor: 1.5 }).addTo(trackLayer);
     L.marker(points[0], { icon: pin('images/address_green.png'), interactive: false }).addTo(trackLayer);
     L.marker(points[points.length - 1], { icon: pin('images/address_red.png'), interactive: false }).addTo(trackLayer);
     vehicle = L.marker(points[0], { icon: vehicleIcon(), interactive: false, zIndexOffset: 1000 }).addTo(trackLayer);
-    map.fitBounds(line.getBounds(), { padding: [30, 30], animate: false });
   },
   addMarker(text) {
     stopLayer.clearLayers();

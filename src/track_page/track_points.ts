@@ -17,10 +17,12 @@ export function parsePointText(text: string): [number, number][] {
   return out;
 }
 
+const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+
 function readNumber(text: string): number | undefined {
-  const t = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return undefined;
-  const v = Number(t);
+  // Number() alone would also take "", "0x1f" and "Infinity"; the pattern keeps to decimals.
+  if (!DECIMAL.test(text)) return undefined;
+  const v = Number(text);
   return Number.isFinite(v) ? v : undefined;
 }
 
