@@ -8,6 +8,7 @@ import { registerUpdate } from './update';
 import { registerUpload } from './upload';
 import { registerVehicleDetail } from './vehicle_detail';
 import { registerAddress } from './address';
+import { registerCarStatistics } from './car_statistics';
 
 export interface Servers {
   gateway: FastifyInstance;
@@ -26,4 +27,5 @@ export function registerFeatures(s: Servers): void {
   registerUpload(s);
   registerVehicleDetail(s);
   registerAddress(s);
+  registerCarStatistics(s);
 }

@@ -8,7 +8,7 @@ import { addressNear, plannedRoads, vehicleDay, workedSegments } from '../vehicl
 import { accountOf, isText, queryOf } from './request';
 
 // One vehicle: its real-time state, planned roads, worked segments, work numbers and archive, its
-// day's track with the day's stops, and its vehicle-type code. Every answer projects the demo fleet.
+// day's track with the day's stops. Every answer projects the demo fleet.
 
 export interface VehicleDetailExtra {
   /** Points of every demo day (for benchmarks); the usual few thousand when none. */
@@ -207,8 +207,6 @@ export function registerVehicleDetail({ gateway, state }: Servers): void {
       return day.stops.filter((p) => stamp(p.gatime) >= start && stamp(p.gatime) <= end);
     });
   });
-
-  gateway.get('/sanitation/analysis/index_app/select_vehicle_type_by_vin', async (req) => answer(req, queryOf(req).vin, (v) => String(v.powerTypeValue)));
 
   // Test control: the number of points of every demo day (none for the usual few thousand).
   gateway.post('/__dev/track-points', async (req) => {
