@@ -1,37 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../server';
+import { describe, expect, it } from 'vitest';
+import { serverPerTest } from '../testing';
 import { fleetIn } from '../fleet';
 import { vehicleDay } from '../vehicle_day';
 import { vehicleDetailExtra } from './vehicle_detail';
 
 // One vehicle's detail, track and stop-point endpoints over the demo fleet.
 
-let server: DevServer;
-let token: string;
-
-beforeAll(async () => {
-  server = await startDevServer({ gatewayPort: 0, consolePort: 0, otherPort: 0 });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.state.reset();
-  token = server.state.issueToken('admin');
-});
-
-async function get(path: string, query: Record<string, string>) {
-  const q = new URLSearchParams({ ...query, timestamp: String(Date.now()), sign: '1' });
-  const res = await fetch(`${server.urls.gateway}${path}?${q}`, {
-    headers: { Authorization: token, 'X-Request-Id': 'sanitation', 'X-Token-Issuer': 'sanitation' },
-  });
-  // Answers are checked field by field by each test.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  return (await res.json()) as { result: string; data: any; errorMessage: string | null };
-}
+const backend = serverPerTest();
+const get = backend.get;
 
 const TRACK = '/vehicle/data/env/app/v1/track';
 const PLAYBACK = '/sanitation/analysis/playback/info';
-const placed = () => fleetIn(server.state).find((v) => v.lat !== null)!;
+const placed = () => fleetIn(backend.server.state).find((v) => v.lat !== null)!;
 
 describe('the track', () => {
   it('gives a believable day of a few thousand points, the same on every ask', async () => {
@@ -59,9 +40,9 @@ describe('the track', () => {
   });
 
   it('a vehicle that never reported a position has an empty day; the switch makes every day larger', async () => {
-    const unplaced = fleetIn(server.state).find((v) => v.lat === null)!;
+    const unplaced = fleetIn(backend.server.state).find((v) => v.lat === null)!;
     expect((await get(TRACK, { vin: unplaced.vin, date: '20261220' })).data.dataList).toEqual([]);
-    vehicleDetailExtra(server.state).trackPoints = 50_000;
+    vehicleDetailExtra(backend.server.state).trackPoints = 50_000;
     expect((await get(TRACK, { vin: placed().vin, date: '20261220' })).data.dataList).toHaveLength(50_000);
   });
 });

@@ -11,6 +11,7 @@ import { velRealText } from '../model/car_history_track_model';
 import type { CarDetail as CarDetailModel } from '../model/car_real_time_model';
 import type { EnvVehicle } from '../model/car_detail_statistics_new_model';
 import { velLoadingCircle } from '../widget/common_widgets';
+import { MapZoomButtons, VehicleTitle, velDash } from '../widget/vehicle_title';
 import './car_detail.css';
 
 const START_CAMERA: CameraPosition = { target: new LatLng(35.4367, 119.46816), zoom: 12, bearing: 0, tilt: 0 };
@@ -24,7 +25,7 @@ const LEGEND: [string, () => string][] = [
   ['未作业', () => ROAD_COLORS.planned],
 ];
 
-const dash = (v: string | undefined) => (v === undefined || v === '' ? '--' : v);
+const dash = velDash;
 const hasFuel = (p: number | undefined) => p === 1 || p === 3 || p === 5;
 const hasBattery = (p: number | undefined) => p === 2 || p === 3 || p === 4;
 
@@ -123,13 +124,7 @@ function InfoSheet(props: { vm: AddressStatisticsViewModel; vin: string }): Reac
               </button>
             </div>
             <div className="car-detail-rows">
-              <p className="car-detail-title">
-                <span className="car-detail-title-bar" />
-                <strong>
-                  {dash(env?.plateCode)}({dash(env?.jobTypeName)})
-                </strong>
-                <span className="car-detail-small"> {dash(env?.smallTypeName)}</span>
-              </p>
+              <VehicleTitle env={env} className="car-detail-title" />
               <StateRows vin={props.vin} detail={detail} />
               <ProgressRow env={env} finish={finish} />
             </div>
@@ -213,14 +208,7 @@ export function CarDetail(props: { vin: string }): ReactNode {
           </p>
         ))}
       </div>
-      <div className="car-detail-zoom">
-        <button type="button" aria-label="放大" onClick={() => controller.current?.zoomIn()}>
-          +
-        </button>
-        <button type="button" aria-label="缩小" onClick={() => controller.current?.zoomOut()}>
-          −
-        </button>
-      </div>
+      <MapZoomButtons onZoomIn={() => controller.current?.zoomIn()} onZoomOut={() => controller.current?.zoomOut()} />
       <button type="button" className="car-detail-refresh" aria-label="刷新" onClick={() => initData.current()}>
         <img src="/images/address_refresh.png" alt="" />
       </button>

@@ -7,11 +7,12 @@ import { VelWebViewController } from '../platform/web_view/local_page_controller
 import { TRACK_PAGE_PATH } from '../platform/web_view/track_functions';
 import { addAlmostOneDay, getFormatDateString, getServerDateFormat, SHOWN_DAY_PATTERN, velDayDate } from '../extensions/vel_date_extension';
 import { velLoadingCircle } from '../widget/common_widgets';
+import { MapZoomButtons, VehicleTitle, velDash } from '../widget/vehicle_title';
 import { TrackPlayback } from './car_history_track_playback';
 import './car_history_track.css';
 
 const TRACK_DAY = 'yyyyMMdd';
-const dash = (v: string | undefined) => (v === undefined || v === '' ? '--' : v);
+const dash = velDash;
 
 /** The job type the local page shows; the empty text while no archive has been read. */
 const jobTypeOf = (vm: AddressStatisticsViewModel) => vm.envVehicle?.jobTypeName ?? '';
@@ -198,13 +199,7 @@ function BottomPanel(props: { vm: AddressStatisticsViewModel; playback: TrackPla
   if (loading) return <div className="track-panel">{velLoadingCircle()}</div>;
   return (
     <div className="track-panel">
-      <div className="track-title">
-        <span className="track-title-bar" />
-        <strong>
-          {dash(env?.plateCode)}({dash(env?.jobTypeName)})
-        </strong>
-        <span className="track-title-small"> {dash(env?.smallTypeName)}</span>
-      </div>
+      <VehicleTitle env={env} />
       <div className="track-row">
         <span className="track-label">总里程：</span>
         <span className="track-value">{dash(model?.totalMiles)}</span>
@@ -294,14 +289,7 @@ export function CarHistoryTrack(props: { vin: string }): ReactNode {
         onConfirm={(d) => setChangeDate(velDayDate(d))}
       />
       <SpeedOverlay vm={vm} playback={playback} />
-      <div className="track-zoom">
-        <button type="button" aria-label="放大" onClick={() => vm.webViewController?.call('zoomIn', 'zoomIn')}>
-          +
-        </button>
-        <button type="button" aria-label="缩小" onClick={() => vm.webViewController?.call('zoomOut', 'zoomOut')}>
-          −
-        </button>
-      </div>
+      <MapZoomButtons onZoomIn={() => vm.webViewController?.call('zoomIn', 'zoomIn')} onZoomOut={() => vm.webViewController?.call('zoomOut', 'zoomOut')} />
       <BottomPanel
         vm={vm}
         playback={playback}
