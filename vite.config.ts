@@ -2,7 +2,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -17,8 +16,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 800,
-    // The local track page is a page of its own, driven by the app inside a frame.
-    rollupOptions: { input: { main: resolve(import.meta.dirname, 'index.html'), track: resolve(import.meta.dirname, 'resource/track.html') } },
+    // The local pages (the heat map, the track replay) are pages of their own that the app shows in a frame.
+    rollupOptions: { input: { main: 'index.html', districtsMap: 'resource/districtsMap.html', track: 'resource/track.html' } },
   },
   test: {
     environment: 'jsdom',

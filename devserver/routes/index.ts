@@ -8,6 +8,9 @@ import { registerUpdate } from './update';
 import { registerUpload } from './upload';
 import { registerVehicleDetail } from './vehicle_detail';
 import { registerAddress } from './address';
+import { registerHome } from './home';
+import { registerWorkbench } from './workbench';
+import { registerMaintain } from './maintain';
 import { registerCarStatistics } from './car_statistics';
 
 export interface Servers {
@@ -27,5 +30,8 @@ export function registerFeatures(s: Servers): void {
   registerUpload(s);
   registerVehicleDetail(s);
   registerAddress(s);
+  registerHome(s);
+  registerWorkbench(s);
+  registerMaintain(s);
   registerCarStatistics(s);
 }

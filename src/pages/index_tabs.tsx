@@ -1,9 +1,21 @@
 import type { ReactNode } from 'react';
 import { lazyRoute } from '../utils/lazy_route';
+import { velProvider } from '../extensions/vel_widget_extension';
+import { velOBbserCompanyChange } from '../viewmodel/switch_company_viewmodel';
+
+const homeTab = lazyRoute(async () => {
+  const [{ HomePage }, { HomeViewModel }] = await Promise.all([import('./home_page'), import('../viewmodel/home_viewmodel')]);
+  return () => velOBbserCompanyChange(() => velProvider(() => new HomeViewModel(), <HomePage />));
+});
 
 const myTab = lazyRoute(async () => {
   const { MyPage } = await import('./my_page');
   return () => <MyPage />;
+});
+
+const menuTab = lazyRoute(async () => {
+  const { MenuPage } = await import('./menu_page');
+  return () => <MenuPage />;
 });
 
 export interface IndexTab {
@@ -20,9 +32,9 @@ export interface IndexTab {
  */
 export function indexTabs(): IndexTab[] {
   const all: (IndexTab | null)[] = [
+    { path: '/homePage', label: '首页', icon: '/images/tabbar_home.png', selectedIcon: '/images/tabbar_home_select.png', body: homeTab },
     null,
-    null,
-    null,
+    { path: '/menu', label: '菜单', icon: '/images/tabbar_menu.png', selectedIcon: '/images/tabbar_menu_select.png', body: menuTab },
     { path: '/my', label: '我的', icon: '/images/tabbar_my.png', selectedIcon: '/images/tabbar_my_select.png', body: myTab },
   ];
   return all.filter((t): t is IndexTab => t !== null);
@@ -30,5 +42,7 @@ export function indexTabs(): IndexTab[] {
 
 /** Starts loading the tab bodies while start-up still refreshes the session. */
 export function preloadTabBodies(): void {
+  homeTab.preload();
+  menuTab.preload();
   myTab.preload();
 }

@@ -4,6 +4,7 @@ import { IndexPage } from '../pages/index_page';
 import { LoginPage } from '../pages/login_page';
 import { IndexViewModel } from '../viewmodel/index_viewmodel';
 import { lazyRoute } from '../utils/lazy_route';
+import { velOBbserCompanyChange } from '../viewmodel/switch_company_viewmodel';
 
 /** The named routes of the app; each page joins the table when it is built. */
 export class UrlRoutes {
@@ -13,6 +14,10 @@ export class UrlRoutes {
     return {
       indexPage: () => velProvider(() => new IndexViewModel(), <IndexPage />),
       loginPage: () => <LoginPage />,
+      '/': lazyRoute(async () => {
+        const [{ HomePage }, { HomeViewModel }] = await Promise.all([import('../pages/home_page'), import('../viewmodel/home_viewmodel')]);
+        return () => velOBbserCompanyChange(() => velProvider(() => new HomeViewModel(), <HomePage />));
+      }),
       registerPage: lazyRoute(async () => {
         const { RegisterPage } = await import('../pages/register_page');
         return () => <RegisterPage />;
@@ -64,6 +69,31 @@ export class UrlRoutes {
           import('../viewmodel/car_statistics_detail_viewmodel'),
         ]);
         return () => velProvider(() => new CarStatisticsDetailViewModel(), <CarStatisticsDetailPage />);
+      }),
+      menuPage: lazyRoute(async () => {
+        const { MenuPage } = await import('../pages/menu_page');
+        return () => <MenuPage />;
+      }),
+      menuWebPage: lazyRoute(async () => {
+        const [{ MenuWebPage }, { MenuWebViewModel }] = await Promise.all([
+          import('../pages/menu_web_page'),
+          import('../viewmodel/menu_web_viewmodel'),
+        ]);
+        return () => velOBbserCompanyChange(() => velProvider(() => new MenuWebViewModel(), <MenuWebPage />));
+      }),
+      maintainRemindPage: lazyRoute(async () => {
+        const [{ MaintainRemindPage }, { MaintainRemindViewModel }] = await Promise.all([
+          import('../pages/maintain_remind_page'),
+          import('../viewmodel/maintain_remind_viewmodel'),
+        ]);
+        return () => velOBbserCompanyChange(() => velProvider(() => new MaintainRemindViewModel(), <MaintainRemindPage />));
+      }),
+      maintainceReminderDetailPage: lazyRoute(async () => {
+        const [{ MaintainceReminderDetailPage }, { MaintanceReminderDetailViewModel }] = await Promise.all([
+          import('../pages/maintaince_reminder_detail_page'),
+          import('../viewmodel/maintance_reminder_detail_viewmodel'),
+        ]);
+        return () => velProvider(() => new MaintanceReminderDetailViewModel(), <MaintainceReminderDetailPage />);
       }),
     };
   }
