@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { serverPerTest } from '../testing';
+import { devServerPerTest, gatewayGet } from '../test_server';
 import { fleetIn, fleetOf } from '../fleet';
 
 // The fleet list, distribution and vehicle-type endpoints over the demo fleet.
 
-const backend = serverPerTest();
-const get = backend.get;
+const backend = devServerPerTest();
+const get = (path: string, query: Record<string, string | number>) => gatewayGet(backend, path, query);
 
 const LIST = '/vehicle/info/env/app/v1/page/vehicle';
 

@@ -6,6 +6,8 @@ import { registerCompany } from './company';
 import { registerEcho } from './echo';
 import { registerUpdate } from './update';
 import { registerUpload } from './upload';
+import { registerVehicleStatistics } from './vehicle_statistics';
+import { registerMedia } from './media';
 import { registerVehicleDetail } from './vehicle_detail';
 import { registerAddress } from './address';
 import { registerHome } from './home';
@@ -17,7 +19,10 @@ export interface Servers {
   gateway: FastifyInstance;
   console: FastifyInstance;
   other: FastifyInstance;
+  media: FastifyInstance;
   state: DevState;
+  /** The media server's own base URL, once it is bound. */
+  mediaUrl: () => string;
 }
 
 /** Every feature's endpoints; each feature module registers its own. */
@@ -28,6 +33,8 @@ export function registerFeatures(s: Servers): void {
   registerEcho(s);
   registerUpdate(s);
   registerUpload(s);
+  registerVehicleStatistics(s);
+  registerMedia(s);
   registerVehicleDetail(s);
   registerAddress(s);
   registerHome(s);

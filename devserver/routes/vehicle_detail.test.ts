@@ -1,14 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { serverPerTest } from '../testing';
+import { devServerPerTest, gatewayGet } from '../test_server';
 import { fleetIn } from '../fleet';
 import { vehicleDay } from '../vehicle_day';
 import { vehicleDetailExtra } from './vehicle_detail';
 
 // One vehicle's detail, track and stop-point endpoints over the demo fleet.
 
-const backend = serverPerTest();
-const get = backend.get;
+const backend = devServerPerTest();
+const get = (path: string, query: Record<string, string | number>) => gatewayGet(backend, path, query);
 
 const TRACK = '/vehicle/data/env/app/v1/track';
 const PLAYBACK = '/sanitation/analysis/playback/info';

@@ -5,6 +5,21 @@ import { CarDetail } from './car_detail';
 import { CarHistoryTrack } from './car_history_track';
 import { velProvider } from '../extensions/vel_widget_extension';
 import { AddressStatisticsViewModel } from '../viewmodel/address_viewmodel';
+import { useSegmentPageSelected } from '../widget/vel_segment_pager';
+import { CarStatisticsFuelConsumptionAnalsePage } from './car_statistics_fuel_consumption_analyse_page';
+import { CarStatisticsElectricConsumptionAnalysePage } from './car_statistics_electric_consumption_analyse_page';
+import { CarStstisticsWarningMessagePage } from './car_statistics_warning_message_page';
+import { CarStatisticsVideoSurveillancePage } from './car_statistics_video_surveillance_page';
+import { CarStatisticsFuelConsumptionAnalysisSubViewModel } from '../viewmodel/car_statistics_fuel_consumption_viewmodel';
+import { CarStatisticsElectricConsumptionAnalysisSubViewModel } from '../viewmodel/car_statistics_electric_consumption_analysis_sub_viewModel';
+import { CarStstisticsWarningMessageViewModel } from '../viewmodel/car_statistics_warning_message_viewmodel';
+import { CarStatisticsVideoSurveillanceViewModel } from '../viewmodel/car_statistics_video_surveillance_viewmodel';
+
+/** The video tab plays only while it is the tab shown; under another tab it releases everything. */
+function VideoTab({ iccid }: { iccid: string | undefined }): ReactNode {
+  const selected = useSegmentPageSelected();
+  return <CarStatisticsVideoSurveillancePage iccid={iccid} active={selected} />;
+}
 
 /** One tab of the per-vehicle statistics page. */
 export interface CarStatisticsDetailTab {
@@ -36,10 +51,28 @@ export const carStatisticsDetailTabs: readonly CarStatisticsDetailTab[] = [
     path: '/menu/vehicle/track',
     page: (car) => velProvider(() => new AddressStatisticsViewModel(), <CarHistoryTrack vin={car.vin ?? ''} />),
   },
-  { title: '油耗分析', path: '/menu/vehicle/oilConsumption', vehicleTypes: ['1', '3', '5'] },
-  { title: '电耗分析', path: '/menu/vehicle/electricityConsumption', vehicleTypes: ['2', '3', '4'] },
-  { title: '报警信息', path: '/menu/vehicle/alarmInformation' },
-  { title: '视频监控', path: '/menu/vehicle/videoSurveillance' },
+  {
+    title: '油耗分析',
+    path: '/menu/vehicle/oilConsumption',
+    vehicleTypes: ['1', '3', '5'],
+    page: (car) => velProvider(() => new CarStatisticsFuelConsumptionAnalysisSubViewModel(), <CarStatisticsFuelConsumptionAnalsePage vin={car.vin} />),
+  },
+  {
+    title: '电耗分析',
+    path: '/menu/vehicle/electricityConsumption',
+    vehicleTypes: ['2', '3', '4'],
+    page: (car) => velProvider(() => new CarStatisticsElectricConsumptionAnalysisSubViewModel(), <CarStatisticsElectricConsumptionAnalysePage vin={car.vin} />),
+  },
+  {
+    title: '报警信息',
+    path: '/menu/vehicle/alarmInformation',
+    page: (car) => velProvider(() => new CarStstisticsWarningMessageViewModel(), <CarStstisticsWarningMessagePage vin={car.vin} />),
+  },
+  {
+    title: '视频监控',
+    path: '/menu/vehicle/videoSurveillance',
+    page: (car) => velProvider(() => new CarStatisticsVideoSurveillanceViewModel(), <VideoTab iccid={car.tachographIccid} />),
+  },
 ];
 
 /** The tabs this user may see for a vehicle of this type, in their order, each at most once. */
