@@ -24,7 +24,7 @@ const RUNS = Number(process.argv[2] ?? 3);
 const POINTS = 50_000;
 const SLOWDOWN = 4;
 const BASE = Number(process.env.BENCH_PORT_BASE ?? 5410);
-const ports = { gateway: BASE, console: BASE + 1, other: BASE + 2, app: BASE + 3, pages: BASE + 4 };
+const ports = { gateway: BASE, console: BASE + 1, other: BASE + 2, app: BASE + 3, pages: BASE + 4, media: BASE + 5 };
 const host = (p: number) => `http://127.0.0.1:${p}`;
 const root = resolve(import.meta.dirname, '..');
 const appDir = resolve(root, 'bench/out/track-app');
@@ -85,6 +85,7 @@ async function main(): Promise<void> {
     gatewayPort: ports.gateway,
     consolePort: ports.console,
     otherPort: ports.other,
+    mediaPort: ports.media,
     appDir,
     appPort: ports.app,
     origins: [host(ports.app), host(ports.pages)],
