@@ -115,13 +115,13 @@ async function main(): Promise<void> {
       const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
       await context.addInitScript(PROBE);
       const page = await context.newPage();
-      await page.goto(`${host(ports.pages)}/vehicle_app.html`);
+      await page.goto(`${host(ports.pages)}/vehicle_page.html`);
       await page.getByLabel('用户名').fill('admin');
       await page.getByLabel('密码', { exact: true }).fill('admin123');
       await page.getByLabel('同意隐私政策和用户协议条款').check();
       await page.getByRole('button', { name: '登录' }).click();
       await page.locator('section.page-stack-top[data-route="indexPage"]').waitFor();
-      await page.evaluate((arg) => (window as unknown as { velTestPush(n: string, a: unknown): void }).velTestPush('carStatisticsDetailPage', arg), JSON.stringify({ vin: vehicle.vin }));
+      await page.evaluate((json) => (window as unknown as { velOpenVehicle(json: string): void }).velOpenVehicle(json), JSON.stringify({ vin: vehicle.vin }));
       await page.getByRole('tab', { name: '历史轨迹' }).waitFor();
       await throttle(context, page, SLOWDOWN);
       await page.getByRole('tab', { name: '历史轨迹' }).click();

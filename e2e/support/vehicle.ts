@@ -16,12 +16,12 @@ export function vehicleOfPower(power: number): FleetVehicle {
 }
 
 /** Signs in as admin and opens the per-vehicle page with the JSON text of a vehicle row. */
-export async function openVehicle(page: Page, v: FleetVehicle, arg?: unknown): Promise<void> {
-  await page.goto(`${TEST_PAGES_URL}/vehicle_app.html`);
+export async function openVehicle(page: Page, v: FleetVehicle, arg?: string): Promise<void> {
+  await page.goto(`${TEST_PAGES_URL}/vehicle_page.html`);
   await signIn(page, 'admin', 'admin123');
   await waitForRoute(page, 'indexPage');
   const json = arg ?? JSON.stringify({ vehicleId: v.vehicleId, vin: v.vin, plateCode: v.plateCode, tachographIccid: v.tachographIccid });
-  await page.evaluate((a) => (window as unknown as { velTestPush(n: string, a: unknown): void }).velTestPush('carStatisticsDetailPage', a), json);
+  await page.evaluate((a) => (window as unknown as { velOpenVehicle(json: string): void }).velOpenVehicle(a), json);
   await waitForRoute(page, 'carStatisticsDetailPage');
 }
 
