@@ -39,8 +39,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 800,
-    // The heat-map page is a page of its own that the app shows in a frame.
-    rollupOptions: { input: { main: 'index.html', districtsMap: 'resource/districtsMap.html' } },
+    // The local pages (the heat map, the track replay) are pages of their own that the app shows in a frame.
+    rollupOptions: { input: { main: 'index.html', districtsMap: 'resource/districtsMap.html', track: 'resource/track.html' } },
   },
   test: {
     environment: 'jsdom',

@@ -107,8 +107,12 @@ describe('the vehicle layer', () => {
     expect(before.latitude).toBeCloseTo(35.621253, 4);
     await expect.poll(async () => mapCamera(page), { timeout: 4000 }).toMatchObject({ zoom: 12 });
     // The map places its centre on whole pixels: a few metres off the fix at this zoom.
-    await expect.poll(async () => (await mapCamera(page)).latitude, { timeout: 4000 }).toBeCloseTo(FIX.latitude, 3);
-    expect((await mapCamera(page)).longitude).toBeCloseTo(FIX.longitude, 3);
+    // Both coordinates at once: the 250 ms camera move may still be under way in one of them.
+    const nearFix = async () => {
+      const c = await mapCamera(page);
+      return Math.abs(c.latitude - FIX.latitude) < 5e-4 && Math.abs(c.longitude - FIX.longitude) < 5e-4;
+    };
+    await expect.poll(nearFix, { timeout: 4000 }).toBe(true);
 
     await page.waitForTimeout(500);
     const sent = (await requestsOf(LAYER_PATHS.car)).length;

@@ -12,11 +12,11 @@ import { registerEnergyAnalysis } from './energy_analysis';
 import { registerVehicleStatistics } from './vehicle_statistics';
 import { registerMedia } from './media';
 import { registerVehicleDetail } from './vehicle_detail';
+import { registerAddress } from './address';
 import { registerHome } from './home';
 import { registerWorkbench } from './workbench';
 import { registerMaintain } from './maintain';
 import { registerCarStatistics } from './car_statistics';
-import { registerAddress } from './address';
 
 export interface Servers {
   gateway: FastifyInstance;
@@ -42,9 +42,9 @@ export function registerFeatures(s: Servers): void {
   registerVehicleStatistics(s);
   registerMedia(s);
   registerVehicleDetail(s);
+  registerAddress(s);
   registerHome(s);
   registerWorkbench(s);
   registerMaintain(s);
   registerCarStatistics(s);
-  registerAddress(s);
 }

@@ -8,7 +8,7 @@ import { addressNear, plannedRoads, vehicleDay, workedSegments } from '../vehicl
 import { accountOf, isText, queryOf } from './request';
 
 // One vehicle: its real-time state, planned roads, worked segments, work numbers and archive, its
-// day's track with the day's stops, and its vehicle-type code. Every answer projects the demo fleet.
+// day's track with the day's stops. Every answer projects the demo fleet.
 
 export interface VehicleDetailExtra {
   /** Points of every demo day (for benchmarks); the usual few thousand when none. */
@@ -201,12 +201,12 @@ export function registerVehicleDetail({ gateway, state }: Servers): void {
     const stop = q.stopTime;
     return answer(req, q.vin, (v) => {
       const day = vehicleDay(v, start.slice(0, 8), vehicleDetailExtra(state).trackPoints);
+      // The demo day runs from 06:00 whatever the hour, so today's stops count up to the day's end.
       const stamp = (t: string) => t.replace(/\D/g, '');
-      return day.stops.filter((p) => stamp(p.gatime) >= start && stamp(p.gatime) <= stop);
+      const end = `${stop.slice(0, 8)}235959`;
+      return day.stops.filter((p) => stamp(p.gatime) >= start && stamp(p.gatime) <= end);
     });
   });
-
-  // The vehicle-type code is answered by the fleet-statistics routes.
 
   // Test control: the number of points of every demo day (none for the usual few thousand).
   gateway.post('/__dev/track-points', async (req) => {

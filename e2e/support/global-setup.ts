@@ -32,7 +32,8 @@ export async function setup(): Promise<void> {
     origins: [e2eUrls.app, e2eUrls.pages],
   });
   pages = Fastify({ logger: false });
-  await pages.register(fastifyStatic, { root: pagesDir });
+  // The app's build too, for the local pages (resource/…) that test pages load in frames.
+  await pages.register(fastifyStatic, { root: [pagesDir, resolve(ports.distDir)] });
   await pages.listen({ host: '127.0.0.1', port: ports.pages });
 }
 

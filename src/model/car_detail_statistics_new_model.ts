@@ -28,8 +28,8 @@ export class EnvVehicle extends jsonModel('EnvVehicle', {
   picUrl: text(),
 }) {}
 
-/** The vehicle's use record. */
-export class VehUseInfomation extends jsonModel('VehUseInfomation', {
+/** The bookkeeping fields that lead the use record and each insurance entry, in this order. */
+const recordFields = () => ({
   creater: text(),
   modifier: text(),
   createTime: text(),
@@ -37,19 +37,18 @@ export class VehUseInfomation extends jsonModel('VehUseInfomation', {
   isDeleted: int(),
   id: text(),
   vehicleVin: text(),
+});
+
+/** The vehicle's use record. */
+export class VehUseInfomation extends jsonModel('VehUseInfomation', {
+  ...recordFields(),
   nowProviderId: text(),
   urls: f.list(f.any(), { absent: 'empty' }),
 }) {}
 
 /** One insurance entry. */
 export class VehInsureInfomationList extends jsonModel('VehInsureInfomationList', {
-  creater: text(),
-  modifier: text(),
-  createTime: text(),
-  updateTime: text(),
-  isDeleted: int(),
-  id: text(),
-  vehicleVin: text(),
+  ...recordFields(),
   insureCompany: text(),
   insureType: text(),
   effectiveStartTime: text(),

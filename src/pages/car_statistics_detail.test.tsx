@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { StrictMode, type ReactNode } from 'react';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -16,6 +16,17 @@ import { CarStatisticsDetailPage, readCarArgument } from './car_statistics_detai
 import { carStatisticsDetailTabs, tabsFor, type CarStatisticsDetailTab } from './car_statistics_detail_tabs';
 
 const backend = backendPerTest();
+// The vehicle detail tab's map follows its element's size; jsdom has no layout to observe.
+beforeEach(() => {
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    },
+  );
+});
 const ALL = [
   '/menu/vehicle/vehicleInformation',
   '/menu/vehicle/track',

@@ -4,6 +4,7 @@ import { LoginDataManager } from '../model/login_data_model';
 import { CarDetail } from './car_detail';
 import { CarHistoryTrack } from './car_history_track';
 import { velProvider } from '../extensions/vel_widget_extension';
+import { AddressStatisticsViewModel } from '../viewmodel/address_viewmodel';
 import { useSegmentPageSelected } from '../widget/vel_segment_pager';
 import { CarStatisticsFuelConsumptionAnalsePage } from './car_statistics_fuel_consumption_analyse_page';
 import { CarStatisticsElectricConsumptionAnalysePage } from './car_statistics_electric_consumption_analyse_page';
@@ -40,8 +41,16 @@ export interface CarStatisticsDetailTab {
  * the page by giving its `page`.
  */
 export const carStatisticsDetailTabs: readonly CarStatisticsDetailTab[] = [
-  { title: '车辆信息', path: '/menu/vehicle/vehicleInformation', page: (car) => <CarDetail vin={car.vin ?? ''} /> },
-  { title: '历史轨迹', path: '/menu/vehicle/track', page: (car) => <CarHistoryTrack vin={car.vin ?? ''} /> },
+  {
+    title: '车辆信息',
+    path: '/menu/vehicle/vehicleInformation',
+    page: (car) => velProvider(() => new AddressStatisticsViewModel(), <CarDetail vin={car.vin ?? ''} />),
+  },
+  {
+    title: '历史轨迹',
+    path: '/menu/vehicle/track',
+    page: (car) => velProvider(() => new AddressStatisticsViewModel(), <CarHistoryTrack vin={car.vin ?? ''} />),
+  },
   {
     title: '油耗分析',
     path: '/menu/vehicle/oilConsumption',

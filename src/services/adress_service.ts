@@ -67,4 +67,39 @@ export class AdressService {
       queryParameters: { facilityId },
     });
   }
+
+  // The vehicle detail page and the history-track page.
+
+  static requestRealTimeCarDetail(vin: string): Promise<HttpResponses> {
+    return HttpClient.get('/sanitation/info/info/guardsvehicle/new/real/time/808/or/terminal', { queryParameters: { vin } });
+  }
+
+  /** A POST whose only entry travels in the query, under the backend's spelling "vehcileId". */
+  static requestCarRoad(vin: string): Promise<HttpResponses> {
+    return HttpClient.post('/sanitation/info/job/line/list_vin_road', { queryParameters: { vehcileId: vin } });
+  }
+
+  static requestCarTimeDetail(vin: string): Promise<HttpResponses> {
+    return HttpClient.get('/sanitation/info/forage/envvehicle/info', { queryParameters: { vin } });
+  }
+
+  static requestCarRoadFinish(vin: string): Promise<HttpResponses> {
+    return HttpClient.get('/sanitation/analysis/vehicle_app/select_work_num_by_vin', { queryParameters: { vin } });
+  }
+
+  static requestRealTimeDetail({ vin, startTime, endTime }: { vin: string; startTime: string; endTime: string }): Promise<HttpResponses> {
+    return HttpClient.get('/sanitation/analysis/vehicle/roads_realtime_data', {
+      queryParameters: { vin, providerId: providerId(), startTime, endTime },
+    });
+  }
+
+  /** One day's track; `date` is "yyyyMMdd". */
+  static requestTrackData(date: string, vin: string): Promise<HttpResponses> {
+    return HttpClient.get('/vehicle/data/env/app/v1/track', { queryParameters: { vin, date } });
+  }
+
+  /** The stops of at least 30 minutes between two server time stamps. */
+  static requestPlaybackData(startTime: string, stopTime: string, vin: string): Promise<HttpResponses> {
+    return HttpClient.get('/sanitation/analysis/playback/info', { queryParameters: { vin, stayTime: '30', startTime, stopTime } });
+  }
 }

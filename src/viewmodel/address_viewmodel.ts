@@ -19,6 +19,12 @@ import {
   type MapPolyline,
 } from '../platform/map/map_types';
 import { VelLoading } from '../utils/vel_loading';
+import type { VelWebViewController } from '../platform/web_view/local_page_controller';
+import type { CarHistoryTrackModel, CarTrackDetailModel } from '../model/car_history_track_model';
+import type { CarDetail, CarRoadDetail, CarTimeRoadDetail } from '../model/car_real_time_model';
+import type { CarDetailStatisticsNewModel, EnvVehicle } from '../model/car_detail_statistics_new_model';
+import * as track from './address_track';
+import * as vehicle from './address_vehicle_detail';
 
 /** A top tab of the map page: 1 vehicles, 2 facilities, 3 people. */
 export interface AddressGroup {
@@ -26,10 +32,7 @@ export interface AddressGroup {
   type: number;
 }
 
-/** What a local web page's controller offers the track page; its owner gives it its full shape. */
-export interface VelWebViewController {
-  evaluateJavascript?(source: string): Promise<unknown>;
-}
+export { VelWebViewController } from '../platform/web_view/local_page_controller';
 
 type Layer = 'car' | 'facilty' | 'people';
 
@@ -122,10 +125,10 @@ export class AddressStatisticsViewModel extends ChangeNotifier {
   trashDetailVisible = false;
   cleanerVisible = false;
   cleanerDetailVisible = false;
-  /** The day's track (its model belongs to the track page). */
-  carHistoryTrackModel: unknown = undefined;
-  /** The day's stop points (their model belongs to the track page). */
-  playbackList: unknown[] | undefined = undefined;
+  /** The day's track. */
+  carHistoryTrackModel: CarHistoryTrackModel | undefined = undefined;
+  /** The day's stop points. */
+  playbackList: CarTrackDetailModel[] | undefined = undefined;
   addressNumModel: AddressNumModel | undefined = undefined;
   addressCarModel: AddressCarModel | undefined = undefined;
   carListFlag = true;
@@ -148,18 +151,18 @@ export class AddressStatisticsViewModel extends ChangeNotifier {
   cleanerList: unknown[] | undefined = undefined;
   /** Trash-bin types of the add-facility form. */
   binsiteList: unknown[] | undefined = undefined;
-  /** Real-time vehicle detail (modelled by the vehicle detail page). */
-  carDetail: unknown = undefined;
-  /** Vehicle part of the archive (modelled by the vehicle detail page). */
-  envVehicle: unknown = undefined;
-  /** The vehicle archive (modelled by the vehicle detail page). */
-  carDetailStatisticsNewModel: unknown = undefined;
-  /** Planned roads (modelled by the vehicle detail page). */
-  carRoadList: unknown[] | undefined = undefined;
-  /** Today's worked road segments (modelled by the vehicle detail page). */
-  carTimeRoadList: unknown[] | undefined = undefined;
-  /** Work figures of the vehicle (modelled by the vehicle detail page). */
-  carFinishDetail: unknown = undefined;
+  /** Real-time vehicle detail. */
+  carDetail: CarDetail | undefined = undefined;
+  /** Vehicle part of the archive. */
+  envVehicle: EnvVehicle | undefined = undefined;
+  /** The vehicle archive. */
+  carDetailStatisticsNewModel: CarDetailStatisticsNewModel | undefined = undefined;
+  /** Planned roads. */
+  carRoadList: CarRoadDetail[] | undefined = undefined;
+  /** Today's worked road segments. */
+  carTimeRoadList: CarTimeRoadDetail[] | undefined = undefined;
+  /** Work figures of the vehicle. */
+  carFinishDetail: CarDetail | undefined = undefined;
   trashAddLocation = false;
 
   // Overlapping reloads (pans, tab changes, the drawer) may answer out of order: only the newest
@@ -394,5 +397,50 @@ export class AddressStatisticsViewModel extends ChangeNotifier {
       (p) => peopleMarkerIcon(p.personnelDutiesId),
       (p) => p.jeecgUserId,
     );
+  }
+
+  // ---- The vehicle detail and history-track sides (operations in address_vehicle_detail and address_track).
+
+  /** The stop points' text, kept apart from the track's `message`. */
+  playbackMessage = '';
+  /** The day ("yyyyMMdd") of the track on screen; none before the first answer and after a failed one. */
+  trackDay: string | undefined = undefined;
+  /** The day of `playbackList`. */
+  playbackDay: string | undefined = undefined;
+  /** Bumped by each track or stop-point request: only the newest applies its answer. */
+  trackGeneration = 0;
+  playbackGeneration = 0;
+  /** The ids in `polylines` of the planned roads and of the worked segments, replaced on each answer. */
+  lineIds: Record<'road' | 'segment', string[]> = { road: [], segment: [] };
+
+  requestCarDetail(vin: string): Promise<void> {
+    return vehicle.requestCarDetail(this, vin);
+  }
+  requestCarRoad(vin: string): Promise<void> {
+    return vehicle.requestCarRoad(this, vin);
+  }
+  requestCarTimeDetail(vin: string): Promise<void> {
+    return vehicle.requestCarTimeDetail(this, vin);
+  }
+  requestCarRoadFinish(vin: string): Promise<void> {
+    return vehicle.requestCarRoadFinish(this, vin);
+  }
+  requestRealTimeDetail(args: { vin: string; startTime: string; endTime: string }): Promise<void> {
+    return vehicle.requestRealTimeDetail(this, args);
+  }
+  setCarDetailVisible(visible: boolean): void {
+    vehicle.setCarDetailVisible(this, visible);
+  }
+  requestTrackData(date: string, vin: string): Promise<void> {
+    return track.requestTrackData(this, date, vin);
+  }
+  requestPlaybackData(startTime: string, stopTime: string, vin: string): Promise<void> {
+    return track.requestPlaybackData(this, startTime, stopTime, vin);
+  }
+  setSpeedValue(speed: number): void {
+    track.setSpeedValue(this, speed);
+  }
+  setCarSpeedVisible(visible: boolean): void {
+    track.setCarSpeedVisible(this, visible);
   }
 }
