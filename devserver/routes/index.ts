@@ -6,6 +6,7 @@ import { registerCompany } from './company';
 import { registerEcho } from './echo';
 import { registerUpdate } from './update';
 import { registerUpload } from './upload';
+import { registerMapLookup } from './map_lookup';
 
 export interface Servers {
   gateway: FastifyInstance;
@@ -22,4 +23,5 @@ export function registerFeatures(s: Servers): void {
   registerEcho(s);
   registerUpdate(s);
   registerUpload(s);
+  registerMapLookup(s);
 }
