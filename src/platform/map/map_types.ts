@@ -1,0 +1,117 @@
+/**
+ * Plain values that describe what a map shows. View models build these and never touch Leaflet,
+ * so they stay testable without a browser; the map view turns them into drawing.
+ */
+
+/** Keeps a number in [lo, hi]; NaN becomes lo so a bad coordinate never reaches the map. */
+function clamp(v: number, lo: number, hi: number): number {
+  if (Number.isNaN(v)) return lo;
+  return Math.min(hi, Math.max(lo, v));
+}
+
+/**
+ * A position as the phone map takes it: latitude first, clamped into [-90, 90]; longitude wrapped
+ * into [-180, 180). Texts sent to the backend use the other order ("longitude,latitude").
+ */
+export class LatLng {
+  readonly latitude: number;
+  readonly longitude: number;
+
+  constructor(latitude: number, longitude: number) {
+    this.latitude = clamp(latitude, -90, 90);
+    const lng = Number.isFinite(longitude) ? longitude : 0;
+    this.longitude = ((((lng + 180) % 360) + 360) % 360) - 180;
+  }
+
+  equals(other: LatLng): boolean {
+    return this.latitude === other.latitude && this.longitude === other.longitude;
+  }
+}
+
+/** An image of the app, named by its path ("images/…png"), or the map's own pin in a hue. */
+export type MarkerIcon = { readonly kind: 'asset'; readonly path: string } | { readonly kind: 'defaultPin'; readonly hue: number };
+
+export const BitmapDescriptor = {
+  /** The hue of the own-position pin. */
+  hueAzure: 210,
+  fromAsset(path: string): MarkerIcon {
+    return { kind: 'asset', path };
+  },
+  defaultMarkerWithHue(hue: number): MarkerIcon {
+    return { kind: 'defaultPin', hue };
+  },
+  /** The path a drawing layer loads for an icon; a pin is an asset of its own. */
+  sourceOf(icon: MarkerIcon): string {
+    return icon.kind === 'asset' ? `/${icon.path.replace(/^\/+/, '')}` : '/images/address_locat.png';
+  },
+  keyOf(icon: MarkerIcon): string {
+    return icon.kind === 'asset' ? icon.path : `pin:${icon.hue}`;
+  },
+};
+
+export interface MapMarker {
+  /** Given by the map layer when the marker is made; the key of the marker table. */
+  readonly id: string;
+  readonly position: LatLng;
+  readonly icon: MarkerIcon;
+  readonly infoWindowEnable: boolean;
+  readonly onTap?: () => void;
+}
+
+export interface MapPolyline {
+  readonly id: string;
+  readonly points: readonly LatLng[];
+  /** CSS colour. */
+  readonly color: string;
+  readonly width: number;
+}
+
+export interface CameraPosition {
+  readonly target: LatLng;
+  readonly zoom: number;
+  readonly bearing?: number;
+  readonly tilt?: number;
+}
+
+let nextOverlay = 1;
+
+/** A new overlay id, as the map SDK hands one to every new marker or line. */
+export function newOverlayId(prefix: 'marker' | 'polyline' = 'marker'): string {
+  return `${prefix}_${nextOverlay++}`;
+}
+
+/** A marker with its id filled in. */
+export function makeMarker(init: Omit<MapMarker, 'id' | 'infoWindowEnable'> & { infoWindowEnable?: boolean }): MapMarker {
+  return { id: newOverlayId('marker'), infoWindowEnable: init.infoWindowEnable ?? false, ...init };
+}
+
+/** A line with its id filled in. */
+export function makePolyline(init: Omit<MapPolyline, 'id'>): MapPolyline {
+  return { id: newOverlayId('polyline'), ...init };
+}
+
+/**
+ * The text of a coordinate as the backend expects it: the shortest decimal that reads back as the
+ * same number, with at least one digit after the point (35 is "35.0").
+ */
+export function coordinateText(v: number): string {
+  if (Number.isInteger(v) && Math.abs(v) < 1e21) return v.toFixed(1);
+  return String(v);
+}
+
+/** "longitude,latitude", the order of every position text of the interfaces. */
+export function lngLatText(lng: number, lat: number): string {
+  return `${coordinateText(lng)},${coordinateText(lat)}`;
+}
+
+/**
+ * A decimal text read as a number: optional sign, digits with an optional point and exponent,
+ * white space around ignored. Anything else is none.
+ */
+export function parseDecimal(text: string | null | undefined): number | undefined {
+  if (text === null || text === undefined) return undefined;
+  const t = text.trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return undefined;
+  const v = Number(t);
+  return Number.isFinite(v) ? v : undefined;
+}

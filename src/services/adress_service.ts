@@ -1,0 +1,70 @@
+import { HttpClient } from '../net/vender/http_client';
+import type { HttpResponses } from '../net/vender/http_response';
+import { velProviderId } from '../model/login_data_model';
+
+/** The current company's id at the moment a request is sent; the empty text without one. */
+const providerId = (): string => velProviderId() ?? '';
+
+/** The vehicle layer is asked for the whole fleet, whatever the centre. */
+export const VEHICLE_LAYER_RADIUS = '1000000000';
+/** The radius of the facility and staff layers around the camera centre, in metres. */
+export const LAYER_RADIUS = '20000';
+
+export const ALL_VEHICLE_KINDS = 'Refuse_Collection,Cleaning,Municipal_Garden';
+export const ALL_FACILITY_KINDS = 'Binsite,dustbin';
+export const ALL_DUTIES = 'Cleaner,Patroller,Driver';
+
+/** Requests of the real-time map: the layers, the totals, the searches and the detail lookups. */
+export class AdressService {
+  private constructor() {}
+
+  static requestCarData(lngLat: string, type: string): Promise<HttpResponses> {
+    return HttpClient.get('/sanitation/analysis/vehicle_app/select_vehicle_all_location', {
+      queryParameters: { providerId: providerId(), lngLat, type, r: VEHICLE_LAYER_RADIUS },
+    });
+  }
+
+  static requestFaciltyData(facilityType: string, lngLat: string, r: string): Promise<HttpResponses> {
+    return HttpClient.get('/sanitation/analysis/vehicle_app/select_facility_info_location', {
+      queryParameters: { providerId: providerId(), facilityType, lngLat, r },
+    });
+  }
+
+  static requestPeopleData(lngLat: string, type: string, r: string): Promise<HttpResponses> {
+    return HttpClient.get('/sanitation/info/info/sanitationapptopprovider/get_person_location', {
+      queryParameters: { providerId: providerId(), lngLat, r, type },
+    });
+  }
+
+  /** The totals always count every kind; the drawer's filters never reach them. */
+  static requestNumData(): Promise<HttpResponses> {
+    return HttpClient.get('/sanitation/analysis/vehicle_app/select_count_num', {
+      queryParameters: { providerId: providerId(), vehType: ALL_VEHICLE_KINDS, facType: ALL_FACILITY_KINDS, peoType: ALL_DUTIES },
+    });
+  }
+
+  static requestTrashList(facilityName: string, pageNumber: number): Promise<HttpResponses> {
+    return HttpClient.post('/sanitation/analysis/vehicle_app/select_facility_all_location', {
+      data: { providerId: providerId(), facilityTypeId: '', pageNumber, pageSize: 15, facilityName },
+    });
+  }
+
+  static requestCleanerList(pageNumber: number, telephone: string): Promise<HttpResponses> {
+    return HttpClient.post('/sanitation/info/info/sanitationapptopprovider/get_person_info_id_location', {
+      data: { pageNumber, pageSize: 15, telephone, providerId: providerId() },
+    });
+  }
+
+  static requestPeopleDetail(personnelId: string): Promise<HttpResponses> {
+    return HttpClient.get('/sanitation/info/info/sanitationapptopprovider/get_person_by_id_location', {
+      queryParameters: { personnelId },
+    });
+  }
+
+  /** A POST whose only entry travels in the query. */
+  static requestFaciltyDetail(facilityId: string): Promise<HttpResponses> {
+    return HttpClient.post('/sanitation/info/job/guardsfacility/selectinfo_facility', {
+      queryParameters: { facilityId },
+    });
+  }
+}
