@@ -7,6 +7,7 @@ import { registerEcho } from './echo';
 import { registerUpdate } from './update';
 import { registerUpload } from './upload';
 import { registerMapLookup } from './map_lookup';
+import { registerAddress } from './address';
 
 export interface Servers {
   gateway: FastifyInstance;
@@ -23,5 +24,6 @@ export function registerFeatures(s: Servers): void {
   registerEcho(s);
   registerUpdate(s);
   registerUpload(s);
+  registerAddress(s);
   registerMapLookup(s);
 }

@@ -32,8 +32,14 @@ export const buildSettings = {
   /** The map vendor's web service (reverse geocoding) and its key. */
   geocodeUrl: setting('VITE_GEOCODE_URL', `${LOCAL_OTHER}/geocode`),
   geocodeKey: setting('VITE_GEOCODE_KEY', ''),
-  /** Map tiles; "{z}/{x}/{y}" are filled in by the map layer. */
-  mapTileUrl: setting('VITE_MAP_TILE_URL', `${LOCAL_OTHER}/tiles/{z}/{x}/{y}.png`),
+  /**
+   * Map tiles; "{s}", "{z}", "{x}" and "{y}" are filled in by the map layer, "none" draws no tiles.
+   * By default the map vendor's public road tiles, in the datum the positions are given in.
+   */
+  mapTileUrl: setting('VITE_MAP_TILE_URL', 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}'),
+  /** The map SDK's key pair (32 lower-case hexadecimal digits each); every map view passes the same pair. */
+  amapAndroidKey: setting('VITE_AMAP_ANDROID_KEY', ''),
+  amapIosKey: setting('VITE_AMAP_IOS_KEY', ''),
   umengAndroidKey: setting('VITE_UMENG_ANDROID_KEY', ''),
   umengIosKey: setting('VITE_UMENG_IOS_KEY', ''),
   umengAndroidSecret: setting('VITE_UMENG_ANDROID_SECRET', ''),

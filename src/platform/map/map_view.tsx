@@ -1,0 +1,207 @@
+import { createContext, useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { buildSettings } from '../../settings/build_settings';
+import { mapSettings } from './map_settings';
+import { CanvasMarkerLayer, type DrawnMarker } from './canvas_marker_layer';
+import { LatLng, type CameraPosition, type MapMarker, type MapPolyline } from './map_types';
+import './map_view.css';
+
+/** Every camera change that a screen asks for is animated over this long. */
+export const CAMERA_ANIMATION_S = 0.25;
+
+/** What a screen may do with its map once it is created. */
+export interface MapController {
+  moveCamera(position: CameraPosition): void;
+  zoomIn(): void;
+  zoomOut(): void;
+  readonly camera: CameraPosition;
+}
+
+/** The read-only view of a map element that tests use instead of reading pixels. */
+export interface MapTestHook {
+  readonly markers: DrawnMarker[];
+  readonly camera: { latitude: number; longitude: number; zoom: number };
+}
+
+const MapContext = createContext<L.Map | null>(null);
+
+/** The Leaflet map of the enclosing `MapView`, for the layers inside it. */
+export function useLeafletMap(): L.Map | null {
+  return useContext(MapContext);
+}
+
+function cameraOf(map: L.Map): CameraPosition {
+  const c = map.getCenter();
+  return { target: new LatLng(c.lat, c.lng), zoom: map.getZoom(), bearing: 0, tilt: 0 };
+}
+
+function controllerOf(map: L.Map): MapController {
+  return {
+    moveCamera(position) {
+      map.setView([position.target.latitude, position.target.longitude], position.zoom, {
+        animate: true,
+        duration: CAMERA_ANIMATION_S,
+      });
+    },
+    zoomIn: () => map.zoomIn(1, { animate: true }),
+    zoomOut: () => map.zoomOut(1, { animate: true }),
+    get camera() {
+      return cameraOf(map);
+    },
+  };
+}
+
+export interface MapViewProps {
+  /** Read once, when the map is made. */
+  initialCameraPosition: CameraPosition;
+  minZoom?: number;
+  maxZoom?: number;
+  markers?: Iterable<MapMarker>;
+  polylines?: Iterable<MapPolyline>;
+  onMapCreated?: (controller: MapController) => void;
+  onCameraMove?: (position: CameraPosition) => void;
+  onCameraMoveEnd?: (position: CameraPosition) => void;
+  className?: string;
+  style?: CSSProperties;
+  children?: ReactNode;
+}
+
+/**
+ * A map made once per mount and synced with its props afterwards: a new render never makes a new
+ * map. Its layers are children that own one layer each.
+ */
+export function MapView(props: MapViewProps): ReactNode {
+  const host = useRef<HTMLDivElement>(null);
+  const [map, setMap] = useState<L.Map | null>(null);
+  const callbacks = useRef(props);
+  callbacks.current = props;
+
+  useEffect(() => {
+    const el = host.current;
+    if (!el) return;
+    const cam = callbacks.current.initialCameraPosition;
+    const m = L.map(el, {
+      center: [cam.target.latitude, cam.target.longitude],
+      zoom: cam.zoom,
+      minZoom: callbacks.current.minZoom,
+      maxZoom: callbacks.current.maxZoom,
+      zoomControl: false,
+      attributionControl: false,
+      // The screen's own buttons zoom; the map keeps its gestures.
+      doubleClickZoom: true,
+      zoomSnap: 1,
+    });
+    if (buildSettings.mapTileUrl && buildSettings.mapTileUrl !== 'none') {
+      L.tileLayer(buildSettings.mapTileUrl, { subdomains: ['1', '2', '3', '4'], maxZoom: 20 }).addTo(m);
+    }
+    if (mapSettings.scaleEnabled) L.control.scale({ imperial: false, position: 'bottomleft' }).addTo(m);
+    // A resize that the camera did not cause (a kept-alive tab shown again) is no camera move.
+    let resizing = false;
+    m.on('move', () => callbacks.current.onCameraMove?.(cameraOf(m)));
+    m.on('moveend', () => {
+      if (!resizing) callbacks.current.onCameraMoveEnd?.(cameraOf(m));
+    });
+    const observer = new ResizeObserver(() => {
+      if (el.clientWidth === 0 || el.clientHeight === 0) return;
+      resizing = true;
+      try {
+        m.invalidateSize({ pan: false });
+      } finally {
+        resizing = false;
+      }
+    });
+    observer.observe(el);
+    setMap(m);
+    callbacks.current.onMapCreated?.(controllerOf(m));
+    return () => {
+      observer.disconnect();
+      m.remove();
+      setMap(null);
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!map) return;
+    if (props.minZoom !== undefined) map.setMinZoom(props.minZoom);
+    if (props.maxZoom !== undefined) map.setMaxZoom(props.maxZoom);
+  }, [map, props.minZoom, props.maxZoom]);
+
+  return (
+    <div ref={host} className={`vel-map ${props.className ?? ''}`} style={props.style} data-testid="map-view">
+      <MapContext.Provider value={map}>
+        {map && props.markers !== undefined ? <MarkerLayer markers={props.markers} /> : null}
+        {map && props.polylines !== undefined ? <PolylineLayer polylines={props.polylines} /> : null}
+        {map ? props.children : null}
+      </MapContext.Provider>
+    </div>
+  );
+}
+
+/** The markers on one canvas; the map element exposes them to tests as `velMap`. */
+export function MarkerLayer({ markers }: { markers: Iterable<MapMarker> }): ReactNode {
+  const map = useLeafletMap();
+  const layer = useRef<CanvasMarkerLayer | null>(null);
+  useEffect(() => {
+    if (!map) return;
+    const l = new CanvasMarkerLayer();
+    layer.current = l;
+    l.addTo(map);
+    const el = map.getContainer() as HTMLElement & { velMap?: MapTestHook };
+    const hook: MapTestHook = {
+      get markers() {
+        return l.snapshot();
+      },
+      get camera() {
+        const c = map.getCenter();
+        return { latitude: c.lat, longitude: c.lng, zoom: map.getZoom() };
+      },
+    };
+    Object.defineProperty(el, 'velMap', { value: hook, configurable: true, enumerable: false, writable: false });
+    return () => {
+      l.remove();
+      layer.current = null;
+      delete el.velMap;
+    };
+  }, [map]);
+  useEffect(() => {
+    layer.current?.setMarkers(markers);
+  }, [map, markers]);
+  return null;
+}
+
+/** Lines kept in step with their ids: an unchanged id keeps its Leaflet line. */
+export function PolylineLayer({ polylines }: { polylines: Iterable<MapPolyline> }): ReactNode {
+  const map = useLeafletMap();
+  const shown = useRef(new Map<string, { line: L.Polyline; value: MapPolyline }>());
+  useEffect(() => {
+    if (!map) return;
+    const current = shown.current;
+    const next = new Set<string>();
+    for (const p of polylines) {
+      next.add(p.id);
+      const had = current.get(p.id);
+      if (had && had.value === p) continue;
+      had?.line.remove();
+      const line = L.polyline(
+        p.points.map((q) => [q.latitude, q.longitude] as L.LatLngTuple),
+        { color: p.color, weight: p.width, interactive: false },
+      ).addTo(map);
+      current.set(p.id, { line, value: p });
+    }
+    for (const [id, { line }] of current) {
+      if (!next.has(id)) {
+        line.remove();
+        current.delete(id);
+      }
+    }
+  }, [map, polylines]);
+  useEffect(() => {
+    const current = shown.current;
+    return () => {
+      for (const { line } of current.values()) line.remove();
+      current.clear();
+    };
+  }, [map]);
+  return null;
+}

@@ -1,0 +1,61 @@
+import { BitmapDescriptor, type MarkerIcon } from './map_types';
+
+/** An icon drawn once at the screen's pixel ratio, ready to be copied onto a canvas unscaled. */
+export interface Sprite {
+  readonly canvas: HTMLCanvasElement;
+  /** Size on screen in CSS pixels. */
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The app's image assets are rendered at three times the size at which pages show them. */
+const ASSET_SCALE = 3;
+
+const sprites = new Map<string, Sprite | Promise<Sprite | null> | null>();
+
+function draw(img: HTMLImageElement, ratio: number): Sprite | null {
+  const width = img.naturalWidth / ASSET_SCALE;
+  const height = img.naturalHeight / ASSET_SCALE;
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, Math.round(width * ratio));
+  canvas.height = Math.max(1, Math.round(height * ratio));
+  const ctx = canvas.getContext('2d');
+  if (!ctx || width <= 0 || height <= 0) return null;
+  ctx.drawImage(img, 0, 0, canvas.width, canvas.height);
+  return { canvas, width, height };
+}
+
+/**
+ * The sprite of an icon when it is ready; otherwise starts loading it (once) and calls `onReady`
+ * when it is, so the layer can draw again. An image that fails to load stays absent.
+ */
+export function spriteFor(icon: MarkerIcon, ratio: number, onReady: () => void): Sprite | null {
+  const key = `${BitmapDescriptor.keyOf(icon)}@${ratio}`;
+  const known = sprites.get(key);
+  if (known === null) return null;
+  if (known && !(known instanceof Promise)) return known;
+  if (known instanceof Promise) {
+    void known.then(onReady);
+    return null;
+  }
+  const loading = new Promise<Sprite | null>((resolve) => {
+    const img = new Image();
+    img.decoding = 'async';
+    img.onload = () => resolve(draw(img, ratio));
+    img.onerror = () => resolve(null);
+    img.src = BitmapDescriptor.sourceOf(icon);
+  }).then((s) => {
+    sprites.set(key, s);
+    return s;
+  });
+  sprites.set(key, loading);
+  void loading.then(onReady);
+  return null;
+}
+
+/** Loads the icons before a first draw (so a large layer draws in one pass). */
+export function preloadSprites(icons: readonly MarkerIcon[], ratio: number): Promise<void> {
+  return Promise.all(icons.map((icon) => new Promise<void>((resolve) => {
+    if (spriteFor(icon, ratio, () => resolve())) resolve();
+  }))).then(() => undefined);
+}
