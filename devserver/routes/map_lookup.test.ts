@@ -42,8 +42,8 @@ describe('facility search', () => {
     const p1 = await search({ providerId: 'P110', facilityTypeId: '', pageNumber: 1, pageSize: 15, facilityName: '' });
     const p5 = await search({ providerId: 'P110', facilityTypeId: '', pageNumber: 5, pageSize: 15, facilityName: '' });
     expect((p1.data as unknown[]).length).toBe(15);
-    // Three companies of 25 bins: the fifth page holds the last 15.
-    expect((p5.data as unknown[]).length).toBe(15);
+    // The company's 12 sites and the 30 and 26 of the two teams below it: the fifth page holds the last 8.
+    expect((p5.data as unknown[]).length).toBe(8);
     expect(await search({ providerId: 'P110', facilityTypeId: '', pageNumber: 6, pageSize: 15, facilityName: '' })).toMatchObject({ data: [] });
   });
 
@@ -60,8 +60,13 @@ describe('facility search', () => {
 describe('add facility', () => {
   const add = (payload: Record<string, unknown>) => gateway({ method: 'POST', url: '/sanitation/info/job/guardsfacility/add_facility', payload });
 
-  it('stores a good bin so the search finds it', async () => {
+  it('stores a good bin so the search finds it and the map counts it', async () => {
+    const count = async () =>
+      ((await gateway({ method: 'GET', url: '/sanitation/analysis/vehicle_app/select_count_num', query: { providerId: 'P111', vehType: '', facType: 'Binsite,dustbin', peoType: '' } }))
+        .data as { facNum: number }).facNum;
+    const before = await count();
     expect((await add(goodBin)).result).toBe('SUCCEED');
+    expect(await count()).toBe(before + 1);
     const found = await gateway({
       method: 'POST',
       url: '/sanitation/analysis/vehicle_app/select_facility_all_location',

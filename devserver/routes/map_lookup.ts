@@ -2,16 +2,8 @@ import type { FastifyRequest } from 'fastify';
 import type { Servers } from './index';
 import { gatewayFail, gatewayOk } from '../envelope';
 import { bodyOf, isText, queryOf } from './request';
-import {
-  binsIn,
-  companyName,
-  demoAddress,
-  personExtras,
-  pictureKindOf,
-  staffIn,
-  underCompany,
-  type LookupBin,
-} from '../map_lookup_data';
+import { addedBinsIn, companyName, demoAddress, personExtras, pictureKindOf, underCompany } from '../map_lookup_data';
+import { facilitiesIn, peopleIn, type SeedFacility } from '../map_seed';
 
 // The map's searches (facilities by name, staff by telephone), the person and facility details,
 // the trash-bin types, the add-facility endpoint and the map vendor's reverse geocoding.
@@ -43,7 +35,7 @@ function page<T>(rows: T[], pageNumber: number, pageSize: number): T[] {
 
 /** A small drawn portrait or bin, so the cards show a real picture. */
 function photoSvg(id: string): string {
-  const person = id.startsWith('S');
+  const person = id.startsWith('PE');
   const hue = (Number(id.replace(/\D/g, '')) * 47) % 360;
   const body = person
     ? `<circle cx="60" cy="44" r="22" fill="#f5d0b5"/><path d="M20 112c4-26 20-38 40-38s36 12 40 38z" fill="hsl(${hue},55%,50%)"/>`
@@ -62,9 +54,9 @@ export function registerMapLookup({ gateway, other, state }: Servers): void {
     if (!isText(b.providerId) || !isText(b.facilityName) || !isText(b.facilityTypeId)) return gatewayFail('参数错误', 400);
     if (!isWhole(b.pageNumber) || b.pageNumber < 1 || !isWhole(b.pageSize) || b.pageSize < 1) return gatewayFail('分页参数错误', 400);
     const name = b.facilityName.trim();
-    const rows = underCompany(binsIn(state), state.companies, b.providerId)
-      .filter((f) => f.name.includes(name) && (b.facilityTypeId === '' || f.typeId === b.facilityTypeId))
-      .map((f) => ({ facilityId: f.facilityId, facilityName: f.name, facilityLongitude: f.lng, facilityLatitude: f.lat, publicFields: f.publicFields }));
+    const rows = underCompany(facilitiesIn(state), state.companies, b.providerId)
+      .filter((f) => f.name.includes(name) && (b.facilityTypeId === '' || f.kind === b.facilityTypeId))
+      .map((f) => ({ facilityId: f.id, facilityName: f.name, facilityLongitude: f.lng, facilityLatitude: f.lat, publicFields: f.state }));
     return gatewayOk(page(rows, b.pageNumber, b.pageSize));
   });
 
@@ -73,23 +65,23 @@ export function registerMapLookup({ gateway, other, state }: Servers): void {
     if (!isText(b.providerId) || !isText(b.telephone)) return gatewayFail('参数错误', 400);
     if (!isWhole(b.pageNumber) || b.pageNumber < 1 || !isWhole(b.pageSize) || b.pageSize < 1) return gatewayFail('分页参数错误', 400);
     const phone = b.telephone.trim();
-    const rows = underCompany(staffIn(state), state.companies, b.providerId)
-      .filter((p) => p.telephone.includes(phone))
-      .map((p) => ({ personnelId: p.personnelId, personnelTelephone: p.telephone }));
+    const rows = underCompany(peopleIn(state), state.companies, b.providerId)
+      .filter((p) => p.phone.includes(phone))
+      .map((p) => ({ personnelId: p.id, personnelTelephone: p.phone }));
     return gatewayOk(page(rows, b.pageNumber, b.pageSize));
   });
 
   gateway.get('/sanitation/info/info/sanitationapptopprovider/get_person_by_id_location', async (req) => {
     const id = queryOf(req).personnelId;
-    const p = isText(id) ? staffIn(state).find((x) => x.personnelId === id) : undefined;
+    const p = isText(id) ? peopleIn(state).find((x) => x.id === id) : undefined;
     if (!p) return gatewayFail('人员不存在', 500);
     const extras = personExtras(p);
     const detail: Record<string, unknown> = {
       personnelName: p.name,
-      personnelPictureUrl: pictureUrl(req, p.personnelId),
+      personnelPictureUrl: pictureUrl(req, p.id),
       providerName: companyName(state.companies, p.providerId) ?? null,
       providerId: p.providerId,
-      personnelTelephone: p.telephone,
+      personnelTelephone: p.phone,
       positionTime: p.lng === null ? null : extras.positionTime,
       speed: extras.speed,
       power: extras.power,
@@ -105,20 +97,21 @@ export function registerMapLookup({ gateway, other, state }: Servers): void {
 
   gateway.post('/sanitation/info/job/guardsfacility/selectinfo_facility', async (req) => {
     const id = queryOf(req).facilityId;
-    const f = isText(id) ? binsIn(state).find((x) => x.facilityId === id) : undefined;
+    const f = isText(id) ? facilitiesIn(state).find((x) => x.id === id) : undefined;
     if (!f) return gatewayFail('设施不存在', 500);
+    const added = addedBinsIn(state)[f.id];
     return gatewayOk({
-      facilityId: f.facilityId,
+      facilityId: f.id,
       facilityName: f.name,
       providerId: f.providerId,
       facilityLongitude: f.lng,
       facilityLatitude: f.lat,
-      facilityTypeId: f.typeId,
-      facilityTypeName: f.typeId === 'dustbin' ? '垃圾箱' : '垃圾桶',
+      facilityTypeId: f.kind,
+      facilityTypeName: f.kind === 'dustbin' ? '垃圾箱' : '垃圾桶',
       facilityAddressInfo: f.address,
-      facilityPictureUrl: f.pictureUrl ?? pictureUrl(req, f.facilityId),
+      facilityPictureUrl: added ? added.pictureUrl : pictureUrl(req, f.id),
       isDeleted: 0,
-      remark: f.remark ?? null,
+      remark: added ? `${added.binsiteTypeName} × ${added.facilityNum}` : null,
       providerName: companyName(state.companies, f.providerId) ?? null,
     });
   });
@@ -126,7 +119,7 @@ export function registerMapLookup({ gateway, other, state }: Servers): void {
   // Pictures load through <img>, which sends no token and no issuer headers.
   gateway.get('/demo/photos/:name', { config: { open: true } }, async (req, reply) => {
     const name = (req.params as { name: string }).name;
-    const m = /^([SF]\d{4})\.svg$/.exec(name);
+    const m = /^((?:PE|FA)\d{4})\.svg$/.exec(name);
     if (!m) return reply.code(404).type('text/plain; charset=utf-8').send('图片不存在');
     return reply.header('Cache-Control', 'no-cache').type('image/svg+xml').send(photoSvg(m[1]));
   });
@@ -151,22 +144,24 @@ export function registerMapLookup({ gateway, other, state }: Servers): void {
     if (t.facilityAddressInfo.trim() === '') return gatewayFail('地址不能为空', 400);
     if (!/^https?:\/\//.test(t.facilityPictureUrl)) return gatewayFail('照片地址错误', 400);
     if (!state.companies.length || !companyName(state.companies, t.providerId)) return gatewayFail('所属单位不存在', 400);
-    const bins = binsIn(state);
-    const bin: LookupBin = {
-      facilityId: `F${String(bins.length + 1).padStart(4, '0')}`,
+    const bins = facilitiesIn(state);
+    const bin: SeedFacility = {
+      id: `FN${String(bins.length + 1).padStart(4, '0')}`,
       name: t.facilityName,
-      typeId: 'Binsite',
-      publicFields: '0',
+      kind: 'Binsite',
+      state: '0',
       lng: Number(t.facilityLongitude),
       lat: Number(t.facilityLatitude),
       providerId: t.providerId,
       address: t.facilityAddressInfo,
+    };
+    bins.push(bin);
+    addedBinsIn(state)[bin.id] = {
       pictureUrl: t.facilityPictureUrl,
       binsiteTypeId: t.binsiteTypeId,
       binsiteTypeName: t.binsiteTypeName,
       facilityNum: b.facilityNum,
     };
-    bins.push(bin);
     return gatewayOk(null);
   });
 

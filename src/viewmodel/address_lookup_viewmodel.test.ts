@@ -126,7 +126,7 @@ describe('person and facility lookups', () => {
     const vm = new AddressStatisticsViewModel();
     const layer = makeMarker({ position: new LatLng(35.6, 119.5), icon: BitmapDescriptor.fromAsset('images/clean_people.png') });
     vm.markers = new Map([[layer.id, layer]]);
-    await vm.requestPeopleDetail('S0003');
+    await vm.requestPeopleDetail('PE0003');
     const p = vm.peopleDetailModel!;
     expect(p.personnelDutiesId).toBe('Patroller');
     const [marker, ...rest] = [...vm.markers.values()];
@@ -156,10 +156,10 @@ describe('person and facility lookups', () => {
 
   it('a failed lookup shows no previous record and no marker, with the error', async () => {
     const vm = new AddressStatisticsViewModel();
-    await vm.requestFaciltyDetail('F0001');
-    expect(vm.faciltyDetailModel?.facilityId).toBe('F0001');
+    await vm.requestFaciltyDetail('FA0001');
+    expect(vm.faciltyDetailModel?.facilityId).toBe('FA0001');
     fail('/sanitation/info/job/guardsfacility/selectinfo_facility', { status: 200, json: { result: 'FAILED', errorMessage: '设施已删除' } });
-    await vm.requestFaciltyDetail('F0002');
+    await vm.requestFaciltyDetail('FA0002');
     expect(vm.faciltyDetailModel).toBeUndefined();
     expect(vm.faciltyDetailError).toBe('设施已删除');
     expect(vm.markers.size).toBe(0);
@@ -168,10 +168,10 @@ describe('person and facility lookups', () => {
 
   it('clears the record as soon as a lookup starts', async () => {
     const vm = new AddressStatisticsViewModel();
-    await vm.requestPeopleDetail('S0001');
+    await vm.requestPeopleDetail('PE0001');
     const seen: unknown[] = [];
     vm.addListener(() => seen.push(vm.addressPeopleDetailIsLoading ? vm.peopleDetailModel : 'done'));
-    await vm.requestPeopleDetail('S0002');
+    await vm.requestPeopleDetail('PE0002');
     expect(seen).toEqual([undefined, 'done']);
   });
 
@@ -179,9 +179,9 @@ describe('person and facility lookups', () => {
     const slow = later<HttpResponses>();
     const spy = vi.spyOn(AdressService, 'requestPeopleDetail').mockReturnValueOnce(slow.promise);
     const vm = new AddressStatisticsViewModel();
-    const first = vm.requestPeopleDetail('S0001');
+    const first = vm.requestPeopleDetail('PE0001');
     spy.mockRestore();
-    await vm.requestPeopleDetail('S0002');
+    await vm.requestPeopleDetail('PE0002');
     slow.resolve(HttpResponses.success({ personnelName: '旧的', latitude: 1, longitude: 1 }));
     await first;
     expect(vm.peopleDetailModel?.personnelName).not.toBe('旧的');
@@ -206,7 +206,7 @@ describe('person and facility lookups', () => {
       json: { result: 'SUCCEED', data: { personnelName: '甲', ...pos } },
     });
     const vm = new AddressStatisticsViewModel();
-    await vm.requestPeopleDetail('S0001');
+    await vm.requestPeopleDetail('PE0001');
     expect(vm.peopleDetailModel?.personnelName).toBe('甲');
     expect(vm.markers.size).toBe(0);
     expect([vm.latDetail, vm.lonDetail]).toEqual([0, 0]);
