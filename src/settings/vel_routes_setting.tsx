@@ -58,6 +58,20 @@ export class UrlRoutes {
         ]);
         return () => velProvider(() => new SwitchCompanySubViewModel(), <SwitchCompanyPage />);
       }),
+      cleanDetail: lazyRoute(async () => {
+        const [{ CleanDetail }, { AddressStatisticsViewModel }] = await Promise.all([
+          import('../pages/clean_detail'),
+          import('../viewmodel/address_viewmodel'),
+        ]);
+        return () => velProvider(() => new AddressStatisticsViewModel(), <CleanDetail />);
+      }),
+      trashDetail: lazyRoute(async () => {
+        const [{ TrashDetail }, { AddressStatisticsViewModel }] = await Promise.all([
+          import('../pages/trash_detail'),
+          import('../viewmodel/address_viewmodel'),
+        ]);
+        return () => velProvider(() => new AddressStatisticsViewModel(), <TrashDetail />);
+      }),
     };
   }
 }
