@@ -8,7 +8,7 @@ import {
   AddressPeopleModel,
 } from '../model/address_model';
 import { CarDetailModel, type CarListDetail } from '../model/car_detail_model';
-import { ALL_DUTIES, ALL_FACILITY_KINDS, ALL_VEHICLE_KINDS, AdressService, LAYER_RADIUS } from '../services/adress_service';
+import { ALL_DUTIES, ALL_FACILITY_KINDS, ALL_VEHICLE_KINDS, AdressService, LAYER_RADIUS, type AddFaciltyArgs } from '../services/adress_service';
 import {
   BitmapDescriptor,
   LatLng,
@@ -22,6 +22,7 @@ import { showVelToast } from '../utils/vel_toast';
 import { CleanerDetail, FaciltyDetailModel, PeopleDetailModel, TrashDetail } from '../model/address_detail_model';
 import { CarStatisticsServices } from '../services/car_statistics_services';
 import { VelLoading } from '../utils/vel_loading';
+import { AddressRegeoModel, TrashInitModel, type BinsiteModel } from '../model/address_regeo_model';
 
 /** A top tab of the map page: 1 vehicles, 2 facilities, 3 people. */
 export interface AddressGroup {
@@ -140,7 +141,7 @@ export class AddressStatisticsViewModel extends ChangeNotifier {
   pageNumber2 = 1;
   cleanerList: CleanerDetail[] | undefined = undefined;
   /** Trash-bin types of the add-facility form. */
-  binsiteList: unknown[] | undefined = undefined;
+  binsiteList: BinsiteModel[] | undefined = undefined;
   /** Real-time vehicle detail (modelled by the vehicle detail page). */
   carDetail: unknown = undefined;
   /** Vehicle part of the archive (modelled by the vehicle detail page). */
@@ -558,6 +559,67 @@ export class AddressStatisticsViewModel extends ChangeNotifier {
 
   setTrashDetailNewVisible(visible: boolean): void {
     this.trashDetailNewVisible = visible;
+    this.notifyListeners();
+  }
+
+  // ---- The add-facility page: bin types, the picked position and its address, the new bin -----
+
+  // Only the newest position's address counts: an older answer arriving late is dropped.
+  private _geocodeGeneration = 0;
+
+  /** The bin types (asked for once per visit); completes with `binsiteList`, none before a good answer. */
+  async requestTrashInit(): Promise<BinsiteModel[] | undefined> {
+    const res = await AdressService.requestTrashInit();
+    if (res.ok) {
+      const read = TrashInitModel.read(res.data);
+      if (read.ok) this.binsiteList = read.value.Binsite;
+      else console.warn('unreadable bin types', read.error.message);
+    }
+    return this.binsiteList;
+  }
+
+  /**
+   * Registers the bin under the loading overlay and says how it went. Completes with true once
+   * the bin is stored; a refusal or a failure completes with false, so the form stays as typed.
+   */
+  async requestAddFacilty(args: AddFaciltyArgs): Promise<boolean> {
+    VelLoading.show();
+    const res = await AdressService.requestAddFacilty(args);
+    // The toast takes the loading indicator's place in the overlay.
+    if (res.ok) VelLoading.success('新增成功');
+    else VelLoading.error(res.errDescription);
+    return res.ok;
+  }
+
+  /** Stores a position fix with the address it came with; an address still on its way is dropped. */
+  setTrashLocation(lat: string, lon: string, address: string): void {
+    this._geocodeGeneration++;
+    this.trashAddLocation = true;
+    this.notifyListeners();
+    this.trashLat = lat;
+    this.trashLon = lon;
+    this.trashAddress = address;
+    this.trashAddLocation = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * Stores a picked position and names it by reverse geocoding. The old address goes at once, so
+   * a submission cannot pair the new position with it; an answer that is not the vendor's
+   * success ("status" "1" with an address text) leaves no address.
+   */
+  async getAddressByLatLon(lat: string, lon: string): Promise<void> {
+    const generation = ++this._geocodeGeneration;
+    this.trashLat = lat;
+    this.trashLon = lon;
+    this.trashAddress = '';
+    this.trashAddLocation = true;
+    this.notifyListeners();
+    const res = await AdressService.getAddress(`${lon},${lat}`);
+    if (generation !== this._geocodeGeneration) return;
+    const read = res.ok ? AddressRegeoModel.read(res.data) : undefined;
+    if (read?.ok && read.value.status === '1') this.trashAddress = read.value.regeocode.formatted_address;
+    this.trashAddLocation = false;
     this.notifyListeners();
   }
 
