@@ -38,7 +38,7 @@ function companyNode(c: SeedCompany, collected: string | undefined): Record<stri
   return node;
 }
 
-function maySee(state: DevState, a: SeedAccount, providerId: string): boolean {
+export function maySee(state: DevState, a: SeedAccount, providerId: string): boolean {
   return providerIdsUnder(state.companies, a.providerId).includes(providerId);
 }
 

@@ -8,6 +8,7 @@ import { registerUpdate } from './update';
 import { registerUpload } from './upload';
 import { registerMapLookup } from './map_lookup';
 import { registerAddress } from './address';
+import { registerCarStatistics } from './car_statistics';
 
 export interface Servers {
   gateway: FastifyInstance;
@@ -26,4 +27,5 @@ export function registerFeatures(s: Servers): void {
   registerUpload(s);
   registerAddress(s);
   registerMapLookup(s);
+  registerCarStatistics(s);
 }
