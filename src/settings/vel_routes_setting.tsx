@@ -58,6 +58,13 @@ export class UrlRoutes {
         ]);
         return () => velProvider(() => new SwitchCompanySubViewModel(), <SwitchCompanyPage />);
       }),
+      addDevice: lazyRoute(async () => {
+        const [{ AddCar }, { AddressStatisticsViewModel }] = await Promise.all([
+          import('../pages/add_device'),
+          import('../viewmodel/address_viewmodel'),
+        ]);
+        return () => velProvider(() => new AddressStatisticsViewModel(), <AddCar />);
+      }),
       cleanDetail: lazyRoute(async () => {
         const [{ CleanDetail }, { AddressStatisticsViewModel }] = await Promise.all([
           import('../pages/clean_detail'),
