@@ -177,6 +177,15 @@ export function registerAddress({ gateway, state }: Servers): void {
     return { ok: true, size: growFleet(state, extra).length };
   });
 
+  // Test control: the menu paths an account is granted from its next sign-in.
+  gateway.post('/__dev/account-menu', async (req) => {
+    const b = (req.body ?? {}) as { username?: unknown; paths?: unknown };
+    const account = isText(b.username) ? state.account(b.username) : undefined;
+    if (!account || !Array.isArray(b.paths) || !b.paths.every(isText)) return { ok: false };
+    account.menu = (b.paths as string[]).map((path) => ({ path }));
+    return { ok: true };
+  });
+
   // Test control: the company an account starts on at its next sign-in (its collected company).
   gateway.post('/__dev/collected', async (req) => {
     const b = (req.body ?? {}) as { username?: unknown; providerId?: unknown };

@@ -1,5 +1,15 @@
 import type { ReactNode } from 'react';
 import { lazyRoute } from '../utils/lazy_route';
+import { velProvider } from '../extensions/vel_widget_extension';
+import { velOBbserCompanyChange } from '../viewmodel/switch_company_viewmodel';
+
+const addressTab = lazyRoute(async () => {
+  const [{ AddressPage }, { AddressStatisticsViewModel }] = await Promise.all([
+    import('./address_page'),
+    import('../viewmodel/address_viewmodel'),
+  ]);
+  return () => velOBbserCompanyChange(() => velProvider(() => new AddressStatisticsViewModel(), <AddressPage />));
+});
 
 const myTab = lazyRoute(async () => {
   const { MyPage } = await import('./my_page');
@@ -21,7 +31,7 @@ export interface IndexTab {
 export function indexTabs(): IndexTab[] {
   const all: (IndexTab | null)[] = [
     null,
-    null,
+    { path: '/location', label: '定位', icon: '/images/tabbar_address.png', selectedIcon: '/images/tabbar_address_select.png', body: addressTab },
     null,
     { path: '/my', label: '我的', icon: '/images/tabbar_my.png', selectedIcon: '/images/tabbar_my_select.png', body: myTab },
   ];
@@ -30,5 +40,6 @@ export function indexTabs(): IndexTab[] {
 
 /** Starts loading the tab bodies while start-up still refreshes the session. */
 export function preloadTabBodies(): void {
+  addressTab.preload();
   myTab.preload();
 }

@@ -4,6 +4,7 @@ import { IndexPage } from '../pages/index_page';
 import { LoginPage } from '../pages/login_page';
 import { IndexViewModel } from '../viewmodel/index_viewmodel';
 import { lazyRoute } from '../utils/lazy_route';
+import { velOBbserCompanyChange } from '../viewmodel/switch_company_viewmodel';
 
 /** The named routes of the app; each page joins the table when it is built. */
 export class UrlRoutes {
@@ -50,6 +51,13 @@ export class UrlRoutes {
       privacyPolicyPage: lazyRoute(async () => {
         const { PrivacyPolicyPage } = await import('../pages/privacy_policy_page');
         return () => <PrivacyPolicyPage />;
+      }),
+      addressPage: lazyRoute(async () => {
+        const [{ AddressPage }, { AddressStatisticsViewModel }] = await Promise.all([
+          import('../pages/address_page'),
+          import('../viewmodel/address_viewmodel'),
+        ]);
+        return () => velOBbserCompanyChange(() => velProvider(() => new AddressStatisticsViewModel(), <AddressPage />));
       }),
       switchCompanyPage: lazyRoute(async () => {
         const [{ SwitchCompanyPage }, { SwitchCompanySubViewModel }] = await Promise.all([

@@ -18,7 +18,6 @@ import {
   type MapMarker,
   type MapPolyline,
 } from '../platform/map/map_types';
-import { showVelToast } from '../utils/vel_toast';
 import { CleanerDetail, FaciltyDetailModel, PeopleDetailModel, TrashDetail } from '../model/address_detail_model';
 import { CarStatisticsServices } from '../services/car_statistics_services';
 import { VelLoading } from '../utils/vel_loading';
@@ -300,13 +299,13 @@ export class AddressStatisticsViewModel extends ChangeNotifier {
    */
   private _readAnswer<M>(res: HttpResponses, read: (data: unknown) => ReadResult<M>): M | undefined {
     if (!res.ok) {
-      showVelToast(res.errDescription);
+      VelLoading.toast(res.errDescription);
       return undefined;
     }
     const result = read(res.data);
     if (!result.ok) {
       console.warn('unreadable map answer', result.error.message);
-      showVelToast('数据解析失败,请重试');
+      VelLoading.toast('数据解析失败,请重试');
       return undefined;
     }
     return result.value;
@@ -647,13 +646,13 @@ export class AddressStatisticsViewModel extends ChangeNotifier {
 
   private _readSearch<M>(res: HttpResponses, read: (data: unknown) => ReadResult<M>): M | undefined {
     if (!res.ok) {
-      showVelToast(res.errDescription);
+      VelLoading.toast(res.errDescription);
       return undefined;
     }
     const result = read(res.data);
     if (!result.ok) {
       console.warn('unreadable search answer', result.error.message);
-      showVelToast(UNREADABLE);
+      VelLoading.toast(UNREADABLE);
       return undefined;
     }
     return result.value;

@@ -20,7 +20,8 @@ export class LatLng {
   constructor(latitude: number, longitude: number) {
     this.latitude = clamp(latitude, -90, 90);
     const lng = Number.isFinite(longitude) ? longitude : 0;
-    this.longitude = ((((lng + 180) % 360) + 360) % 360) - 180;
+    // Only a longitude outside the range is wrapped: the arithmetic would blur one inside it.
+    this.longitude = lng >= -180 && lng < 180 ? lng : ((((lng + 180) % 360) + 360) % 360) - 180;
   }
 
   equals(other: LatLng): boolean {

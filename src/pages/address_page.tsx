@@ -1,0 +1,272 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Popup } from 'antd-mobile';
+import { useSelector, useViewModel } from '../platform/provider';
+import { MapView, type MapController } from '../platform/map/map_view';
+import { LatLng, type CameraPosition } from '../platform/map/map_types';
+import { VelLocationClient, requestLocationPermission } from '../platform/location/location_client';
+import { LoginDataManager } from '../model/login_data_model';
+import type { CarModel } from '../model/address_model';
+import { AddressStatisticsViewModel } from '../viewmodel/address_viewmodel';
+import { AddressCompany } from './address_company';
+import { AddressCarOptions, AddressCleanerOptions, AddressTrashOptions } from '../widget/address_options';
+import { AdressDrawer } from '../widget/adress_drawer';
+import { VelVisiable } from '../extensions/vel_widget_extension';
+import { VelColors } from '../settings/vel_colors_settting';
+import { VelNavigator } from '../utils/vel_navigator_utils';
+import { VelLoading } from '../utils/vel_loading';
+import './address_page.css';
+
+export const MIN_ZOOM = 5;
+export const MAX_ZOOM = 18;
+export const START_ZOOM = 12;
+/** The camera follows the centre this long after each reload of the page. */
+export const CAMERA_FOLLOW_DELAY_MS = 1000;
+
+/** The menu paths that open a tapped vehicle, tested in this order. */
+export const VEHICLE_PATHS = [
+  '/menu/vehicle/vehicleInformation',
+  '/menu/vehicle/track',
+  '/menu/vehicle/oilConsumption',
+  '/menu/vehicle/alarmInformation',
+  '/menu/vehicle/videoSurveillance',
+];
+
+const START_CAMERA: CameraPosition = { target: new LatLng(35.621253, 119.499312), zoom: START_ZOOM, bearing: 0, tilt: 0 };
+
+/** The search bar's hint for a group. */
+export function searchHint(group: number): string {
+  if (group === 2) return '请输入设施名称';
+  if (group === 3) return '请输入手机号';
+  return '请输入车牌号或VIN码';
+}
+
+/** Pushes a route that may not be part of this build yet; a missing one says so instead. */
+function pushRoute(name: string, param?: unknown): Promise<unknown> | undefined {
+  if (!VelNavigator.navigationKey?.has(name)) {
+    VelLoading.toast('该页面暂未开放');
+    return undefined;
+  }
+  return VelNavigator.pushNamed(name, param);
+}
+
+/** The vehicle a marker stands for: the last of the answer with that vin; none without a match. */
+export function tappedVehicle(list: readonly CarModel[] | undefined, vin: string): CarModel | undefined {
+  if (!list) return undefined;
+  for (let i = list.length - 1; i >= 0; i--) if (list[i].vin === vin) return list[i];
+  return undefined;
+}
+
+function TopOptions({ vm }: { vm: AddressStatisticsViewModel }): ReactNode {
+  const group = useSelector(vm, (v) => v.groupValue);
+  useSelector(vm, (v) => v.addressTotalCountIsLoading);
+  useSelector(vm, (v) => v.refreshFlag);
+  const num = vm.addressNumModel;
+  const fill: Record<number, string> = { 1: VelColors.greenColor.css, 2: VelColors.orangeColor.css, 3: '#F44336' };
+  const count = (type: number) => {
+    if (type === 1) return `${num?.vehNum ?? 0}辆`;
+    if (type === 2) return `${num?.facNum ?? 0}个`;
+    if (type === 3) return `${num?.peoNum ?? 0}人`;
+    return '';
+  };
+  return (
+    <div className="address-top" role="tablist" aria-label="图层">
+      {vm.groupList.map((g) => {
+        const on = g.type === group;
+        return (
+          <button
+            key={g.type}
+            type="button"
+            role="tab"
+            aria-selected={on}
+            className={on ? 'address-top-tab address-top-tab-on' : 'address-top-tab'}
+            style={on ? { background: fill[g.type] ?? '#fff', color: '#fff' } : undefined}
+            onClick={() => void vm.setGroupValue(Number(g.type))}
+          >
+            <span>{g.title}</span>
+            <span className="address-top-count" data-testid={`total-${g.type}`}>{count(g.type)}</span>
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function PictureButton(props: { label: string; image: string; onClick: () => void; className?: string }): ReactNode {
+  return (
+    <button type="button" aria-label={props.label} className={`address-picture-button ${props.className ?? ''}`} onClick={props.onClick}>
+      <img src={`/${props.image}`} alt="" draggable={false} />
+    </button>
+  );
+}
+
+/**
+ * The live map: vehicles, facilities or staff of the current company around the camera centre, with
+ * the tab totals, the layer's option panel, the drawer with the layer filters and the legend.
+ */
+export function AddressPage(): ReactNode {
+  const vm = useViewModel(AddressStatisticsViewModel);
+  // The body follows the group and each answer; loading flags alone never rebuild the map.
+  const group = useSelector(vm, (v) => v.groupValue);
+  useSelector(vm, (v) => v.refreshFlag);
+  const carVisible = useSelector(vm, (v) => v.carVisible);
+  const trashVisible = useSelector(vm, (v) => v.trashVisible);
+  const cleanerVisible = useSelector(vm, (v) => v.cleanerVisible);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+
+  const controller = useRef<MapController | null>(null);
+  const zoom = useRef(START_ZOOM);
+  const client = useRef<VelLocationClient | null>(null);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const markers = useMemo(() => [...vm.markers.values()], [vm.markers]);
+
+  const initData = useCallback(() => {
+    queueMicrotask(() => {
+      if (vm.disposed) return;
+      void vm.requestNumData();
+      void vm.refreshMap();
+      const t = setTimeout(() => {
+        timers.current.delete(t);
+        if (vm.lat > 0 && vm.lon > 0 && controller.current) {
+          controller.current.moveCamera({ target: new LatLng(vm.lat, vm.lon), zoom: zoom.current, bearing: 0, tilt: 0 });
+        }
+      }, CAMERA_FOLLOW_DELAY_MS);
+      timers.current.add(t);
+    });
+  }, [vm]);
+
+  const requestPermission = useCallback(async () => {
+    if (await requestLocationPermission()) {
+      console.info('定位权限申请通过');
+    } else {
+      console.info('定位权限申请不通过');
+      VelLoading.toast('尚未开启定位权限');
+    }
+  }, []);
+
+  const startLocation = useCallback(() => {
+    void requestPermission();
+    const c = client.current;
+    if (!c) return;
+    c.setLocationOption({ onceLocation: false, locationInterval: 2000, needAddress: true });
+    c.startLocation();
+  }, [requestPermission]);
+
+  useEffect(() => {
+    const c = new VelLocationClient();
+    client.current = c;
+    const cancel = c.onLocationChanged((fix) => {
+      c.stopLocation();
+      for (const [key, value] of Object.entries(fix)) {
+        const v = Number(String(value));
+        if (!Number.isFinite(v)) continue;
+        if (key === 'longitude') {
+          vm.lon = v;
+          vm.lonLocation = v;
+        } else if (key === 'latitude') {
+          vm.lat = v;
+          vm.latLocation = v;
+        }
+      }
+      initData();
+    });
+    startLocation();
+    const pending = timers.current;
+    return () => {
+      cancel();
+      c.destroy();
+      client.current = null;
+      for (const t of pending) clearTimeout(t);
+      pending.clear();
+    };
+  }, [vm, initData, startLocation]);
+
+  useEffect(() => {
+    vm.onMarkerTap = (id: string) => {
+      if (vm.groupValue === 1) {
+        const car = tappedVehicle(vm.addressCarModel?.sanitationVehicleList, id);
+        if (!car) return;
+        const granted = VEHICLE_PATHS.some((p) => LoginDataManager.instance.permissonForPath(p));
+        if (!granted) {
+          VelLoading.toast('没有相应权限');
+          return;
+        }
+        void pushRoute('carStatisticsDetailPage', car.toJson());
+      } else if (vm.groupValue === 2) {
+        for (const f of vm.addressFaciltyModel?.facilityList ?? []) {
+          if (f.facilityId === id) vm.publicFields = f.publicFields ?? '';
+        }
+        vm.setTrashDetailVisiable(true);
+      } else {
+        vm.setCleanerDetailVisiable(true);
+      }
+    };
+    return () => {
+      vm.onMarkerTap = undefined;
+    };
+  }, [vm]);
+
+  const onCameraMoveEnd = useCallback(
+    (pos: CameraPosition) => {
+      vm.lat = pos.target.latitude;
+      vm.lon = pos.target.longitude;
+      zoom.current = pos.zoom;
+      void vm.refreshMap();
+    },
+    [vm],
+  );
+
+  const canAdd = group === 2 && LoginDataManager.instance.permissonForPath('/location/facilities/add');
+
+  return (
+    <div className="address-page">
+      <MapView
+        className="address-map"
+        initialCameraPosition={START_CAMERA}
+        minZoom={MIN_ZOOM}
+        maxZoom={MAX_ZOOM}
+        markers={markers}
+        onMapCreated={(c) => {
+          console.info('_onMapCreated');
+          controller.current = c;
+        }}
+        onCameraMoveEnd={onCameraMoveEnd}
+      />
+      <TopOptions vm={vm} />
+      <div className="address-side">
+        <PictureButton label="图层与图例" image="images/address_photo.png" onClick={() => setDrawerOpen(true)} />
+        <PictureButton label="定位" image="images/address_location.png" onClick={startLocation} />
+        <PictureButton label="刷新" image="images/address_refresh.png" onClick={initData} />
+      </div>
+      <div className="address-right">
+        <AddressCompany />
+        <div className="address-zoom">
+          <button type="button" aria-label="放大" onClick={() => controller.current?.zoomIn()}>＋</button>
+          <button type="button" aria-label="缩小" onClick={() => controller.current?.zoomOut()}>－</button>
+        </div>
+      </div>
+      <div className="address-search">
+        <button type="button" className="address-search-pill" onClick={() => VelLoading.toast('搜索暂未开放')}>
+          <span className="address-search-icon" aria-hidden="true" />
+          <span>{searchHint(group)}</span>
+        </button>
+        <button type="button" className="address-search-button" onClick={() => VelLoading.toast('搜索暂未开放')}>搜索</button>
+      </div>
+      <div className="address-panel">
+        <VelVisiable visible={carVisible}><AddressCarOptions /></VelVisiable>
+        <VelVisiable visible={trashVisible}><AddressTrashOptions /></VelVisiable>
+        <VelVisiable visible={cleanerVisible}><AddressCleanerOptions /></VelVisiable>
+      </div>
+      {canAdd ? (
+        <PictureButton
+          className="address-add"
+          label="添加设施"
+          image="images/address_add.png"
+          onClick={() => void pushRoute('addDevice')?.then(() => vm.requestNumData())}
+        />
+      ) : null}
+      <Popup visible={drawerOpen} position="left" onMaskClick={() => setDrawerOpen(false)} onClose={() => setDrawerOpen(false)} destroyOnClose bodyStyle={{ height: '100%' }}>
+        <AdressDrawer vm={vm} />
+      </Popup>
+    </div>
+  );
+}
