@@ -3,23 +3,14 @@ import { useViewModel } from '../platform/provider';
 import { AddressStatisticsViewModel } from '../viewmodel/address_viewmodel';
 import type { CarListDetail } from '../model/car_detail_model';
 import { LoginDataManager } from '../model/login_data_model';
-import { VelNavigator } from '../utils/vel_navigator_utils';
+import { VEHICLE_PATHS, pushRoute } from '../pages/address_page';
 import { VelLoading } from '../utils/vel_loading';
 import { ALL_LOADED, SearchRow, SearchSheetFrame, useSheetStart, type CloseSheet } from './address_search_sheet';
 
-/** Any of these paths opens the per-vehicle statistics page, whose tabs each need one of them. */
-export const VEHICLE_PAGE_PATHS = [
-  '/menu/vehicle/vehicleInformation',
-  '/menu/vehicle/track',
-  '/menu/vehicle/oilConsumption',
-  '/menu/vehicle/alarmInformation',
-  '/menu/vehicle/videoSurveillance',
-];
-
 /** Opens the per-vehicle statistics page for a vehicle record, when a vehicle path is granted. */
 export function openCarStatisticsDetail(recordJson: string): void {
-  if (VEHICLE_PAGE_PATHS.some((p) => LoginDataManager.instance.permissonForPath(p))) {
-    void VelNavigator.pushNamed('carStatisticsDetailPage', recordJson);
+  if (VEHICLE_PATHS.some((p) => LoginDataManager.instance.permissonForPath(p))) {
+    void pushRoute('carStatisticsDetailPage', recordJson);
   } else {
     VelLoading.toast('没有相应权限');
   }
