@@ -45,10 +45,17 @@ async function openSheet(group: '车辆数' | '设施数' | '人员数', hint: s
 }
 
 /** Scrolls a sheet's list to its end with the wheel, as a finger leaving it at the bottom would. */
-async function scrollToEnd(hint: string): Promise<void> {
+async function scrollToEnd(hint: string, { fromAbove = false } = {}): Promise<void> {
   const box = (await sheet(hint).getByRole('list').boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // A list already at its end reaches it again only after a move away.
+  if (fromAbove) {
+    await page.mouse.wheel(0, -200);
+    await page.waitForTimeout(400);
+  }
   await page.mouse.wheel(0, 4000);
+  // The wheel scrolls smoothly; the list reaches its end a moment later.
+  await page.waitForTimeout(700);
 }
 
 const realText = (v: number) => (Number.isInteger(v) ? v.toFixed(1) : String(v));
@@ -59,9 +66,9 @@ describe('the vehicle sheet', () => {
   it('opens with 15 rows, loads page 2 of the same search at its end and ends at the total', async () => {
     await openAtFix();
     await openSheet('车辆数', HINT);
-    await expect.poll(() => rowsOf(HINT).count()).toBe(15);
+    await expect.poll(() => rowsOf(HINT).count(), { timeout: 8000 }).toBe(15);
     await scrollToEnd(HINT);
-    await expect.poll(() => rowsOf(HINT).count()).toBe(30);
+    await expect.poll(() => rowsOf(HINT).count(), { timeout: 8000 }).toBe(30);
     expect((await dev.requests({ path: VEHICLE_PAGE })).map((r) => [r.query.pageNo, r.query.fuzzy, r.query.pageSize])).toEqual([
       ['1', '', '15'],
       ['2', '', '15'],
@@ -72,9 +79,9 @@ describe('the vehicle sheet', () => {
     await sheet(HINT).getByRole('textbox').fill('鲁LE');
     await sheet(HINT).getByRole('button', { name: '搜索' }).click();
     await expect.poll(async () => (await rowsOf(HINT).first().textContent()) ?? '').toContain('鲁LE');
-    await expect.poll(() => rowsOf(HINT).count()).toBe(15);
+    await expect.poll(() => rowsOf(HINT).count(), { timeout: 8000 }).toBe(15);
     await scrollToEnd(HINT);
-    await expect.poll(() => rowsOf(HINT).count()).toBe(30);
+    await expect.poll(() => rowsOf(HINT).count(), { timeout: 8000 }).toBe(30);
     const before = (await dev.requests({ path: VEHICLE_PAGE })).length;
     await scrollToEnd(HINT);
     await expectToast(page, '全部加载完毕...');
@@ -86,14 +93,14 @@ describe('the vehicle sheet', () => {
   it('a failed page adds no rows and is asked for again; a row opens the vehicle behind the permission test', async () => {
     await openAtFix();
     await openSheet('车辆数', HINT);
-    await expect.poll(() => rowsOf(HINT).count()).toBe(15);
+    await expect.poll(() => rowsOf(HINT).count(), { timeout: 8000 }).toBe(15);
     await dev.fail({ path: VEHICLE_PAGE, status: 500, times: 1 });
     await scrollToEnd(HINT);
     await expect.poll(async () => (await dev.requests({ path: VEHICLE_PAGE })).length).toBe(2);
     await page.waitForTimeout(300);
     expect(await rowsOf(HINT).count()).toBe(15);
-    await scrollToEnd(HINT);
-    await expect.poll(() => rowsOf(HINT).count()).toBe(30);
+    await scrollToEnd(HINT, { fromAbove: true });
+    await expect.poll(() => rowsOf(HINT).count(), { timeout: 8000 }).toBe(30);
     const labels = await rowsOf(HINT).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
     expect(new Set(labels).size).toBe(30);
     expect((await dev.requests({ path: VEHICLE_PAGE })).map((r) => r.query.pageNo)).toEqual(['1', '2', '2']);
@@ -122,7 +129,7 @@ describe('the facility sheet and page', () => {
     await sheet(HINT).getByRole('button', { name: '搜索' }).click();
     const rows = ((await (await answer).json()) as { data: { facilityId: string; facilityName: string; publicFields: string; facilityLatitude: number; facilityLongitude: number }[] }).data;
     expect((await dev.requests({ path: TRASH_SEARCH }))[0].body).toMatchObject({ pageNumber: 1, pageSize: 15, facilityName: '垃圾箱', facilityTypeId: '' });
-    await expect.poll(() => rowsOf(HINT).count()).toBe(rows.length);
+    await expect.poll(() => rowsOf(HINT).count(), { timeout: 8000 }).toBe(rows.length);
     await page.screenshot({ path: 'e2e/out/address_trash_sheet.png' });
 
     const index = Math.max(0, rows.findIndex((r) => r.publicFields === '1'));
@@ -162,9 +169,9 @@ describe('the cleaner sheet and page', () => {
     await openSheet('人员数', HINT);
     await sheet(HINT).getByRole('textbox').fill('139');
     await sheet(HINT).getByRole('button', { name: '搜索' }).click();
-    await expect.poll(() => rowsOf(HINT).count()).toBe(15);
+    await expect.poll(() => rowsOf(HINT).count(), { timeout: 8000 }).toBe(15);
     await scrollToEnd(HINT);
-    await expect.poll(() => rowsOf(HINT).count()).toBe(30);
+    await expect.poll(() => rowsOf(HINT).count(), { timeout: 8000 }).toBe(30);
     expect((await dev.requests({ path: CLEANER_SEARCH })).map((r) => (r.body as { pageNumber: number }).pageNumber)).toEqual([1, 2]);
 
     const detail = page.waitForResponse((r) => r.url().includes(PERSON_DETAIL));

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type UIEvent } from 'react';
 import { Popup } from 'antd-mobile';
 import { showOnBody } from './body_root';
 import { ChangeNotifierProvider } from '../platform/provider';
@@ -23,7 +23,15 @@ function SheetHost(props: { build: (close: CloseSheet) => ReactNode; onGone: () 
   const [visible, setVisible] = useState(true);
   const close = () => setVisible(false);
   return (
-    <Popup visible={visible} onMaskClick={close} afterClose={props.onGone} bodyClassName="vel-search-sheet" destroyOnClose>
+    <Popup
+      visible={visible}
+      onMaskClick={close}
+      afterClose={props.onGone}
+      bodyClassName="vel-search-sheet"
+      destroyOnClose
+      // Above the map page's own raised buttons and cards.
+      style={{ '--z-index': '1500' } as CSSProperties}
+    >
       <ChangeNotifierProvider create={() => new AddressStatisticsViewModel()}>{props.build(close)}</ChangeNotifierProvider>
     </Popup>
   );
@@ -40,6 +48,12 @@ export function SearchSheetFrame(props: {
   children: ReactNode;
 }): ReactNode {
   const text = useRef('');
+  const list = useRef<HTMLDivElement>(null);
+  const search = () => {
+    // The rows of a new search start from the top.
+    if (list.current) list.current.scrollTop = 0;
+    props.onSearch(text.current);
+  };
   const atEnd = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
     if (el.scrollHeight > el.clientHeight && el.scrollTop + el.clientHeight >= el.scrollHeight - 1) props.onEnd();
@@ -60,11 +74,11 @@ export function SearchSheetFrame(props: {
             onChange={(e) => (text.current = e.target.value)}
           />
         </label>
-        <button type="button" className="vel-search-sheet-button" onClick={() => props.onSearch(text.current)}>
+        <button type="button" className="vel-search-sheet-button" onClick={search}>
           搜索
         </button>
       </div>
-      <div className="vel-search-sheet-list" role="list" onScroll={atEnd}>
+      <div className="vel-search-sheet-list" role="list" ref={list} onScroll={atEnd}>
         {props.children}
       </div>
     </div>
