@@ -172,6 +172,7 @@ describe('the tabs and the drawer', () => {
     await expect(legend.count()).resolves.toBe(23);
     const loaded = await legend.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0));
     expect(loaded).toBe(true);
+    await page.waitForTimeout(400);
     await page.screenshot({ path: 'e2e/out/address_drawer.png' });
 
     const sent = (await requestsOf(LAYER_PATHS.car)).length;

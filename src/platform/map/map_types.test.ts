@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { LatLng, coordinateText, lngLatText, parseDecimal } from './map_types';
+
+describe('positions', () => {
+  it.each([
+    [35.6, 119.52, 35.6, 119.52],
+    [95, 10, 90, 10],
+    [-95, 0, -90, 0],
+    [0, 180, 0, -180],
+    [0, 190, 0, -170],
+    [0, -190, 0, 170],
+    [0, 540, 0, -180],
+    [Number.NaN, Number.NaN, -90, 0],
+  ])('LatLng(%s, %s) is (%s, %s)', (lat, lng, wantLat, wantLng) => {
+    const p = new LatLng(lat, lng);
+    expect([p.latitude, p.longitude]).toEqual([wantLat, wantLng]);
+  });
+
+  it('keeps a longitude inside the range exactly as given', () => {
+    for (const lng of [119.52, -179.999999, 0.1 + 0.2]) expect(new LatLng(1, lng).longitude).toBe(lng);
+  });
+
+  it.each([
+    [35, '35.0'],
+    [119.499312, '119.499312'],
+    [-0.5, '-0.5'],
+    [0, '0.0'],
+  ])('writes %s as %s', (v, text) => {
+    expect(coordinateText(v)).toBe(text);
+  });
+
+  it('puts the longitude first', () => {
+    expect(lngLatText(119.5, 35)).toBe('119.5,35.0');
+  });
+
+  it.each([
+    ['35.6', 35.6],
+    [' 35.6 ', 35.6],
+    ['+1e2', 100],
+    ['-.5', -0.5],
+    ['7.', 7],
+    ['', undefined],
+    ['north', undefined],
+    ['1,5', undefined],
+    ['0x10', undefined],
+    ['Infinity', undefined],
+    [undefined, undefined],
+  ])('reads %j as %s', (text, v) => {
+    expect(parseDecimal(text)).toBe(v);
+  });
+});
