@@ -57,6 +57,29 @@ function Row(props: { label: string; children: ReactNode }): ReactNode {
   );
 }
 
+/** A row whose value is a borderless field with the hint "请填写" and the label. */
+function InputRow(props: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  maxLength?: number;
+  inputMode?: 'numeric';
+}): ReactNode {
+  return (
+    <Row label={props.label}>
+      <input
+        className="add-device-input"
+        placeholder={`请填写${props.label}`}
+        aria-label={props.label}
+        maxLength={props.maxLength}
+        inputMode={props.inputMode}
+        value={props.value}
+        onChange={(e) => props.onChange(e.target.value)}
+      />
+    </Row>
+  );
+}
+
 function CoordinateRow(props: { label: string; pick: (vm: AddressStatisticsViewModel) => string }): ReactNode {
   const vm = useViewModel(AddressStatisticsViewModel);
   const value = useSelector(vm, props.pick);
@@ -132,27 +155,9 @@ export function AddCar(): ReactNode {
         <section className="add-device-card add-device-card-form" aria-label="设施信息">
           <Row label="所属单位">{company ?? '--'}</Row>
           <div className="add-device-line" />
-          <Row label="设施名称">
-            <input
-              className="add-device-input"
-              placeholder="请填写设施名称"
-              aria-label="设施名称"
-              maxLength={20}
-              value={facilityName}
-              onChange={(e) => setFacilityName(e.target.value)}
-            />
-          </Row>
+          <InputRow label="设施名称" value={facilityName} onChange={setFacilityName} maxLength={20} />
           <div className="add-device-line" />
-          <Row label="设施数量">
-            <input
-              className="add-device-input"
-              placeholder="请填写设施数量"
-              aria-label="设施数量"
-              inputMode="numeric"
-              value={facilityNum}
-              onChange={(e) => setFacilityNum(e.target.value)}
-            />
-          </Row>
+          <InputRow label="设施数量" value={facilityNum} onChange={setFacilityNum} inputMode="numeric" />
           <div className="add-device-line" />
           <Row label="设施类型">垃圾桶</Row>
           <div className="add-device-line" />

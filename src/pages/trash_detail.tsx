@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { useSelector, useViewModel } from '../platform/provider';
+import { useViewModel } from '../platform/provider';
 import { useRoute } from '../platform/page_stack';
 import { AddressStatisticsViewModel } from '../viewmodel/address_viewmodel';
 import { DetailMapPage } from '../widget/address_detail_map_page';
-import { FacilityDetailPanel } from '../widget/address_detail_panel';
+import { FacilityDetailOf } from '../widget/address_trash_detail_widget';
 import { routeArgumentText } from './clean_detail';
 
 /**
@@ -13,21 +13,6 @@ import { routeArgumentText } from './clean_detail';
 export function splitTrashArgument(text: string): { id: string; state: string } {
   const [id, state = ''] = text.split(',');
   return { id, state };
-}
-
-function FacilityPanel(): ReactNode {
-  const vm = useViewModel(AddressStatisticsViewModel);
-  const loading = useSelector(vm, (m) => m.addressFaciltyDetailIsLoading);
-  return (
-    <FacilityDetailPanel
-      variant="page"
-      record={vm.faciltyDetailModel}
-      publicFields={vm.publicFields}
-      loading={loading}
-      error={vm.faciltyDetailError}
-      onClose={() => vm.setTrashDetailNewVisible(false)}
-    />
-  );
 }
 
 /** One facility on a map of its own; the route carries "id,state". */
@@ -47,7 +32,7 @@ export function TrashDetail(): ReactNode {
       panelVisible={(m) => m.trashDetailNewVisible}
       loading={(m) => m.addressFaciltyDetailIsLoading}
       showPanel={() => vm.setTrashDetailNewVisible(true)}
-      panel={<FacilityPanel />}
+      panel={<FacilityDetailOf variant="page" onClose={(m) => m.setTrashDetailNewVisible(false)} />}
     />
   );
 }
