@@ -3,19 +3,25 @@
  * down, 4x CPU slowdown. Prints the median over several runs of
  *  - the time until the sign-in page can be used (its button is there and enabled),
  *  - the gzipped JavaScript bytes it needed,
- *  - with a stored session, the time until the tab page shows.
+ *  - with a stored session, the time until the tab page shows,
+ *  - the time from the sign-in tap, and from a start with a stored session, until the home tab's
+ *    figures of the day show.
  * Run: npx vite build && npx tsx bench/startup.ts [runs]
+ * With BENCH_PORT_BASE=N the servers take ports N..N+3 and the app is built for them first.
  */
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
+import { execSync } from 'node:child_process';
 import { startDevServer } from '../devserver/server';
 import { findChromium } from '../scripts/find-chromium.mjs';
 
 const RUNS = Number(process.argv[2] ?? 5);
-const APP_PORT = 4173;
+const PORT_BASE = Number(process.env.BENCH_PORT_BASE ?? '0');
+const APP_PORT = PORT_BASE ? PORT_BASE + 3 : 4173;
 const APP = `http://127.0.0.1:${APP_PORT}`;
+const DIST = PORT_BASE ? `dist-bench-${PORT_BASE}` : 'dist';
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -46,15 +52,61 @@ const WATCH = `
       if (b) s.login = performance.now();
     }
     if (s.index === undefined && document.querySelector('section.page-stack-top[data-route="indexPage"]')) s.index = performance.now();
-  }).observe(document, { subtree: true, childList: true });
+    if (s.home === undefined) {
+      const f = document.querySelector('.work-item-row[data-kind="fuelUse"] .work-item-figure');
+      if (f && !f.textContent.startsWith('--')) s.home = performance.now();
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+  document.addEventListener('click', (e) => {
+    const b = e.target instanceof Element ? e.target.closest('button') : null;
+    if (b && b.textContent.trim() === '登录') window.__seen.tap = performance.now();
+  }, true);
 `;
 
+type Seen = { __seen: Record<string, number> };
+
+/** A throttled sign-in from the sign-in page: the time from the tap until the home tab's day figures show. */
+async function homeFromTap(browser: Awaited<ReturnType<typeof chromium.launch>>): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true });
+  await context.addInitScript(WATCH);
+  const page = await context.newPage();
+  await throttle(context, page);
+  await page.goto(APP);
+  await page.getByRole('button', { name: '登录' }).waitFor();
+  await page.getByLabel('用户名').fill('admin');
+  await page.getByLabel('密码', { exact: true }).fill('admin123');
+  await page.getByLabel('同意隐私政策和用户协议条款').check();
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.waitForFunction(() => (window as unknown as Seen).__seen.home !== undefined, null, { timeout: 30_000 });
+  const seen = await page.evaluate(() => (window as unknown as Seen).__seen);
+  await context.close();
+  return seen.home - seen.tap;
+}
+
 async function main() {
-  const server = await startDevServer({ appDir: 'dist', appPort: APP_PORT });
+  if (PORT_BASE) {
+    const host = (n: number) => `http://127.0.0.1:${PORT_BASE + n}`;
+    const env = {
+      VITE_GATEWAY_TEST_URL: host(0),
+      VITE_GATEWAY_PROD_URL: host(0),
+      VITE_CONSOLE_TEST_URL: host(1),
+      VITE_CONSOLE_PROD_URL: host(1),
+      VITE_DOCUMENT_HOST: host(2),
+      VITE_UPDATE_HOST: host(0),
+    };
+    execSync(`npx vite build --logLevel warn --outDir ${DIST}`, { stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production', ...env } });
+  }
+  const server = await startDevServer({
+    appDir: DIST,
+    appPort: APP_PORT,
+    ...(PORT_BASE ? { gatewayPort: PORT_BASE, consolePort: PORT_BASE + 1, otherPort: PORT_BASE + 2, origins: [APP] } : {}),
+  });
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
   const signInTimes: number[] = [];
   const jsBytes: number[] = [];
   const tabTimes: number[] = [];
+  const homeTapTimes: number[] = [];
+  const homeStoredTimes: number[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
       server.state.reset();
@@ -70,7 +122,7 @@ async function main() {
       await page.goto(APP);
       await page.getByRole('button', { name: '登录' }).waitFor();
       signInTimes.push(await page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen.login));
-      jsBytes.push([...scripts].reduce((n, p) => n + gzipSync(readFileSync(join('dist', p))).length, 0));
+      jsBytes.push([...scripts].reduce((n, p) => n + gzipSync(readFileSync(join(DIST, p))).length, 0));
 
       // Sign in without throttling, then measure a start with the stored session.
       const plain = await context.newCDPSession(page);
@@ -86,7 +138,11 @@ async function main() {
       await second.goto(APP);
       await second.locator('section.page-stack-top[data-route="indexPage"]').waitFor({ timeout: 30_000 });
       tabTimes.push(await second.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen.index));
+      await second.waitForFunction(() => (window as unknown as Seen).__seen.home !== undefined, null, { timeout: 30_000 });
+      homeStoredTimes.push(await second.evaluate(() => (window as unknown as Seen).__seen.home));
       await context.close();
+      server.state.reset();
+      homeTapTimes.push(await homeFromTap(browser));
     }
   } finally {
     await browser.close();
@@ -97,6 +153,8 @@ async function main() {
   console.log(`sign-in page usable:     ${ms(median(signInTimes))}   target <= 1500 ms   ${median(signInTimes) <= 1500 ? 'ok' : 'OVER'}`);
   console.log(`JavaScript it needed:    ${(median(jsBytes) / 1024).toFixed(1)} KB gzip   target <= 150 KB   ${median(jsBytes) <= 150 * 1024 ? 'ok' : 'OVER'}`);
   console.log(`tab page (stored session): ${ms(median(tabTimes))}   target <= 2000 ms   ${median(tabTimes) <= 2000 ? 'ok' : 'OVER'}`);
+  console.log(`home figures from the sign-in tap: ${ms(median(homeTapTimes))}   target <= 2500 ms   ${median(homeTapTimes) <= 2500 ? 'ok' : 'OVER'}`);
+  console.log(`home figures (stored session): ${ms(median(homeStoredTimes))}   from navigation start`);
 }
 
 await main();

@@ -8,6 +8,7 @@ import { resolve } from 'node:path';
 import { DevState, type FailureSwitch, type ServerName, type Session } from './state';
 import { consoleFail, gatewayFail } from './envelope';
 import { registerFeatures } from './routes/index';
+import { makeCertificate, makeWebFrontEnd } from './web_front_end';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -26,6 +27,12 @@ export interface DevServerOptions {
   gatewayPort?: number;
   consolePort?: number;
   otherPort?: number;
+  /**
+   * Serve the web front-end's stand-in (https, a certificate made at start) on `webPort` and a
+   * second origin its pages link to on `webOtherPort` (0: a free port); none without `webPort`.
+   */
+  webPort?: number;
+  webOtherPort?: number;
   /** Serve a built app from this folder on `appPort`. */
   appDir?: string;
   appPort?: number;
@@ -39,8 +46,10 @@ export interface DevServer {
   gateway: FastifyInstance;
   console: FastifyInstance;
   other: FastifyInstance;
+  web?: FastifyInstance;
+  webOther?: FastifyInstance;
   app?: FastifyInstance;
-  urls: { gateway: string; console: string; other: string; app?: string };
+  urls: { gateway: string; console: string; other: string; web?: string; webOther?: string; app?: string };
   close(): Promise<void>;
 }
 
@@ -58,7 +67,7 @@ function header(req: FastifyRequest, name: string): string | undefined {
   return Array.isArray(v) ? v[0] : v;
 }
 
-async function applyFailure(server: ServerName, f: FailureSwitch, req: FastifyRequest, reply: FastifyReply) {
+export async function applyFailure(server: ServerName, f: FailureSwitch, req: FastifyRequest, reply: FastifyReply) {
   if (f.delay) await wait(f.delay);
   if (f.drop) {
     req.raw.socket.destroy();
@@ -186,6 +195,17 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   ports.gateway = await bound(gateway, ports.gateway);
   ports.console = await bound(consoleApp, ports.console);
   ports.other = await bound(other, ports.other);
+  let web: FastifyInstance | undefined;
+  let webOther: FastifyInstance | undefined;
+  let webUrl: string | undefined;
+  let webOtherUrl: string | undefined;
+  if (opts.webPort !== undefined) {
+    const certificate = makeCertificate();
+    web = await makeWebFrontEnd('web', state, certificate, () => webOtherUrl ?? null);
+    webOther = await makeWebFrontEnd('webOther', state, certificate, () => null);
+    webUrl = `https://${host}:${await bound(web, opts.webPort)}`;
+    webOtherUrl = `https://${host}:${await bound(webOther, opts.webOtherPort ?? 0)}`;
+  }
 
   let app: FastifyInstance | undefined;
   let appPort = 0;
@@ -209,15 +229,19 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     gateway,
     console: consoleApp,
     other,
+    web,
+    webOther,
     app,
     urls: {
       gateway: url(ports.gateway),
       console: url(ports.console),
       other: url(ports.other),
+      web: webUrl,
+      webOther: webOtherUrl,
       app: app ? url(appPort) : undefined,
     },
     async close() {
-      await Promise.all([gateway.close(), consoleApp.close(), other.close(), app?.close()]);
+      await Promise.all([gateway.close(), consoleApp.close(), other.close(), web?.close(), webOther?.close(), app?.close()]);
     },
   };
 }

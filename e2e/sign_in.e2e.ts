@@ -227,7 +227,7 @@ describe('push token and tabs', () => {
     await openApp(page);
     await signIn(page, 'twotab', 'two123');
     await waitForRoute(page, 'indexPage');
-    await expect(page.getByRole('tab').allTextContents()).resolves.toEqual(['我的']);
-    await expect(page.getByRole('tab', { name: '我的' }).getAttribute('aria-selected')).resolves.toBe('true');
+    await expect(page.locator('.index-tabbar').getByRole('tab').allTextContents()).resolves.toEqual(['首页', '我的']);
+    await expect(page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).resolves.toBe('true');
   });
 });

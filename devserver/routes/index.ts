@@ -8,6 +8,9 @@ import { registerUpdate } from './update';
 import { registerUpload } from './upload';
 import { registerMapLookup } from './map_lookup';
 import { registerAddress } from './address';
+import { registerHome } from './home';
+import { registerWorkbench } from './workbench';
+import { registerMaintain } from './maintain';
 import { registerCarStatistics } from './car_statistics';
 
 export interface Servers {
@@ -27,5 +30,8 @@ export function registerFeatures(s: Servers): void {
   registerUpload(s);
   registerAddress(s);
   registerMapLookup(s);
+  registerHome(s);
+  registerWorkbench(s);
+  registerMaintain(s);
   registerCarStatistics(s);
 }

@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { resolve } from 'node:path';
 import { startDevServer, type DevServer } from '../../devserver/server';
-import { e2eBuildEnv, e2ePorts, e2eUrls } from './ports';
+import { e2eBuildEnv, e2ePorts, e2eUrls, e2eWebPorts } from './ports';
 
 let server: DevServer | undefined;
 let pages: FastifyInstance | undefined;
@@ -22,6 +22,8 @@ export async function setup(): Promise<void> {
     gatewayPort: e2ePorts.gateway,
     consolePort: e2ePorts.console,
     otherPort: e2ePorts.other,
+    webPort: e2eWebPorts.web,
+    webOtherPort: e2eWebPorts.webOther,
     appDir: e2ePorts.distDir,
     appPort: e2ePorts.app,
     origins: [e2eUrls.app, e2eUrls.pages],

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeEach } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { findChromium } from '../../scripts/find-chromium.mjs';
 import type { FailureSwitch, LoggedRequest } from '../../devserver/state';
 import type { StoredUpload } from '../../devserver/routes/upload';
@@ -32,8 +32,11 @@ export async function closeBrowser(): Promise<void> {
   browser = null;
 }
 
-/** A fresh phone-sized context: its own storage, touch, Chinese locale and Shanghai time. */
-export async function newPhone(): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * A fresh phone-sized context: its own storage, touch, Chinese locale and Shanghai time; `extra`
+ * adds context options of a test's own.
+ */
+export async function newPhone(extra: BrowserContextOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const b = await launch();
   const context = await b.newContext({
     viewport: { width: 375, height: 812 },
@@ -42,6 +45,7 @@ export async function newPhone(): Promise<{ context: BrowserContext; page: Page 
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    ...extra,
   });
   const page = await context.newPage();
   return { context, page };
@@ -91,11 +95,14 @@ export type UploadMeta = Omit<StoredUpload, 'bytes'>;
  * Gives every test of the file a fresh devserver state and a fresh phone, closed after the test;
  * `use` receives each new phone.
  */
-export function phonePerTest(use: (phone: { context: BrowserContext; page: Page }) => void): void {
+export function phonePerTest(
+  use: (phone: { context: BrowserContext; page: Page }) => void,
+  makePhone: () => Promise<{ context: BrowserContext; page: Page }> = () => newPhone(),
+): void {
   let current: BrowserContext | null = null;
   beforeEach(async () => {
     await dev.reset();
-    const phone = await newPhone();
+    const phone = await makePhone();
     current = phone.context;
     use(phone);
   });

@@ -9,6 +9,10 @@ export const e2ePorts = base
   ? { gateway: base, console: base + 1, other: base + 2, app: base + 3, pages: base + 4, distDir: `dist-e2e-app-${base}`, pagesDir: `dist-e2e-${base}` }
   : { gateway: 4100, console: 4101, other: 4102, app: 4173, pages: 4174, distDir: 'dist', pagesDir: 'dist-e2e' };
 
+/** The web front-end's stand-in (https) and the second origin its pages link to. */
+export const e2eWebPorts = base ? { web: base + 5, webOther: base + 6 } : { web: 4103, webOther: 4104 };
+export const e2eWebUrls = { web: `https://127.0.0.1:${e2eWebPorts.web}`, webOther: `https://127.0.0.1:${e2eWebPorts.webOther}` };
+
 const host = (port: number) => `http://127.0.0.1:${port}`;
 
 export const e2eUrls = {
@@ -27,8 +31,8 @@ export function e2eBuildEnv(): Record<string, string> {
     VITE_GATEWAY_PROD_URL: e2eUrls.gateway,
     VITE_CONSOLE_TEST_URL: e2eUrls.console,
     VITE_CONSOLE_PROD_URL: e2eUrls.console,
-    VITE_WEB_TEST_URL: `${other}/web`,
-    VITE_WEB_PROD_URL: `${other}/web`,
+    VITE_WEB_TEST_URL: e2eWebUrls.web,
+    VITE_WEB_PROD_URL: e2eWebUrls.web,
     VITE_DOCUMENT_HOST: other,
     VITE_MEDIA_URL: `${other}/media`,
     VITE_GEOCODE_URL: `${other}/geocode`,

@@ -3,6 +3,11 @@ import { lazyRoute } from '../utils/lazy_route';
 import { velProvider } from '../extensions/vel_widget_extension';
 import { velOBbserCompanyChange } from '../viewmodel/switch_company_viewmodel';
 
+const homeTab = lazyRoute(async () => {
+  const [{ HomePage }, { HomeViewModel }] = await Promise.all([import('./home_page'), import('../viewmodel/home_viewmodel')]);
+  return () => velOBbserCompanyChange(() => velProvider(() => new HomeViewModel(), <HomePage />));
+});
+
 const addressTab = lazyRoute(async () => {
   const [{ AddressPage }, { AddressStatisticsViewModel }] = await Promise.all([
     import('./address_page'),
@@ -14,6 +19,11 @@ const addressTab = lazyRoute(async () => {
 const myTab = lazyRoute(async () => {
   const { MyPage } = await import('./my_page');
   return () => <MyPage />;
+});
+
+const menuTab = lazyRoute(async () => {
+  const { MenuPage } = await import('./menu_page');
+  return () => <MenuPage />;
 });
 
 export interface IndexTab {
@@ -30,9 +40,9 @@ export interface IndexTab {
  */
 export function indexTabs(): IndexTab[] {
   const all: (IndexTab | null)[] = [
-    null,
+    { path: '/homePage', label: '首页', icon: '/images/tabbar_home.png', selectedIcon: '/images/tabbar_home_select.png', body: homeTab },
     { path: '/location', label: '定位', icon: '/images/tabbar_address.png', selectedIcon: '/images/tabbar_address_select.png', body: addressTab },
-    null,
+    { path: '/menu', label: '菜单', icon: '/images/tabbar_menu.png', selectedIcon: '/images/tabbar_menu_select.png', body: menuTab },
     { path: '/my', label: '我的', icon: '/images/tabbar_my.png', selectedIcon: '/images/tabbar_my_select.png', body: myTab },
   ];
   return all.filter((t): t is IndexTab => t !== null);
@@ -40,6 +50,8 @@ export function indexTabs(): IndexTab[] {
 
 /** Starts loading the tab bodies while start-up still refreshes the session. */
 export function preloadTabBodies(): void {
+  homeTab.preload();
   addressTab.preload();
+  menuTab.preload();
   myTab.preload();
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen, fireEvent } from '@testing-library/react';
 import { useState } from 'react';
-import { PageStack, PageStackController, useRoute } from './page_stack';
+import { PageStack, PageStackController, useBackGuard, useRoute } from './page_stack';
 import { ChangeNotifier } from './change_notifier';
 import { useViewModel } from './provider';
 import { velProvider, useContextParam } from '../extensions/vel_widget_extension';
@@ -37,6 +37,16 @@ function ArgPage() {
 function VmPage() {
   useViewModel(CounterVm);
   return <p>vm page</p>;
+}
+
+let guardAnswer = false;
+let guardCalls = 0;
+function GuardedPage() {
+  useBackGuard(() => {
+    guardCalls++;
+    return guardAnswer;
+  });
+  return <p>guarded</p>;
 }
 
 function setup() {
@@ -149,7 +159,7 @@ describe('the browser back button', () => {
     const nav = new PageStackController({
       initialRoute: 'home',
       syncHistory: true,
-      routes: { home: () => <Counter />, detail: () => <Counter />, arg: () => <ArgPage /> },
+      routes: { home: () => <Counter />, detail: () => <Counter />, arg: () => <ArgPage />, guarded: () => <GuardedPage /> },
     });
     render(<PageStack controller={nav} />);
     return nav;
@@ -182,5 +192,37 @@ describe('the browser back button', () => {
     await act(() => reset);
     expect(nav.entries.map((e) => e.name)).toEqual(['arg']);
     expect(history.state?.velDepth ?? 0).toBe(0);
+  });
+
+  it('asks a guarded page on every back, keeps it while the guard says no, and pops it on yes', async () => {
+    const nav = setupWithHistory();
+    guardAnswer = false;
+    guardCalls = 0;
+    act(() => {
+      void nav.push('detail');
+      void nav.push('guarded');
+    });
+    for (const expected of [1, 2]) {
+      const back = popstate();
+      act(() => history.back());
+      await act(() => back);
+      expect(guardCalls).toBe(expected);
+      expect(nav.entries.map((e) => e.name)).toEqual(['home', 'detail', 'guarded']);
+      // The page's entry is in the history again, so the pages below stay reachable one by one.
+      expect(history.state?.velDepth).toBe(2);
+    }
+    guardAnswer = true;
+    const back = popstate();
+    act(() => history.back());
+    await act(() => back);
+    expect(nav.entries.map((e) => e.name)).toEqual(['home', 'detail']);
+    // A pop in code does not ask the guard.
+    act(() => void nav.push('guarded'));
+    guardCalls = 0;
+    const ours = popstate();
+    act(() => nav.pop());
+    await act(() => ours);
+    expect(guardCalls).toBe(0);
+    expect(nav.entries.map((e) => e.name)).toEqual(['home', 'detail']);
   });
 });

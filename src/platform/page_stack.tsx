@@ -45,6 +45,8 @@ export class PageStackController extends ChangeNotifier {
   private historyDepth = 0;
   /** Pops of the history that we caused ourselves and must not treat as the user's back. */
   private ignorePops = 0;
+  /** Pages that take the back key themselves, by route id (see `setBackGuard`). */
+  private readonly backGuards = new Map<number, () => boolean>();
 
   constructor(opts: PageStackOptions) {
     super();
@@ -93,9 +95,28 @@ export class PageStackController extends ChangeNotifier {
       this.ignorePops--;
       return;
     }
+    const guard = this.backGuards.get(this.top.id);
+    if (guard && !guard()) {
+      // The browser has already left the page's history entry: a new one takes its place, so the
+      // page stays and the next back comes here again.
+      history.pushState({ velDepth: this.historyDepth }, '');
+      return;
+    }
     this.historyDepth = Math.max(0, this.historyDepth - 1);
     this.removeTop(undefined);
   };
+
+  /**
+   * Lets the page of `routeId` take the user's back (the browser's back button) while it is on
+   * top: the guard runs on each back and the page is popped only when it returns true. Returns the
+   * function that removes the guard.
+   */
+  setBackGuard(routeId: number, guard: () => boolean): () => void {
+    this.backGuards.set(routeId, guard);
+    return () => {
+      if (this.backGuards.get(routeId) === guard) this.backGuards.delete(routeId);
+    };
+  }
 
   push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     if (!this.has(name)) {
@@ -173,6 +194,24 @@ export class PageStackController extends ChangeNotifier {
 
 const RouteContext = createContext<RouteInfo | null>(null);
 const CurrentContext = createContext<boolean>(true);
+const ControllerContext = createContext<PageStackController | null>(null);
+
+/**
+ * The back key of this page: `onBack` runs when the user goes back while the page is on top, and
+ * the page is popped only when it returns true. The latest `onBack` of each render is used.
+ */
+export function useBackGuard(onBack: () => boolean): void {
+  const controller = useContext(ControllerContext);
+  const route = useContext(RouteContext);
+  const latest = useRef(onBack);
+  useEffect(() => {
+    latest.current = onBack;
+  });
+  useEffect(() => {
+    if (!controller || !route) return;
+    return controller.setBackGuard(route.id, () => latest.current());
+  }, [controller, route]);
+}
 
 /** The route that holds this part of the tree, or none outside any page. */
 export function useRoute(): RouteInfo | null {
@@ -203,22 +242,24 @@ export function PageStack({ controller }: { controller: PageStackController }): 
     shownTop.current = topId;
   }, [topId]);
   return (
-    <div className="page-stack">
-      {entries.map((e, i) => (
-        <section
-          key={e.id}
-          className={i !== topIndex ? 'page-stack-entry' : entering ? 'page-stack-entry page-stack-top page-stack-enter' : 'page-stack-entry page-stack-top'}
-          data-route={e.name}
-          hidden={i !== topIndex}
-          aria-hidden={i !== topIndex}
-        >
-          <RouteContext.Provider value={e}>
-            <CurrentContext.Provider value={i === topIndex}>
-              {e.element}
-            </CurrentContext.Provider>
-          </RouteContext.Provider>
-        </section>
-      ))}
-    </div>
+    <ControllerContext.Provider value={controller}>
+      <div className="page-stack">
+        {entries.map((e, i) => (
+          <section
+            key={e.id}
+            className={i !== topIndex ? 'page-stack-entry' : entering ? 'page-stack-entry page-stack-top page-stack-enter' : 'page-stack-entry page-stack-top'}
+            data-route={e.name}
+            hidden={i !== topIndex}
+            aria-hidden={i !== topIndex}
+          >
+            <RouteContext.Provider value={e}>
+              <CurrentContext.Provider value={i === topIndex}>
+                {e.element}
+              </CurrentContext.Provider>
+            </RouteContext.Provider>
+          </section>
+        ))}
+      </div>
+    </ControllerContext.Provider>
   );
 }

@@ -13,6 +13,8 @@ function setting(name: string, fallback: string): string {
 const LOCAL_GATEWAY = 'http://127.0.0.1:4100';
 const LOCAL_CONSOLE = 'http://127.0.0.1:4101';
 const LOCAL_OTHER = 'http://127.0.0.1:4102';
+/** The devserver's stand-in of the web front-end (https, with a certificate made at its start). */
+const LOCAL_WEB = 'https://127.0.0.1:4103';
 
 export const buildSettings = {
   /** Chooses between the test and the production hosts; on unless set to "false". */
@@ -23,8 +25,9 @@ export const buildSettings = {
   gatewayProdUrl: setting('VITE_GATEWAY_PROD_URL', LOCAL_GATEWAY),
   consoleTestUrl: setting('VITE_CONSOLE_TEST_URL', LOCAL_CONSOLE),
   consoleProdUrl: setting('VITE_CONSOLE_PROD_URL', LOCAL_CONSOLE),
-  webTestUrl: setting('VITE_WEB_TEST_URL', `${LOCAL_OTHER}/web`),
-  webProdUrl: setting('VITE_WEB_PROD_URL', `${LOCAL_OTHER}/web`),
+  /** The web front-end host (a bare host is taken as https); its pages open from the menu. */
+  webTestUrl: setting('VITE_WEB_TEST_URL', LOCAL_WEB),
+  webProdUrl: setting('VITE_WEB_PROD_URL', LOCAL_WEB),
   /** The host of the privacy policy and user agreement documents. */
   documentHost: setting('VITE_DOCUMENT_HOST', LOCAL_OTHER),
   /** The video media server. */

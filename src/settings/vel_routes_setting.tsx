@@ -14,6 +14,10 @@ export class UrlRoutes {
     return {
       indexPage: () => velProvider(() => new IndexViewModel(), <IndexPage />),
       loginPage: () => <LoginPage />,
+      '/': lazyRoute(async () => {
+        const [{ HomePage }, { HomeViewModel }] = await Promise.all([import('../pages/home_page'), import('../viewmodel/home_viewmodel')]);
+        return () => velOBbserCompanyChange(() => velProvider(() => new HomeViewModel(), <HomePage />));
+      }),
       registerPage: lazyRoute(async () => {
         const { RegisterPage } = await import('../pages/register_page');
         return () => <RegisterPage />;
@@ -86,6 +90,31 @@ export class UrlRoutes {
           import('../viewmodel/address_viewmodel'),
         ]);
         return () => velProvider(() => new AddressStatisticsViewModel(), <TrashDetail />);
+      }),
+      menuPage: lazyRoute(async () => {
+        const { MenuPage } = await import('../pages/menu_page');
+        return () => <MenuPage />;
+      }),
+      menuWebPage: lazyRoute(async () => {
+        const [{ MenuWebPage }, { MenuWebViewModel }] = await Promise.all([
+          import('../pages/menu_web_page'),
+          import('../viewmodel/menu_web_viewmodel'),
+        ]);
+        return () => velOBbserCompanyChange(() => velProvider(() => new MenuWebViewModel(), <MenuWebPage />));
+      }),
+      maintainRemindPage: lazyRoute(async () => {
+        const [{ MaintainRemindPage }, { MaintainRemindViewModel }] = await Promise.all([
+          import('../pages/maintain_remind_page'),
+          import('../viewmodel/maintain_remind_viewmodel'),
+        ]);
+        return () => velOBbserCompanyChange(() => velProvider(() => new MaintainRemindViewModel(), <MaintainRemindPage />));
+      }),
+      maintainceReminderDetailPage: lazyRoute(async () => {
+        const [{ MaintainceReminderDetailPage }, { MaintanceReminderDetailViewModel }] = await Promise.all([
+          import('../pages/maintaince_reminder_detail_page'),
+          import('../viewmodel/maintance_reminder_detail_viewmodel'),
+        ]);
+        return () => velProvider(() => new MaintanceReminderDetailViewModel(), <MaintainceReminderDetailPage />);
       }),
     };
   }

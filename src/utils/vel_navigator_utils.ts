@@ -19,6 +19,11 @@ export class VelNavigator {
     return this._key;
   }
 
+  /** Whether the route table has a page of this name. */
+  static hasRoute(name: string): boolean {
+    return this._key?.has(name) ?? false;
+  }
+
   static pushNamed<T = unknown>(name: string, param?: unknown): Promise<T | undefined> {
     return this.nav.push<T>(name, param);
   }

@@ -47,7 +47,7 @@ const WHEEL_UNITS: Record<string, string> = { year: '年', month: '月', day: '�
 const EARLIEST_DAY = new Date(1970, 0, 1);
 
 /** Opens the day picker on `initial`; completes with the picked day, or none when dismissed. */
-async function pickTime(initial: Date, latest: Date): Promise<Date | null> {
+export async function pickTime(initial: Date, latest: Date): Promise<Date | null> {
   const picked = await DatePicker.prompt({
     title: '选择日期',
     precision: 'day',
@@ -57,6 +57,12 @@ async function pickTime(initial: Date, latest: Date): Promise<Date | null> {
     renderLabel: (type, value) => `${value}${WHEEL_UNITS[type] ?? ''}`,
   });
   return picked ?? null;
+}
+
+/** Opens the day picker on `initial`; completes with the picked day at 00:00, or none when dismissed. */
+export async function pickDay(initial: Date, latest: Date = new Date()): Promise<Date | null> {
+  const picked = await pickTime(initial, latest);
+  return picked ? velDayDate(picked) : null;
 }
 
 export interface TimeSliceQuery {
@@ -80,9 +86,8 @@ export function TimeSliceWidget(props: {
   const [endDate, setEndDate] = useState(() => props.endDate);
 
   const pick = async (which: 'start' | 'end') => {
-    const picked = await pickTime(which === 'start' ? startDate : endDate, new Date());
-    if (!picked) return;
-    const day = velDayDate(picked);
+    const day = await pickDay(which === 'start' ? startDate : endDate);
+    if (!day) return;
     if (which === 'start') setStartDate(day);
     else setEndDate(day);
   };

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { VelNavigator } from '../utils/vel_navigator_utils';
 import './vel_app_bar.css';
 
-/** The bar above a pushed page: its title and a back button that pops the page. */
-export function VelAppBar(props: { title: string; onBack?: () => void }): ReactNode {
+/** The bar above a pushed page: its title, a back button that pops the page and an optional action. */
+export function VelAppBar(props: { title: string; onBack?: () => void; action?: ReactNode }): ReactNode {
   return (
     <header className="vel-app-bar">
       <button type="button" className="vel-app-bar-back" aria-label="返回" onClick={props.onBack ?? (() => VelNavigator.pop())}>
@@ -12,7 +12,7 @@ export function VelAppBar(props: { title: string; onBack?: () => void }): ReactN
         </svg>
       </button>
       <h1 className="vel-app-bar-title">{props.title}</h1>
-      <span className="vel-app-bar-end" />
+      <span className="vel-app-bar-end">{props.action}</span>
     </header>
   );
 }
