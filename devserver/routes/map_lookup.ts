@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Servers } from './index';
 import { gatewayFail, gatewayOk } from '../envelope';
 import { bodyOf, isText, queryOf } from './request';
+import { provideCommonEnum } from './common_enums';
 import { addedBinsIn, companyName, demoAddress, personExtras, pictureKindOf, underCompany } from '../map_lookup_data';
 import { facilitiesIn, peopleIn, type SeedFacility } from '../map_seed';
 
@@ -124,11 +125,7 @@ export function registerMapLookup({ gateway, other, state }: Servers): void {
     return reply.header('Cache-Control', 'no-cache').type('image/svg+xml').send(photoSvg(m[1]));
   });
 
-  gateway.post('/sanitation/info/guards/common_use/getCommonEnums', async (req) => {
-    const ids = queryOf(req).commonEnumIds;
-    if (ids !== 'Binsite') return gatewayFail('未知的枚举', 400);
-    return gatewayOk({ Binsite: BIN_TYPES });
-  });
+  provideCommonEnum(gateway, 'Binsite', () => BIN_TYPES.map((t) => ({ ...t })));
 
   gateway.post('/sanitation/info/job/guardsfacility/add_facility', async (req) => {
     const b = bodyOf(req);
