@@ -6,7 +6,7 @@ const appDirIdx = args.indexOf('--app');
 const appDir = appDirIdx >= 0 ? args[appDirIdx + 1] : undefined;
 
 const server = await startDevServer({ appDir, webPort: 4103, webOtherPort: 4104, quiet: !args.includes('--verbose') });
-console.log(`devserver: gateway ${server.urls.gateway}, console ${server.urls.console}, other ${server.urls.other}`);
+console.log(`devserver: gateway ${server.urls.gateway}, console ${server.urls.console}, other ${server.urls.other}, media ${server.urls.media}`);
 console.log(`devserver: web front-end ${server.urls.web} (self-signed certificate), second origin ${server.urls.webOther}`);
 if (server.urls.app) console.log(`devserver: app ${server.urls.app}`);
 if (!args.includes('--no-accounts')) {

@@ -27,6 +27,8 @@ export interface DevServerOptions {
   gatewayPort?: number;
   consolePort?: number;
   otherPort?: number;
+  /** The video media server (subscribe, keep-alive and the live streams). */
+  mediaPort?: number;
   /**
    * Serve the web front-end's stand-in (https, a certificate made at start) on `webPort` and a
    * second origin its pages link to on `webOtherPort` (0: a free port); none without `webPort`.
@@ -46,10 +48,11 @@ export interface DevServer {
   gateway: FastifyInstance;
   console: FastifyInstance;
   other: FastifyInstance;
+  media: FastifyInstance;
   web?: FastifyInstance;
   webOther?: FastifyInstance;
   app?: FastifyInstance;
-  urls: { gateway: string; console: string; other: string; web?: string; webOther?: string; app?: string };
+  urls: { gateway: string; console: string; other: string; media: string; web?: string; webOther?: string; app?: string };
   close(): Promise<void>;
 }
 
@@ -183,9 +186,14 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const gateway = await makeServer('gateway', state, origins, quiet);
   const consoleApp = await makeServer('console', state, origins, quiet);
   const other = await makeServer('other', state, origins, quiet);
-  registerFeatures({ gateway, console: consoleApp, other, state });
+  const media = await makeServer('media', state, origins, quiet);
+  const ports = { gateway: opts.gatewayPort ?? 4100, console: opts.consolePort ?? 4101, other: opts.otherPort ?? 4102, media: opts.mediaPort ?? (opts.otherPort === 0 ? 0 : 4105) };
+  // (A run on system-chosen ports gets a system-chosen media port too.)
+  const url = (p: number) => `http://${host}:${p}`;
+  // The media server names its own stream URLs, so it learns its address once it is bound.
+  let mediaUrl = url(ports.media);
+  registerFeatures({ gateway, console: consoleApp, other, media, state, mediaUrl: () => mediaUrl });
 
-  const ports = { gateway: opts.gatewayPort ?? 4100, console: opts.consolePort ?? 4101, other: opts.otherPort ?? 4102 };
   // Port 0 takes a free port from the system; the URLs below carry the port actually bound.
   const bound = async (server: FastifyInstance, port: number) => {
     await server.listen({ host, port });
@@ -195,6 +203,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   ports.gateway = await bound(gateway, ports.gateway);
   ports.console = await bound(consoleApp, ports.console);
   ports.other = await bound(other, ports.other);
+  ports.media = await bound(media, ports.media);
+  mediaUrl = url(ports.media);
   let web: FastifyInstance | undefined;
   let webOther: FastifyInstance | undefined;
   let webUrl: string | undefined;
@@ -223,12 +233,12 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     app.setNotFoundHandler((_req, reply) => reply.sendFile('index.html'));
     appPort = await bound(app, opts.appPort ?? 4173);
   }
-  const url = (p: number) => `http://${host}:${p}`;
   return {
     state,
     gateway,
     console: consoleApp,
     other,
+    media,
     web,
     webOther,
     app,
@@ -236,12 +246,13 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       gateway: url(ports.gateway),
       console: url(ports.console),
       other: url(ports.other),
+      media: mediaUrl,
       web: webUrl,
       webOther: webOtherUrl,
       app: app ? url(appPort) : undefined,
     },
     async close() {
-      await Promise.all([gateway.close(), consoleApp.close(), other.close(), web?.close(), webOther?.close(), app?.close()]);
+      await Promise.all([gateway.close(), consoleApp.close(), other.close(), media.close(), web?.close(), webOther?.close(), app?.close()]);
     },
   };
 }

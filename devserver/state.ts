@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { seedAccounts, seedCollected, seedCompanies, type SeedAccount, type SeedCompany } from './seed';
 
-export type ServerName = 'gateway' | 'console' | 'other' | 'app' | 'web' | 'webOther';
+export type ServerName = 'gateway' | 'console' | 'other' | 'media' | 'app' | 'web' | 'webOther';
 
 export interface LoggedRequest {
   server: ServerName;

@@ -8,6 +8,9 @@ import { registerUpdate } from './update';
 import { registerUpload } from './upload';
 import { registerMapLookup } from './map_lookup';
 import { registerAddress } from './address';
+import { registerVehicleStatistics } from './vehicle_statistics';
+import { registerMedia } from './media';
+import { registerVehicleDetail } from './vehicle_detail';
 import { registerHome } from './home';
 import { registerWorkbench } from './workbench';
 import { registerMaintain } from './maintain';
@@ -17,7 +20,10 @@ export interface Servers {
   gateway: FastifyInstance;
   console: FastifyInstance;
   other: FastifyInstance;
+  media: FastifyInstance;
   state: DevState;
+  /** The media server's own base URL, once it is bound. */
+  mediaUrl: () => string;
 }
 
 /** Every feature's endpoints; each feature module registers its own. */
@@ -30,6 +36,9 @@ export function registerFeatures(s: Servers): void {
   registerUpload(s);
   registerAddress(s);
   registerMapLookup(s);
+  registerVehicleStatistics(s);
+  registerMedia(s);
+  registerVehicleDetail(s);
   registerHome(s);
   registerWorkbench(s);
   registerMaintain(s);

@@ -22,6 +22,7 @@ export async function setup(): Promise<void> {
     gatewayPort: e2ePorts.gateway,
     consolePort: e2ePorts.console,
     otherPort: e2ePorts.other,
+    mediaPort: e2ePorts.media,
     webPort: e2eWebPorts.web,
     webOtherPort: e2eWebPorts.webOther,
     appDir: e2ePorts.distDir,

@@ -170,6 +170,8 @@ interface NestedOptions {
   writeKey?: string;
   /** Absent or null fails the read instead of reading as none. */
   required?: boolean;
+  /** Absent or null reads as the model of an empty object (every field at its default). */
+  orEmpty?: boolean;
 }
 
 function nestedField<T extends AnyModel>(
@@ -182,7 +184,7 @@ function nestedField<T extends AnyModel>(
     read(v, path, ctx) {
       if (v === undefined || v === null) {
         if (opts?.required) return fail(path, 'required object is missing');
-        return undefined;
+        return opts?.orEmpty ? readInto(resolve(ctx), {}, path) : undefined;
       }
       if (!isJsonObject(v)) return fail(path, `expected object, got ${typeName(v)}`);
       return readInto(resolve(ctx), v, path);
@@ -198,8 +200,11 @@ function nestedField<T extends AnyModel>(
 function model<T extends AnyModel, O extends NestedOptions>(
   cls: () => ModelStatic<T>,
   opts?: O,
-): Field<O extends { required: true } ? T : T | undefined> {
-  return nestedField(() => cls(), opts) as Field<O extends { required: true } ? T : T | undefined>;
+): Field<O extends { required: true } | { orEmpty: true } ? T : T | undefined> {
+  const field = nestedField(() => cls(), opts);
+  // A model made without the field gets the same all-defaults record that reading gives.
+  if (opts?.orEmpty) field.empty = () => readInto(cls(), {}, '');
+  return field as Field<O extends { required: true } | { orEmpty: true } ? T : T | undefined>;
 }
 
 /**

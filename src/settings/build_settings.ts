@@ -13,6 +13,7 @@ function setting(name: string, fallback: string): string {
 const LOCAL_GATEWAY = 'http://127.0.0.1:4100';
 const LOCAL_CONSOLE = 'http://127.0.0.1:4101';
 const LOCAL_OTHER = 'http://127.0.0.1:4102';
+const LOCAL_MEDIA = 'http://127.0.0.1:4105';
 /** The devserver's stand-in of the web front-end (https, with a certificate made at its start). */
 const LOCAL_WEB = 'https://127.0.0.1:4103';
 
@@ -30,8 +31,8 @@ export const buildSettings = {
   webProdUrl: setting('VITE_WEB_PROD_URL', LOCAL_WEB),
   /** The host of the privacy policy and user agreement documents. */
   documentHost: setting('VITE_DOCUMENT_HOST', LOCAL_OTHER),
-  /** The video media server. */
-  mediaUrl: setting('VITE_MEDIA_URL', `${LOCAL_OTHER}/media`),
+  /** The video media server (https on port 8700 in production). */
+  mediaUrl: setting('VITE_MEDIA_URL', LOCAL_MEDIA),
   /** The map vendor's web service (reverse geocoding) and its key. */
   geocodeUrl: setting('VITE_GEOCODE_URL', `${LOCAL_OTHER}/geocode`),
   geocodeKey: setting('VITE_GEOCODE_KEY', ''),

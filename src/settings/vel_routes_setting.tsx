@@ -91,6 +91,13 @@ export class UrlRoutes {
         ]);
         return () => velProvider(() => new AddressStatisticsViewModel(), <TrashDetail />);
       }),
+      carStatisticsDetailPage: lazyRoute(async () => {
+        const [{ CarStatisticsDetailPage }, { CarStatisticsDetailViewModel }] = await Promise.all([
+          import('../pages/car_statistics_detail'),
+          import('../viewmodel/car_statistics_detail_viewmodel'),
+        ]);
+        return () => velProvider(() => new CarStatisticsDetailViewModel(), <CarStatisticsDetailPage />);
+      }),
       menuPage: lazyRoute(async () => {
         const { MenuPage } = await import('../pages/menu_page');
         return () => <MenuPage />;

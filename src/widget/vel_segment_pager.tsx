@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { useSelector } from '../platform/provider';
 import './vel_segment_pager.css';
@@ -155,11 +155,19 @@ export function VelSegmentPages(props: { controller: VelTabController; pages: re
           aria-hidden={i !== index}
           inert={i !== index}
         >
-          {built.has(i) ? page : null}
+          {built.has(i) ? <SelectedPage.Provider value={i === index}>{page}</SelectedPage.Provider> : null}
         </div>
       ))}
     </div>
   );
+}
+
+// Whether the page below is the one shown; a page kept built under another tab reads false.
+const SelectedPage = createContext(true);
+
+/** Whether the segment page this runs in is the selected one (true outside a segment view). */
+export function useSegmentPageSelected(): boolean {
+  return useContext(SelectedPage);
 }
 
 /** The controller of a segment view: made once, for the number of titles at set-up. */

@@ -41,7 +41,7 @@ export async function startTestBackend({ origins }: { origins?: string[] } = {})
     gatewayProdUrl: server.urls.gateway,
     consoleTestUrl: server.urls.console,
     consoleProdUrl: server.urls.console,
-    mediaUrl: `${server.urls.other}/media`,
+    mediaUrl: server.urls.media,
     geocodeUrl: `${server.urls.other}/geocode`,
   });
   return {
