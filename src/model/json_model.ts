@@ -236,7 +236,7 @@ function list<T, O extends ListOptions>(item: Field<T>, opts?: O): Field<ListOf<
       }
       if (!Array.isArray(v)) return fail(path, `expected list, got ${typeName(v)}`);
       return v.map((e, i) => {
-        const p = `${path}[${i}]`;
+        const p = tracingPaths ? `${path}[${i}]` : path;
         if (e === null || e === undefined) return fail(p, 'list element is null');
         return item.read(e, p, ctx);
       });
@@ -279,17 +279,44 @@ export interface ModelStatic<T extends AnyModel> {
   readonly fields: Fields;
 }
 
+// Paths of failures are built only when a read has failed: a large answer (thousands of list
+// elements) then reads without making a path text per value, and the failed read is repeated once
+// with paths on, which fails at the same place, to report where.
+let tracingPaths = false;
+
+const fieldEntries = new WeakMap<Fields, [string, Field<unknown>, string][]>();
+function entriesOf(fields: Fields): [string, Field<unknown>, string][] {
+  let e = fieldEntries.get(fields);
+  if (!e) {
+    e = Object.entries(fields).map(([name, field]) => [name, field, field.key ?? name]);
+    fieldEntries.set(fields, e);
+  }
+  return e;
+}
+
 function readInto<T extends AnyModel>(cls: ModelStatic<T>, map: unknown, path: string): T {
   if (!isJsonObject(map)) return fail(path, `expected object, got ${typeName(map)}`);
   const ctx: ReadContext = { self: cls as ModelStatic<AnyModel> };
   const values: Record<string, unknown> = {};
-  for (const [name, field] of Object.entries(cls.fields)) {
-    const key = field.key ?? name;
-    values[name] = field.read(map[key], path ? `${path}.${key}` : key, ctx);
+  for (const [name, field, key] of entriesOf(cls.fields)) {
+    values[name] = field.read(map[key], tracingPaths ? (path ? `${path}.${key}` : key) : path, ctx);
   }
-  const out = new cls();
-  Object.assign(out, values);
-  return out;
+  // Fields read as none take their empty value in the constructor, as a model made in code does.
+  return new cls(values);
+}
+
+function readTop<T extends AnyModel>(cls: ModelStatic<T>, map: unknown): T {
+  try {
+    return readInto(cls, map, '');
+  } catch (e) {
+    if (!(e instanceof ModelReadError) || tracingPaths) throw e;
+    tracingPaths = true;
+    try {
+      return readInto(cls, map, '');
+    } finally {
+      tracingPaths = false;
+    }
+  }
 }
 
 export interface ModelClass<F extends Fields> {
@@ -312,13 +339,13 @@ export function jsonModel<F extends Fields>(name: string, fields: F): ModelClass
     constructor(init?: object) {
       const given = (init ?? {}) as Record<string, unknown>;
       const me = this as unknown as Record<string, unknown>;
-      for (const [k, field] of Object.entries(fields)) {
+      for (const [k, field] of entriesOf(fields)) {
         me[k] = given[k] !== undefined ? given[k] : field.empty();
       }
     }
 
     static fromMap(this: ModelStatic<AnyModel>, map: unknown): AnyModel {
-      return readInto(this, map, '');
+      return readTop(this, map);
     }
 
     static fromJson(this: ModelStatic<AnyModel>, text: string): AnyModel {
@@ -328,12 +355,12 @@ export function jsonModel<F extends Fields>(name: string, fields: F): ModelClass
       } catch (e) {
         return fail('', `not JSON: ${(e as Error).message}`);
       }
-      return readInto(this, decoded, '');
+      return readTop(this, decoded);
     }
 
     static read(this: ModelStatic<AnyModel>, map: unknown): ReadResult<AnyModel> {
       try {
-        return { ok: true, value: readInto(this, map, '') };
+        return { ok: true, value: readTop(this, map) };
       } catch (e) {
         if (e instanceof ModelReadError) return { ok: false, error: e };
         return { ok: false, error: new ModelReadError('', String(e)) };

@@ -36,11 +36,17 @@ export interface VelWebViewController {
 
 type Layer = 'car' | 'facilty' | 'people';
 
+const CAR_ICONS = {
+  clean: ['images/clean_car_line.png', 'images/clean_car_out.png'],
+  trash: ['images/trash_car_line.png', 'images/trash_car_out.png'],
+  water: ['images/water_car_line.png', 'images/water_car_out.png'],
+} as const;
+
 /** The icon of a vehicle by its kind and online state. */
 export function carMarkerIcon(workType: string | undefined, onlinestatus: string | undefined): string {
   const offline = onlinestatus !== undefined && onlinestatus.includes('0');
   const kind = workType?.includes('Refuse_Collection') ? 'clean' : workType?.includes('Cleaning') ? 'trash' : 'water';
-  return `images/${kind}_car_${offline ? 'out' : 'line'}.png`;
+  return CAR_ICONS[kind][offline ? 1 : 0];
 }
 
 /** The icon of a facility by its collection state and its type. */

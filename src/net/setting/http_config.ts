@@ -43,12 +43,14 @@ export class ConsoleHttpConfig extends HttpConfig {
 export class CommonHttpConfig extends HttpConfig {
   readonly url: string;
   readonly headers: Record<string, string>;
-  readonly commonQuery: Record<string, unknown> = {};
+  /** Query entries sent with every request through this configuration (a service key, say). */
+  readonly commonQuery: Record<string, unknown>;
 
-  constructor(url: string, { headers = {} }: { headers?: Record<string, string> } = {}) {
+  constructor(url: string, { headers = {}, query = {} }: { headers?: Record<string, string>; query?: Record<string, unknown> } = {}) {
     super();
     this.url = url;
     this.headers = headers;
+    this.commonQuery = query;
   }
 }
 

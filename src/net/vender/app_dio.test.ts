@@ -69,6 +69,12 @@ describe('what each backend receives', () => {
     expect(req.query).toEqual({ channel: '2' });
   });
 
+  it("another host's configuration adds its own query entries and nothing else", async () => {
+    const config = new CommonHttpConfig(backend.urls.other, { query: { key: 'abc', output: 'json' } });
+    await HttpClient.get('/media/echo', { config, queryParameters: { location: '119.5,35.6' } });
+    expect(logged('/media/echo')[0].query).toEqual({ location: '119.5,35.6', key: 'abc', output: 'json' });
+  });
+
   it('signed out, the token headers are still sent, empty', async () => {
     await HttpClient.get('/common/echo');
     await HttpClient.get('/api/sys/echo', { config: new ConsoleHttpConfig() });

@@ -32,14 +32,29 @@ export class LatLng {
 /** An image of the app, named by its path ("images/…png"), or the map's own pin in a hue. */
 export type MarkerIcon = { readonly kind: 'asset'; readonly path: string } | { readonly kind: 'defaultPin'; readonly hue: number };
 
+// Icons are interned: every marker of one kind shares one icon value, so a drawing layer finds
+// its sprite by identity instead of building a key per marker.
+const assetIcons = new Map<string, MarkerIcon>();
+const pinIcons = new Map<number, MarkerIcon>();
+
 export const BitmapDescriptor = {
   /** The hue of the own-position pin. */
   hueAzure: 210,
   fromAsset(path: string): MarkerIcon {
-    return { kind: 'asset', path };
+    let icon = assetIcons.get(path);
+    if (!icon) {
+      icon = Object.freeze({ kind: 'asset', path });
+      assetIcons.set(path, icon);
+    }
+    return icon;
   },
   defaultMarkerWithHue(hue: number): MarkerIcon {
-    return { kind: 'defaultPin', hue };
+    let icon = pinIcons.get(hue);
+    if (!icon) {
+      icon = Object.freeze({ kind: 'defaultPin', hue });
+      pinIcons.set(hue, icon);
+    }
+    return icon;
   },
   /** The path a drawing layer loads for an icon; a pin is an asset of its own. */
   sourceOf(icon: MarkerIcon): string {
@@ -83,7 +98,8 @@ export function newOverlayId(prefix: 'marker' | 'polyline' = 'marker'): string {
 
 /** A marker with its id filled in. */
 export function makeMarker(init: Omit<MapMarker, 'id' | 'infoWindowEnable'> & { infoWindowEnable?: boolean }): MapMarker {
-  return { id: newOverlayId('marker'), infoWindowEnable: init.infoWindowEnable ?? false, ...init };
+  // Made thousands of times per answer: one plain object of one shape.
+  return { id: newOverlayId('marker'), position: init.position, icon: init.icon, infoWindowEnable: init.infoWindowEnable ?? false, onTap: init.onTap };
 }
 
 /** A line with its id filled in. */
