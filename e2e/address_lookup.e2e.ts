@@ -107,9 +107,7 @@ describe('the vehicle sheet', () => {
 
     await rowsOf(HINT).first().click();
     await sheet(HINT).waitFor({ state: 'detached' });
-    await expect
-      .poll(async () => (await page.locator('section.page-stack-top').getAttribute('data-route')) === 'carStatisticsDetailPage' || (await page.getByText('该页面暂未开放').count()) > 0)
-      .toBe(true);
+    await waitForRoute(page, 'carStatisticsDetailPage');
   });
 });
 
