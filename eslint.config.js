@@ -19,6 +19,14 @@ export default tseslint.config(
     },
   },
   {
+    // The app's own modules never reach into the stand-in backend; only test support does.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/test/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/devserver/*', '**/devserver'], message: 'The app must not import the stand-in backend; test support lives in src/test/.' }] }],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },

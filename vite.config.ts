@@ -1,12 +1,35 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+/**
+ * Opens the connection to the gateway while the app's code downloads: its first request (the
+ * register switch, or the session refresh) then skips the connection set-up. The host follows
+ * the build settings as the app reads them (src/settings/build_settings.ts).
+ */
+function preconnectToGateway(): Plugin {
+  let gateway = '';
+  return {
+    name: 'preconnect-to-gateway',
+    configResolved(config) {
+      const env = config.env as Record<string, string | undefined>;
+      const pick = (name: string) => (env[name] ? env[name] : undefined);
+      const debug = pick('VITE_DEBUG_MODE') !== 'false';
+      const url = (debug ? pick('VITE_GATEWAY_TEST_URL') : pick('VITE_GATEWAY_PROD_URL')) ?? 'http://127.0.0.1:4100';
+      gateway = URL.canParse(url) ? new URL(url).origin : '';
+    },
+    transformIndexHtml() {
+      // The app's requests carry no credentials, so they use the anonymous connection.
+      return gateway ? [{ tag: 'link', attrs: { rel: 'preconnect', href: gateway, crossorigin: '' }, injectTo: 'head' }] : [];
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preconnectToGateway()],
   define: {
     // The version name the app reports; the build number is not part of it.
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -21,7 +44,7 @@ export default defineConfig({
   },
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/support/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     env: { TZ: 'Asia/Shanghai' },
     restoreMocks: true,

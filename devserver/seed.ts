@@ -99,6 +99,17 @@ export const seedAccounts = (): SeedAccount[] => [
   { ...base, username: 'twotab', password: 'two123', realname: '李调度', userId: 'u-two', workNo: 'W3001', providerId: 'P100', menu: [leaf('/homePage'), leaf('/my')] },
   { ...base, username: 'onetab', password: 'one123', realname: '赵一', userId: 'u-one', workNo: 'W4001', providerId: 'P100', menu: [leaf('/my')] },
   { ...base, username: 'frozen', password: 'frozen123', realname: '冻结用户', userId: 'u-frozen', workNo: 'W5001', providerId: 'P100', menu: fullMenu, frozen: true },
+  // Sees the vehicle list but may open no vehicle: electric consumption alone does not open one.
+  {
+    ...base,
+    username: 'fleetonly',
+    password: 'fleet123',
+    realname: '孙统计',
+    userId: 'u-fleet',
+    workNo: 'W7001',
+    providerId: 'P100',
+    menu: [{ path: '/menu', children: [{ path: '/menu/vehicle', children: [leaf('/menu/vehicle/electricityConsumption')] }] }, leaf('/my')],
+  },
   { ...base, username: 'expired', password: 'expired123', realname: '过期用户', userId: 'u-expired', workNo: 'W6001', providerId: 'P100', menu: fullMenu, tokenAlwaysExpired: true },
 ];
 

@@ -178,6 +178,27 @@ async function makeServer(name: ServerName, state: DevState, origins: string[], 
   return app;
 }
 
+/**
+ * Serves a built app from `dir` as a production web server would: compressed text assets,
+ * long-lived hashed files, and the app shell for deep links. Port 0 takes a free port.
+ */
+export async function startAppServer(dir: string, { host = '127.0.0.1', port }: { host?: string; port: number }): Promise<{ app: FastifyInstance; port: number; url: string }> {
+  const root = resolve(dir);
+  if (!existsSync(resolve(root, 'index.html'))) throw new Error(`No built app in ${root}; run "npm run build" first`);
+  const app = Fastify({ logger: false });
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
+  app.addHook('onSend', async (req, reply) => {
+    if (req.url.startsWith('/assets/')) reply.header('cache-control', 'public, max-age=31536000, immutable');
+  });
+  await app.register(fastifyStatic, { root, index: ['index.html'] });
+  // Deep links land on the app shell; the app's own navigator takes it from there.
+  app.setNotFoundHandler((_req, reply) => reply.sendFile('index.html'));
+  await app.listen({ host, port });
+  const address = app.server.address();
+  const bound = typeof address === 'object' && address ? address.port : port;
+  return { app, port: bound, url: `http://${host}:${bound}` };
+}
+
 export async function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
   const host = opts.host ?? '127.0.0.1';
   const origins = opts.origins ?? DEFAULT_ORIGINS;
@@ -220,18 +241,9 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   let app: FastifyInstance | undefined;
   let appPort = 0;
   if (opts.appDir) {
-    const root = resolve(opts.appDir);
-    if (!existsSync(resolve(root, 'index.html'))) throw new Error(`No built app in ${root}; run "npm run build" first`);
-    app = Fastify({ logger: false });
-    // As a production web server would: compressed text assets, long-lived hashed files.
-    await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
-    app.addHook('onSend', async (req, reply) => {
-      if (req.url.startsWith('/assets/')) reply.header('cache-control', 'public, max-age=31536000, immutable');
-    });
-    await app.register(fastifyStatic, { root, index: ['index.html'] });
-    // Deep links land on the app shell; the app's own navigator takes it from there.
-    app.setNotFoundHandler((_req, reply) => reply.sendFile('index.html'));
-    appPort = await bound(app, opts.appPort ?? 4173);
+    const served = await startAppServer(opts.appDir, { host, port: opts.appPort ?? 4173 });
+    app = served.app;
+    appPort = served.port;
   }
   return {
     state,

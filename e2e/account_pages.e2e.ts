@@ -165,6 +165,29 @@ describe('the user-info page', () => {
     await expect.poll(() => label.innerText()).toBe(picked);
   });
 
+  it('labels the birthday wheels 年/月/日 and opens them on today with days on both sides', async () => {
+    await openMyTab(page);
+    await openEntry('修改个人信息', 'modifyUserInfoPage');
+    await top().getByRole('button', { name: /生日/ }).click();
+    const columns = page.locator('.adm-picker-view-column');
+    await expect.poll(() => columns.count()).toBe(3);
+    const wheels = await columns.evaluateAll((cols) => cols.map((c) => [...c.querySelectorAll('.adm-picker-view-column-item')].map((i) => i.textContent ?? '')));
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      return [d.getFullYear(), d.getMonth() + 1, d.getDate()];
+    });
+    const [years, months, days] = wheels;
+    expect(years).toContain(`${today[0]}年`);
+    expect(years).toContain(`${today[0] - 60}年`);
+    // Not the last year: the wheel has rows below today's, no empty band.
+    expect(years.indexOf(`${today[0]}年`)).toBeLessThan(years.length - 1);
+    expect(months).toContain(`${today[1]}月`);
+    expect(days).toContain(`${today[2]}日`);
+    for (const [wheel, unit] of [[years, '年'], [months, '月'], [days, '日']] as const) {
+      expect(wheel.every((t) => t.endsWith(unit)), unit).toBe(true);
+    }
+  });
+
   it('refuses a form that breaks a rule and shows a refused save, staying with what was typed', async () => {
     await openMyTab(page);
     await openEntry('修改个人信息', 'modifyUserInfoPage');
@@ -398,5 +421,52 @@ describe('the feedback page', () => {
     await expectToast(page, '提交失败，请重试');
     expect(await topRoute(page)).toBe('feedBackPage');
     expect(await top().getByLabel('反馈内容').inputValue()).toBe('洒水车刹车有异响');
+  });
+});
+
+// --- token expiry -------------------------------------------------------------------------------
+
+describe('a token that expires on an account page', () => {
+  it.each([
+    {
+      entry: '修改个人信息' as const,
+      route: 'modifyUserInfoPage',
+      path: '/api/sys/user/querySysUser',
+      // The profile loads as the page opens.
+      act: async () => {},
+      message: 'token无效,请重新登录',
+    },
+    {
+      entry: '修改密码' as const,
+      route: 'modifyPasswordPage',
+      path: '/api/sys/user/updatePassword',
+      act: async () => {
+        await top().getByLabel('原密码').fill('admin123');
+        await top().getByLabel('新密码').fill('Newpass1!');
+        await top().getByLabel('确认密码').fill('Newpass1!');
+        await top().getByRole('button', { name: '确认修改' }).click();
+      },
+      message: 'token无效,请重新登录',
+    },
+    {
+      entry: '意见反馈' as const,
+      route: 'feedBackPage',
+      path: '/vehicle/business/business_feedback/add',
+      act: async () => {
+        await top().getByLabel('标题').fill('刹车异响');
+        await top().getByLabel('手机号').fill('13912345678');
+        await top().getByLabel('反馈内容').fill('洒水车刹车有异响');
+        await top().getByRole('button', { name: '提交' }).click();
+      },
+      message: '提交失败，请重试',
+    },
+  ])('on $entry: lands on the sign-in page, the only page, with the page\'s message', async ({ entry, route, path, act, message }) => {
+    await openMyTab(page);
+    await dev.fail({ path, tokenExpired: true, times: 1 });
+    await openEntry(entry, route);
+    await act();
+    await waitForRoute(page, 'loginPage');
+    await expectToast(page, message);
+    expect(await stackNames(page)).toEqual(['loginPage']);
   });
 });

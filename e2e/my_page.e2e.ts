@@ -53,6 +53,26 @@ describe('the my tab', () => {
     expect(checks[0].body).toMatchObject({ appType: '1', appProviderType: '15' });
   });
 
+  it('draws each entry row as wide as its card, the title 2 from the icon', async () => {
+    await dev.registerShown(true);
+    await openMyTab(page);
+    await page.getByRole('button', { name: '注销' }).waitFor();
+    const rows = await page.locator('.my-card').evaluateAll((cards) =>
+      cards.flatMap((card) => {
+        const c = card.getBoundingClientRect();
+        return [...card.querySelectorAll('.my-item')].map((row) => {
+          const r = row.getBoundingClientRect();
+          const icon = row.querySelector('.my-item-icon')!.getBoundingClientRect();
+          const title = row.querySelector('.my-item-title')!.getBoundingClientRect();
+          return { title: row.textContent, left: r.left - c.left, right: c.right - r.right, gap: title.left - icon.right };
+        });
+      }),
+    );
+    expect(rows.map((r) => r.title)).toEqual(['修改个人信息', '修改密码', '意见反馈', '隐私政策', '用户协议', '隐私权限管理', '注销']);
+    // The design is 375 wide, so a design unit is one pixel here.
+    for (const r of rows) expect(r, r.title ?? '').toMatchObject({ left: 0, right: 0, gap: 2 });
+  });
+
   it("shows the avatar from the console's file store", async () => {
     const path = await storeAvatar('admin', 'admin123');
     await openMyTab(page);
@@ -123,13 +143,27 @@ describe('account cancellation', () => {
 
 describe('the update', () => {
   it('an optional update offers "取消" and "更新"; "取消" closes it', async () => {
-    await dev.offerUpdate({ version: '9.9.9', force: false, intro: '新增维保提醒' });
+    await dev.offerUpdate({ version: '9.9.9', force: false, intro: '新增维保提醒\n修复已知问题' });
     await openApp(page);
     await signIn(page, 'admin', 'admin123');
     await updateDialog().waitFor({ timeout: 10_000 });
     expect(await updateDialog().innerText()).toContain('9.9.9');
     expect(await updateDialog().innerText()).toContain('更新内容');
     expect(await updateDialog().innerText()).toContain('新增维保提醒');
+    // Every line of the content, the release notes too, is centred like the title.
+    const centres = await updateDialog().evaluate((body) => {
+      const mid = (el: Element) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const r = range.getBoundingClientRect();
+        return Math.round(r.left + r.width / 2);
+      };
+      const title = body.querySelector('.adm-dialog-title')!;
+      const lines = [...body.querySelectorAll('.vel-update-content > div')].filter((d) => d.textContent);
+      return { title: mid(title), lines: lines.map(mid) };
+    });
+    expect(centres.lines).toHaveLength(3);
+    for (const c of centres.lines) expect(Math.abs(c - centres.title)).toBeLessThanOrEqual(1);
     await page.getByRole('button', { name: '取消' }).click();
     await updateDialog().waitFor({ state: 'detached' });
     expect(await dev.requests({ path: '/vehicle/business/static/app/package/update.apk' })).toHaveLength(0);

@@ -182,15 +182,18 @@ describe('remembered logins and the register button', () => {
     await expect(list.count()).resolves.toBe(0);
   });
 
-  it('shows "注册" only when the server says "1"', async () => {
+  it('shows "注册" only when the server says "1", in room the form keeps for it from the first paint', async () => {
+    const signInTop = async () => (await page.getByRole('button', { name: '登录' }).boundingBox())!.y;
     await dev.registerShown(false);
     await openApp(page);
     await waitForRoute(page, 'loginPage');
     await page.waitForTimeout(300);
     expect(await page.getByRole('button', { name: '注册' }).count()).toBe(0);
+    const without = await signInTop();
     await dev.registerShown(true);
     await page.reload();
     await page.getByRole('button', { name: '注册' }).waitFor();
+    expect(await signInTop()).toBe(without);
   });
 });
 

@@ -2,6 +2,9 @@
 //
 // Each source states the size at which the pages draw it in its width/height attributes (design
 // units); the picture is rendered at three times that size so it stays sharp on phone screens.
+// A background states its own scale instead (data-scale="2": soft shapes need no more), and may
+// ask for a palette of at most N colours (data-colours="N"), which turns its smooth gradients
+// into a palette PNG a fraction of the size; the first paint of a page waits for its background.
 // Texts inside the sources use the WenQuanYi Micro Hei font installed on the build machine.
 //
 //   node scripts/render-images.mjs            render every source
@@ -11,6 +14,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { crc32, deflateSync } from 'node:zlib';
 import { Resvg } from '@resvg/resvg-js';
+import { quantize } from './png_quantize.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const sourceDir = join(root, 'assets/images');
@@ -25,7 +29,10 @@ function drawnSize(svg, name) {
   const width = read('width');
   const height = read('height');
   if (!(width > 0) || !(height > 0)) throw new Error(`${name}.svg: the <svg> element needs numeric width and height`);
-  return { width, height };
+  const scale = read('data-scale') || SCALE;
+  const colours = read('data-colours') || null;
+  if (colours !== null && !(Number.isInteger(colours) && colours >= 2 && colours <= 256)) throw new Error(`${name}.svg: data-colours must be 2 to 256`);
+  return { width, height, scale, colours };
 }
 
 // PNG encoding of our own: resvg's encoder writes RGBA with one fixed filter, which makes the
@@ -46,7 +53,7 @@ function paeth(a, b, c) {
   const pc = Math.abs(p - c);
   return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
 }
-function filterRows(raw, width, height, bpp) {
+function filterRows(raw, width, height, bpp, filters = 5) {
   const stride = width * bpp;
   const out = Buffer.alloc((stride + 1) * height);
   const candidate = Buffer.alloc(stride);
@@ -56,8 +63,7 @@ function filterRows(raw, width, height, bpp) {
     const prev = y > 0 ? raw.subarray((y - 1) * stride, y * stride) : null;
     let bestType = 0;
     let bestScore = Infinity;
-    // Palette rows are left unfiltered: filtering indices only scatters them.
-    for (let type = 0; type < (bpp === 1 ? 1 : 5); type++) {
+    for (let type = 0; type < filters; type++) {
       let score = 0;
       for (let i = 0; i < stride; i++) {
         const a = i >= bpp ? row[i - bpp] : 0;
@@ -94,24 +100,35 @@ function encodePng(rgba, width, height) {
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8;
-  const extra = [];
+  let extra = [];
   let raw;
   let bpp;
+  let data;
   if (colours.size <= 256) {
     header[9] = 3;
-    bpp = 1;
-    const plte = Buffer.alloc(colours.size * 3);
-    const trns = Buffer.alloc(colours.size);
-    for (const [key, index] of colours) {
-      plte[index * 3] = key >>> 24;
-      plte[index * 3 + 1] = (key >>> 16) & 0xff;
-      plte[index * 3 + 2] = (key >>> 8) & 0xff;
-      trns[index] = key & 0xff;
-    }
-    extra.push(chunk('PLTE', plte));
-    if (!opaque) extra.push(chunk('tRNS', trns));
-    raw = Buffer.alloc(pixels);
-    for (let i = 0; i < pixels; i++) raw[i] = colours.get(rgba.readUInt32BE(i * 4));
+    // Indices in the order the colours first occur, unfiltered (filtering arbitrary indices only
+    // scatters them); or ordered by transparency and brightness, so that neighbouring shades of
+    // a gradient get neighbouring indices and the row filters work on them. The smaller wins.
+    const brightness = (k) => 0.299 * (k >>> 24) + 0.587 * ((k >>> 16) & 0xff) + 0.114 * ((k >>> 8) & 0xff);
+    const orders = [[...colours.keys()], [...colours.keys()].sort((x, y) => (x & 0xff) - (y & 0xff) || brightness(x) - brightness(y))];
+    const encodings = orders.map((order, n) => {
+      const index = new Map(order.map((key, i) => [key, i]));
+      const plte = Buffer.alloc(order.length * 3);
+      const trns = Buffer.alloc(order.length);
+      order.forEach((key, i) => {
+        plte[i * 3] = key >>> 24;
+        plte[i * 3 + 1] = (key >>> 16) & 0xff;
+        plte[i * 3 + 2] = (key >>> 8) & 0xff;
+        trns[i] = key & 0xff;
+      });
+      const indices = Buffer.alloc(pixels);
+      for (let i = 0; i < pixels; i++) indices[i] = index.get(rgba.readUInt32BE(i * 4));
+      const chunks = [chunk('PLTE', plte), ...(opaque ? [] : [chunk('tRNS', trns)])];
+      return { chunks, data: deflateSync(filterRows(indices, width, height, 1, n === 0 ? 1 : 5), { level: 9, memLevel: 9 }) };
+    });
+    const best = encodings.reduce((a, b) => (b.data.length < a.data.length ? b : a));
+    extra = best.chunks;
+    data = best.data;
   } else if (opaque) {
     header[9] = 2;
     bpp = 3;
@@ -122,7 +139,7 @@ function encodePng(rgba, width, height) {
     bpp = 4;
     raw = rgba;
   }
-  const data = deflateSync(filterRows(raw, width, height, bpp), { level: 9, memLevel: 9 });
+  data ??= deflateSync(filterRows(raw, width, height, bpp), { level: 9, memLevel: 9 });
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
@@ -147,17 +164,18 @@ function unpremultiply(rgba) {
 
 function render(name) {
   const svg = readFileSync(join(sourceDir, `${name}.svg`), 'utf8');
-  const { width, height } = drawnSize(svg, name);
+  const { width, height, scale, colours } = drawnSize(svg, name);
   const resvg = new Resvg(svg, {
-    fitTo: { mode: 'width', value: Math.round(width * SCALE) },
+    fitTo: { mode: 'width', value: Math.round(width * scale) },
     font: { fontDirs: [FONT_DIR], loadSystemFonts: false, defaultFontFamily: FONT_FAMILY },
   });
   const image = resvg.render();
   // A viewBox of another shape than width x height would be drawn at a size the pages do not expect.
-  if (Math.abs(image.height - height * SCALE) > 1) {
+  if (Math.abs(image.height - height * scale) > 1) {
     throw new Error(`${name}.svg: its viewBox does not have the shape of ${width} x ${height}`);
   }
-  const png = encodePng(unpremultiply(Buffer.from(image.pixels)), image.width, image.height);
+  const pixels = unpremultiply(Buffer.from(image.pixels));
+  const png = encodePng(colours ? quantize(pixels, colours) : pixels, image.width, image.height);
   writeFileSync(join(outputDir, `${name}.png`), png);
   return { width: image.width, height: image.height, bytes: png.length };
 }

@@ -13,6 +13,9 @@ import { GlobalProviders } from './settings/vel_providers_setting';
 import { APP_TITLE, MyApp } from './app';
 import type { RouteTable } from './platform/page_stack';
 import { preloadTabBodies } from './pages/index_tabs';
+import { loadHttpLibrary } from './net/vender/app_dio';
+import { PrefsStorage } from './utils/prefs_storage';
+import { preloadLoginBackground } from './pages/login_page';
 import './styles.css';
 
 /** Start-up: version, cached session, refresh of company and permissions, push, the tab-path rule. */
@@ -25,6 +28,11 @@ export async function initData(): Promise<void> {
       console.error('start-up step failed', e);
     }
   };
+  // While the stored session is read, what the first page is likely to need downloads: the HTTP
+  // library for the session's refresh, or else the sign-in page's background (the library then
+  // waits for the sign-in page's first request, so as not to hold up its picture).
+  if (PrefsStorage.probablyHeld()) loadHttpLibrary().catch(() => {});
+  else preloadLoginBackground();
   await guard(() => VelPlatfromModel.instance.initData());
   await guard(() => LoginDataManager.instance.loadCacheData());
   // The update download needs the downloader ready before any page can start one (Android only).

@@ -5,6 +5,18 @@ import { VelNavigator } from '../utils/vel_navigator_utils';
 import { VelHideKeyBoardWhenTouchEmpty, velHideKeyboard } from '../extensions/vel_widget_extension';
 import './login_page.css';
 
+/** The picture the page stands on (login_page.css draws it). */
+const LOGIN_BACKGROUND = '/images/login_page_bg.png';
+
+/**
+ * Starts downloading the page's background, so that a start that is going to show this page has
+ * it by the time the page is drawn; the form never waits for it.
+ */
+export function preloadLoginBackground(): void {
+  if (typeof Image === 'undefined') return;
+  new Image().src = LOGIN_BACKGROUND;
+}
+
 /** The sign-in page: name, password, remembered logins, agreement and the register entry. */
 export function LoginPage(): ReactNode {
   const vm = useWatch(LoginViewModel.global);
@@ -13,7 +25,11 @@ export function LoginPage(): ReactNode {
   const [agreed, setAgreed] = useState(false);
   const nameField = useRef<HTMLDivElement>(null);
 
+  const askedRegister = useRef(false);
   useEffect(() => {
+    // Strict mode runs this twice on one page state: the switch is asked once per visit.
+    if (askedRegister.current) return;
+    askedRegister.current = true;
     queueMicrotask(() => void vm.requestRegisterShow());
   }, [vm]);
 

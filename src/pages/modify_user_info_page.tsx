@@ -7,13 +7,17 @@ import { VelColors } from '../settings/vel_colors_settting';
 import { VelAppBar } from '../widget/vel_app_bar';
 import { VelUploadPhotosWidget } from '../widget/vel_upload_photo_widget';
 import { velErrorHint, velLoadingCircle } from '../widget/common_widgets';
+import { chineseDateWheelLabel } from '../widget/time_slice_widget';
 import { FeedBackCheckBox, FeedBackInputView, VelImportKeyWidget } from './feed_back_page';
 import './feed_back_page.css';
 import './modify_user_info_page.css';
 
 const TITLE_STYLE = { color: '#293D53', fontSize: 'calc(14 * var(--dp))', fontWeight: 500 };
 const TEXT_STYLE = { color: '#293D53', fontSize: 'calc(14 * var(--dp))' };
-/** The picker's range: any birthday a living person has. */
+/**
+ * The picker's earliest day: any birthday a living person has. Its latest day is the picker's
+ * own, years after today, so the wheels that open on today have days on both sides of it.
+ */
 const BIRTHDAY_MIN = new Date(1900, 0, 1);
 
 /** An input row of this form, in the form's title and text styles. */
@@ -140,7 +144,7 @@ export function ModifyUserInfoPage(): ReactNode {
         title="选择生日"
         value={pickerNow}
         min={BIRTHDAY_MIN}
-        max={pickerNow}
+        renderLabel={chineseDateWheelLabel}
         onClose={() => setPicking(false)}
         onConfirm={(date) => vm.setBirthday(date)}
       />

@@ -102,3 +102,21 @@ describe('the index of stored keys', () => {
     expect(await again.read('loginInfo')).toBe('logins');
   });
 });
+
+describe('the early hint of a stored session', () => {
+  it('says a session is there only while the index lists it, and never for a first start', async () => {
+    const storage = new WebCryptoSecureStorage(factory);
+    setSecureStorage(storage);
+    expect(PrefsStorage.probablyHeld()).toBe(false);
+    await PrefsStorage.set('{"token":"t"}');
+    expect(PrefsStorage.probablyHeld()).toBe(true);
+    await PrefsStorage.removeString();
+    expect(PrefsStorage.probablyHeld()).toBe(false);
+    // Without an index the hint says nothing is there, while reading still finds the value.
+    await PrefsStorage.set('{"token":"t"}');
+    localStorage.clear();
+    expect(PrefsStorage.probablyHeld()).toBe(false);
+    expect(await PrefsStorage.get()).toBe('{"token":"t"}');
+    setSecureStorage(null);
+  });
+});

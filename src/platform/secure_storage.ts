@@ -73,6 +73,14 @@ function writeIndex(keys: Set<string>): void {
   }
 }
 
+/**
+ * Whether the plain index says that `key` holds a value, without opening anything: a hint for
+ * work worth starting early, never an answer (no index says no).
+ */
+export function indexSaysHeld(key: string): boolean {
+  return readIndex()?.has(key) ?? false;
+}
+
 /** The storage of the browser build: WebCrypto + IndexedDB. */
 export class WebCryptoSecureStorage implements SecureStorage {
   private db: Promise<IDBDatabase> | null = null;

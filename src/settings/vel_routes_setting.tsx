@@ -91,6 +91,13 @@ export class UrlRoutes {
         ]);
         return () => velProvider(() => new AddressStatisticsViewModel(), <TrashDetail />);
       }),
+      carStatistics: lazyRoute(async () => {
+        const [{ CarStatisticsPage }, { CarStatisticsViewModel }] = await Promise.all([
+          import('../pages/car_statistics'),
+          import('../viewmodel/car_statistics_viewmodel'),
+        ]);
+        return () => velOBbserCompanyChange(() => velProvider(() => new CarStatisticsViewModel(), <CarStatisticsPage />));
+      }),
       carStatisticsDetailPage: lazyRoute(async () => {
         const [{ CarStatisticsDetailPage }, { CarStatisticsDetailViewModel }] = await Promise.all([
           import('../pages/car_statistics_detail'),

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { startTestBackend, type TestBackend } from '../net/testing/dev_backend';
+import { startTestBackend, type TestBackend } from './dev_backend';
 import { LoginDataManager } from '../model/login_data_model';
 import type { MemorySecureStorage } from '../platform/secure_storage';
 import { freshAppState } from './app_state';

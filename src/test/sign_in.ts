@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import type { TestBackend } from '../net/testing/dev_backend';
+import type { TestBackend } from './dev_backend';
 import { LoginService } from '../services/login_service';
 import { LoginData, LoginDataManager } from '../model/login_data_model';
 import { LoginViewModel } from '../viewmodel/login_viewmodel';

@@ -1,4 +1,4 @@
-import { secureStorage } from '../platform/secure_storage';
+import { indexSaysHeld, secureStorage } from '../platform/secure_storage';
 
 export const LOGIN_DATA_KEY = 'loginData';
 export const LOGIN_INFO_KEY = 'loginInfo';
@@ -47,6 +47,11 @@ export class PrefsStorage {
 
   static get(): Promise<string | null> {
     return readSecret(LOGIN_DATA_KEY);
+  }
+
+  /** Whether a session is probably stored, known at once (a hint: `get` says for sure). */
+  static probablyHeld(): boolean {
+    return indexSaysHeld(LOGIN_DATA_KEY);
   }
 
   static removeString(): Promise<void> {

@@ -128,12 +128,16 @@ describe('ModifyUserInfoViewModel', () => {
     expect(edits()).toHaveLength(0);
   });
 
-  it('reports nothing for a load that ends after its page went away', async () => {
-    backend.server.state.failures.push({ path: '/api/sys/user/querySysUser', status: 500, delay: 50 });
+  it.each([
+    ['reports nothing for a failure', { status: 500 }, []],
+    // The sign-out of the expired token is what took the page away; its message says why.
+    ['still tells of an expired token', { tokenExpired: true }, ['error:token无效,请重新登录']],
+  ])('for a load that ends after its page went away, %s', async (_what, failure, shown) => {
+    backend.server.state.failures.push({ path: '/api/sys/user/querySysUser', delay: 50, ...failure });
     const loading = vm.fetchUserInfo();
     vm.dispose();
     expect(await loading).toBeUndefined();
-    expect(h.ui).toEqual([]);
+    expect(h.ui).toEqual(shown);
   });
 
   it('treats an answer without the profile record as a failed load, without a message', async () => {

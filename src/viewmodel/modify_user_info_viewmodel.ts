@@ -8,6 +8,7 @@ import { velValidateEamil, velValidateLocalPhone } from '../extensions/vel_strin
 import { SHOWN_DAY_PATTERN, getFormatDateString, getServerDateFormat } from '../extensions/vel_date_extension';
 import { VelLoading } from '../utils/vel_loading';
 import { VelNavigator } from '../utils/vel_navigator_utils';
+import { reportsExpiredToken } from '../net/setting/default_http_transformer';
 
 export const NAME_MAX = 20;
 export const WORK_NO_MAX = 15;
@@ -62,8 +63,12 @@ export class ModifyUserInfoViewModel extends ChangeNotifier {
 
   private async load(): Promise<UserDetailInfoModel | undefined> {
     const res = await LoginService.fetchUserInfo();
-    // A page that went away meanwhile (or strict mode's first mount) must not report anything.
-    if (this.disposed) return undefined;
+    if (this.disposed) {
+      // A page that went away meanwhile (or strict mode's first mount) reports nothing, unless it
+      // went because the token expired: that message is why the user is on the sign-in page.
+      if (reportsExpiredToken(res)) VelLoading.error(res.errDescription);
+      return undefined;
+    }
     if (!res.ok || res.data === undefined || res.data === null) {
       VelLoading.error(res.errDescription);
       return this.loaded(undefined);

@@ -43,6 +43,11 @@ export function validateTimeSlice(start: Date, end: Date, maxDays: number): bool
 
 // The picker's wheels read as Chinese dates.
 const WHEEL_UNITS: Record<string, string> = { year: '年', month: '月', day: '日' };
+
+/** A date picker's wheel label with its Chinese unit: "2024年", "5月", "1日". */
+export function chineseDateWheelLabel(type: string, value: number): string {
+  return `${value}${WHEEL_UNITS[type] ?? ''}`;
+}
 // The picker has no earliest day of its own; this is far enough back for any analysis.
 const EARLIEST_DAY = new Date(1970, 0, 1);
 
@@ -54,7 +59,7 @@ export async function pickTime(initial: Date, latest: Date): Promise<Date | null
     defaultValue: initial,
     min: EARLIEST_DAY,
     max: latest,
-    renderLabel: (type, value) => `${value}${WHEEL_UNITS[type] ?? ''}`,
+    renderLabel: chineseDateWheelLabel,
   });
   return picked ?? null;
 }

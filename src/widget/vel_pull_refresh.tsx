@@ -3,7 +3,7 @@ import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
 
 /**
  * A vertical list with pull-down refresh (always on) and, when `enablePullUp` is true, load-more
- * at the bottom.
+ * at the bottom. A load-more that throws stops loading until the user taps to try again.
  */
 export function VelPullRefresh(props: {
   onRefresh: () => Promise<unknown>;
@@ -17,7 +17,17 @@ export function VelPullRefresh(props: {
       {props.children}
       {props.enablePullUp && props.onLoading ? (
         <InfiniteScroll loadMore={async () => void (await props.onLoading!())} hasMore={props.hasMore ?? true}>
-          {(hasMore: boolean) => (hasMore ? '加载中...' : '没有更多了')}
+          {(hasMore: boolean, failed: boolean, retry: () => void) =>
+            !hasMore ? (
+              '没有更多了'
+            ) : failed ? (
+              <button type="button" className="vel-pull-refresh-retry" onClick={retry} style={{ border: 0, background: 'none', color: '#3f90fd', fontSize: 14 }}>
+                加载失败，点击重试
+              </button>
+            ) : (
+              '加载中...'
+            )
+          }
         </InfiniteScroll>
       ) : null}
     </PullToRefresh>

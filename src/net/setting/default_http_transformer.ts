@@ -28,6 +28,17 @@ function messageText(value: unknown): string | undefined {
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
+/**
+ * Whether a failed answer is the gateway or the console saying that the session's token expired.
+ * Its sign-out has run by then and may have taken the asking page away, whose message still tells
+ * the user why they are on the sign-in page.
+ */
+export function reportsExpiredToken(res: HttpResponses): boolean {
+  if (res.ok || !res.error) return false;
+  const lower = res.error.message.toLowerCase();
+  return TOKEN_PHRASES.some((p) => lower.includes(p));
+}
+
 function signOutForExpiredToken(): void {
   // The in-memory session is empty at once; the stored entry follows shortly after.
   LoginDataManager.instance.deleteUserData().catch((e: unknown) => console.warn('deleting the expired session failed', e));

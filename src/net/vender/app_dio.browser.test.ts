@@ -16,6 +16,8 @@ describe('through the browser client', () => {
     expect(g.headers).toMatchObject({ authorization: '', 'x-request-id': 'sanitation', 'x-token-issuer': 'sanitation' });
     expect(g.query).toMatchObject({ a: '1', sign: '1' });
     expect(c.headers).toMatchObject({ 'x-access-token': '', 'x-token-issuer': 'console', pid: 'sanitation-app' });
+    // The browser's client keeps a GET's declared type only for an empty body, not an absent one.
+    for (const r of [g, c]) expect(r.headers['content-type']).toBe('application/x-www-form-urlencoded;charset=utf-8');
   });
 
   it('posts a form as multipart with the boundary the browser chose', async () => {

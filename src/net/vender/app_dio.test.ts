@@ -31,7 +31,12 @@ describe('what each backend receives', () => {
     const res = await HttpClient.get('/sanitation/echo/private');
     expect(res.ok).toBe(true);
     const [req] = logged('/sanitation/echo/private');
-    expect(appHeaders(req)).toEqual({ authorization: token, 'x-request-id': 'sanitation', 'x-token-issuer': 'sanitation' });
+    expect(appHeaders(req)).toEqual({
+      authorization: token,
+      'x-request-id': 'sanitation',
+      'x-token-issuer': 'sanitation',
+      'content-type': 'application/x-www-form-urlencoded;charset=utf-8',
+    });
     expect(Object.keys(req.query).sort()).toEqual(['sign', 'timestamp']);
     expect(req.query.sign).toBe('1');
     expect(Math.abs(Number(req.query.timestamp) - Date.now())).toBeLessThan(10_000);
@@ -52,7 +57,13 @@ describe('what each backend receives', () => {
     const res = await HttpClient.get('/api/sys/echo', { config: new ConsoleHttpConfig() });
     expect(res.ok).toBe(true);
     const [req] = logged('/api/sys/echo');
-    expect(appHeaders(req)).toEqual({ 'x-request-id': 'sanitation', 'x-access-token': token, 'x-token-issuer': 'console', pid: 'sanitation-app' });
+    expect(appHeaders(req)).toEqual({
+      'x-request-id': 'sanitation',
+      'x-access-token': token,
+      'x-token-issuer': 'console',
+      pid: 'sanitation-app',
+      'content-type': 'application/x-www-form-urlencoded;charset=utf-8',
+    });
     expect(Object.keys(req.query).sort()).toEqual(['sign', 'timestamp']);
   });
 
@@ -65,7 +76,7 @@ describe('what each backend receives', () => {
     expect(res.data).toMatchObject({ path: '/media/echo', query: { channel: '2' } });
     expect(res.json).toBeUndefined();
     const [req] = logged('/media/echo');
-    expect(appHeaders(req)).toEqual({ 'x-media-key': 'k1' });
+    expect(appHeaders(req)).toEqual({ 'x-media-key': 'k1', 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' });
     expect(req.query).toEqual({ channel: '2' });
   });
 
@@ -136,7 +147,7 @@ describe('requests in flight at the same time', () => {
       expect(appHeaders(r)).toMatchObject({ 'x-access-token': token, 'x-token-issuer': 'console', pid: 'sanitation-app' });
       expect(r.headers).not.toHaveProperty('authorization');
     }
-    expect(appHeaders(by('other', 'GET')[0])).toEqual({ 'x-media-key': 'm' });
+    expect(appHeaders(by('other', 'GET')[0])).toEqual({ 'x-media-key': 'm', 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' });
     expect(by('other', 'GET')[0].query).toEqual({ who: 'media' });
   });
 

@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosResponseHeaders, type RawAxiosResponseHeaders } from 'axios';
+import type { AxiosInstance, AxiosResponseHeaders, AxiosStatic, RawAxiosResponseHeaders } from 'axios';
 import { CommonHttpConfig, ConsoleHttpConfig, HttpConfig } from '../setting/http_config';
 import { velToken } from '../../model/login_data_model';
 import { HttpResponses } from './http_response';
@@ -36,6 +36,25 @@ function decodeAnswer(data: unknown, headers: AxiosResponseHeaders | RawAxiosRes
   }
 }
 
+let library: Promise<AxiosStatic> | null = null;
+
+/**
+ * The HTTP library, loaded as a chunk of its own: the sign-in page is drawn without waiting for
+ * it (its first request is sent once it is on screen), and a start with a stored session asks
+ * for it at once, so that refreshing the session does not wait for it.
+ */
+export function loadHttpLibrary(): Promise<AxiosStatic> {
+  library ??= import('axios').then(
+    (m) => m.default,
+    (e: unknown) => {
+      // A failed download (a dropped connection) is tried again by the next request.
+      library = null;
+      throw e;
+    },
+  );
+  return library;
+}
+
 /**
  * The one HTTP client of the app. The base URL, headers and query are not kept on the client: each
  * request carries those of its own configuration in its own request options, so requests in
@@ -54,12 +73,16 @@ export class AppDio {
     this._instance = new AppDio(timeout ?? HttpConfig.receiveTimeout);
   }
 
-  private readonly dio: AxiosInstance;
+  private client: AxiosInstance | null = null;
 
   // axios has one time-out for the whole exchange; it takes the shared 20 s value.
-  private constructor(timeout: number = HttpConfig.receiveTimeout) {
-    this.dio = axios.create({
-      timeout,
+  private constructor(private readonly timeout: number = HttpConfig.receiveTimeout) {}
+
+  private async dio(): Promise<AxiosInstance> {
+    if (this.client) return this.client;
+    const axios = await loadHttpLibrary();
+    this.client ??= axios.create({
+      timeout: this.timeout,
       // A path is always relative to the configuration's host, so a token never leaves for
       // another host through a full URL given as path.
       allowAbsoluteUrls: false,
@@ -68,7 +91,8 @@ export class AppDio {
       transformResponse: [decodeAnswer],
     });
     // Only the headers of the request's configuration (and the transport's own) are sent.
-    delete this.dio.defaults.headers.common.Accept;
+    delete this.client.defaults.headers.common.Accept;
+    return this.client;
   }
 
   /** The base URL and headers for the kind of `config`; the gateway when there is none. */
@@ -135,16 +159,20 @@ export class AppDio {
       const params = this.appCheckQuery(queryParameters, config);
       const options = this.appCheckOptions({ contentType });
       const headers: Record<string, string> = { ...base.headers };
-      // A multipart body gets the multipart type with its boundary from the client itself; a
-      // request without a body declares no type (the browser's client drops it there anyway).
+      // A multipart body gets the multipart type with its boundary from the client itself. A GET
+      // declares the form type although it has no body: the browser's client drops the type of an
+      // absent body, but keeps it for an empty (null) one. The form type is CORS-safelisted, so it
+      // adds no preflight of its own.
       const multipart = typeof FormData !== 'undefined' && data instanceof FormData;
-      if (data !== undefined && !multipart) headers['Content-Type'] = options.contentType;
-      const response = await this.dio.request({
+      const get = method === 'GET';
+      if ((get || data !== undefined) && !multipart) headers['Content-Type'] = options.contentType;
+      const dio = await this.dio();
+      const response = await dio.request({
         method,
         url: path,
         baseURL: base.baseURL,
         params,
-        data,
+        data: get ? null : data,
         headers,
         responseType: options.responseType,
       });

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freePort } from '../testing/dev_backend';
+import { freePort } from '../../test/dev_backend';
 import { backendPerTest } from '../../test/backend';
 import { HttpClient } from './http_client';
 import { AppDio } from './app_dio';

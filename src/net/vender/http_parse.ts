@@ -1,4 +1,4 @@
-import { isAxiosError, isCancel, type AxiosError } from 'axios';
+import type { AxiosError } from 'axios';
 import { HttpResponses } from './http_response';
 import {
   BadRequestException,
@@ -91,6 +91,15 @@ function statusException(response: HttpAnswer, transport: string): HttpException
     default:
       return new UnknownException(transport);
   }
+}
+
+// An error of the HTTP client and a cancellation, told apart as the client itself tells them
+// (its own predicates would bring the whole client into the first download).
+function isAxiosError(error: unknown): error is AxiosError {
+  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
+}
+function isCancel(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { __CANCEL__?: unknown }).__CANCEL__ === true;
 }
 
 /** Maps whatever a request raised to the failure the caller receives. */

@@ -1,6 +1,6 @@
 import { createServer } from 'node:net';
-import { startDevServer, type DevServer } from '../../../devserver/server';
-import { buildSettings } from '../../settings/build_settings';
+import { startDevServer, type DevServer } from '../../devserver/server';
+import { buildSettings } from '../settings/build_settings';
 
 // Test support (Node only): the local backend on free ports, with the app's hosts pointed at it.
 
