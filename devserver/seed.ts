@@ -111,6 +111,21 @@ export const seedAccounts = (): SeedAccount[] => [
     menu: [{ path: '/menu', children: [{ path: '/menu/vehicle', children: [leaf('/menu/vehicle/electricityConsumption')] }] }, leaf('/my')],
   },
   { ...base, username: 'expired', password: 'expired123', realname: '过期用户', userId: 'u-expired', workNo: 'W6001', providerId: 'P100', menu: fullMenu, tokenAlwaysExpired: true },
+  // A staff-only team: its company runs no vehicle work kinds.
+  { ...base, username: 'team', password: 'team123', realname: '孙队长', userId: 'u-team', workNo: 'W7001', providerId: 'P122', menu: fullMenu },
+  // Platform staff that works on the operator's own company (the whole tree below it).
+  { ...base, username: 'platform', password: 'platform123', realname: '钱运营', userId: 'u-platform', workNo: 'W7003', menu: fullMenu },
+  // Holds two of the operation analysis tabs, and no other menu tile.
+  {
+    ...base,
+    username: 'operate',
+    password: 'operate123',
+    realname: '周统计',
+    userId: 'u-operate',
+    workNo: 'W7002',
+    providerId: 'P100',
+    menu: [leaf('/homePage'), { path: '/menu', children: [{ path: '/menu/operate', children: [leaf('/menu/operate/online'), leaf('/menu/operate/machine')] }] }, leaf('/my')],
+  },
 ];
 
 export const seedCompanies = (): SeedCompany[] => [
@@ -132,7 +147,14 @@ export const seedCompanies = (): SeedCompany[] => [
         providerId: 'P120',
         providerName: '西区环卫分公司',
         abbreviation: '西区分公司',
-        children: [{ providerId: 'P121', providerName: '西区洒水一队', abbreviation: '西区一队' }],
+        children: [
+          { providerId: 'P121', providerName: '西区洒水一队', abbreviation: '西区一队' },
+          // Three young teams without vehicles of their own yet; the first runs no vehicle work
+          // kinds at all (a staff-only cleaning team).
+          { providerId: 'P122', providerName: '城西保洁队', abbreviation: '城西保洁' },
+          { providerId: 'P123', providerName: '滨河洒水二队', abbreviation: '滨河二队' },
+          { providerId: 'P124', providerName: '城西清运三队', abbreviation: '城西三队' },
+        ],
       },
     ],
   },
@@ -140,7 +162,7 @@ export const seedCompanies = (): SeedCompany[] => [
 ];
 
 /** Companies collected by each account at start (the user's favourite). */
-export const seedCollected = (): Record<string, string> => ({ admin: 'P112', demo: 'P110' });
+export const seedCollected = (): Record<string, string> => ({ admin: 'P112', demo: 'P110', platform: PLATFORM_PROVIDER_ID });
 
 /**
  * The platform operator's own company. An account whose own company is this id (admin) sees one root
@@ -202,5 +224,8 @@ export const seedCompanyKinds = (): Record<string, SeedCompanyKinds> => ({
   P112: { vehicleType: 'oil', workTypes: ['Cleaning'] },
   P120: { vehicleType: 'newEnergy', workTypes: ['Municipal_Garden', 'Refuse_Collection'] },
   P121: { vehicleType: 'newEnergy', workTypes: ['Municipal_Garden'] },
+  P122: { vehicleType: 'oil', workTypes: [] },
+  P123: { vehicleType: 'newEnergy', workTypes: ['Municipal_Garden'] },
+  P124: { vehicleType: 'oil', workTypes: ['Cleaning'] },
   P200: { vehicleType: 'oil', workTypes: ['Cleaning', 'Municipal_Garden'] },
 });

@@ -91,6 +91,34 @@ export class UrlRoutes {
         ]);
         return () => velProvider(() => new AddressStatisticsViewModel(), <TrashDetail />);
       }),
+      operateAnalysisPage: lazyRoute(async () => {
+        const [{ OperateAnalysisPage }, { OperateAnalysisViewModel }] = await Promise.all([
+          import('../pages/operate_analysis_page'),
+          import('../viewmodel/operate_analysis_viewmodel'),
+        ]);
+        return () => velOBbserCompanyChange(() => velProvider(() => new OperateAnalysisViewModel(), <OperateAnalysisPage />));
+      }),
+      menuWarningPage: lazyRoute(async () => {
+        const [{ MenuWarningPage }, { MenuWarningViewModel }] = await Promise.all([
+          import('../pages/menu_warning_page'),
+          import('../viewmodel/menu_warning_viewmodel'),
+        ]);
+        return () => velOBbserCompanyChange(() => velProvider(() => new MenuWarningViewModel(), <MenuWarningPage />));
+      }),
+      menuElectricUseAnalysisPage: lazyRoute(async () => {
+        const [{ MenuElectricUseAnalysisPage }, { MenuElectricUseAnalysisViewModel }] = await Promise.all([
+          import('../pages/menu_electric_use_analysis_page'),
+          import('../viewmodel/menu_electric_use_analysis_viewmodel'),
+        ]);
+        return () => velOBbserCompanyChange(() => velProvider(() => new MenuElectricUseAnalysisViewModel(), <MenuElectricUseAnalysisPage />));
+      }),
+      menuFuelUseAnalysisPage: lazyRoute(async () => {
+        const [{ FuelUseAnalysisPage }, { MenuFuelUseAnalysisViewModel }] = await Promise.all([
+          import('../pages/menu_fuel_use_analysis_page'),
+          import('../viewmodel/menu_fuel_use_analysis_viewmodel'),
+        ]);
+        return () => velOBbserCompanyChange(() => velProvider(() => new MenuFuelUseAnalysisViewModel(), <FuelUseAnalysisPage />));
+      }),
       carStatistics: lazyRoute(async () => {
         const [{ CarStatisticsPage }, { CarStatisticsViewModel }] = await Promise.all([
           import('../pages/car_statistics'),

@@ -125,8 +125,11 @@ export function VelSegmentPages(props: { controller: VelTabController; pages: re
     if (!el || w <= 0) return;
     const at = Math.min(Math.max(el.scrollLeft / w, 0), controller.length - 1);
     controller.position.value = at;
-    build(Math.floor(at));
-    build(Math.ceil(at));
+    // Pages a tap's slide only passes on the way are not shown to the user: they stay unbuilt.
+    if (target.current === null) {
+      build(Math.floor(at));
+      build(Math.ceil(at));
+    }
     const rest = Math.round(at);
     if (Math.abs(at - rest) > REST_EPSILON) return;
     if (target.current !== null) {
