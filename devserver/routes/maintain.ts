@@ -3,7 +3,8 @@ import type { DevState } from '../state';
 import { fleetIn, VEHICLE_KIND_NAMES, type FleetVehicle } from '../fleet';
 import { providerIdsUnder } from '../seed';
 import { gatewayFail, gatewayOk } from '../envelope';
-import { accountOf, bodyOf, isText, queryOf } from './request';
+import { accountOf, bodyOf, isText } from './request';
+import { provideCommonEnum } from './common_enums';
 
 // Maintenance reminders: one for every third vehicle of the demo fleet, a third of them handled
 // already, created over the last 40 days (so the app's 30-day period leaves some out). Handling
@@ -155,10 +156,7 @@ export function registerMaintain({ gateway, state }: Servers): void {
     return gatewayOk({ ...r });
   });
 
-  gateway.post('/sanitation/info/guards/common_use/getCommonEnums', async (req) => {
-    if (queryOf(req).commonEnumIds !== 'PoccessType') return gatewayFail('枚举类型不存在', 400);
-    return gatewayOk({ PoccessType: PROCESS_TYPES.map((t) => ({ ...t })) });
-  });
+  provideCommonEnum(gateway, 'PoccessType', () => PROCESS_TYPES.map((t) => ({ ...t })));
 
   gateway.post('/sanitation/analysis/info/sanitationvehiclekeeppolicy/update', async (req) => {
     const b = bodyOf(req);

@@ -14,6 +14,9 @@ import { VelVisiable } from '../extensions/vel_widget_extension';
 import { VelColors } from '../settings/vel_colors_settting';
 import { VelNavigator } from '../utils/vel_navigator_utils';
 import { VelLoading } from '../utils/vel_loading';
+import { openAddressSearchSheet } from '../widget/address_search_open';
+import { AddressTrashDetail } from '../widget/address_trash_detail_widget';
+import { AddressCleanerDetail } from '../widget/address_cleaner_detail_widget';
 import './address_page.css';
 
 export const MIN_ZOOM = 5;
@@ -41,7 +44,7 @@ export function searchHint(group: number): string {
 }
 
 /** Pushes a route that may not be part of this build yet; a missing one says so instead. */
-function pushRoute(name: string, param?: unknown): Promise<unknown> | undefined {
+export function pushRoute(name: string, param?: unknown): Promise<unknown> | undefined {
   if (!VelNavigator.navigationKey?.has(name)) {
     VelLoading.toast('该页面暂未开放');
     return undefined;
@@ -111,6 +114,8 @@ export function AddressPage(): ReactNode {
   const carVisible = useSelector(vm, (v) => v.carVisible);
   const trashVisible = useSelector(vm, (v) => v.trashVisible);
   const cleanerVisible = useSelector(vm, (v) => v.cleanerVisible);
+  const trashDetailVisible = useSelector(vm, (v) => v.trashDetailVisible);
+  const cleanerDetailVisible = useSelector(vm, (v) => v.cleanerDetailVisible);
   const [drawerOpen, setDrawerOpen] = useState(false);
 
   const controller = useRef<MapController | null>(null);
@@ -196,8 +201,10 @@ export function AddressPage(): ReactNode {
           if (f.facilityId === id) vm.publicFields = f.publicFields ?? '';
         }
         vm.setTrashDetailVisiable(true);
+        void vm.requestFaciltyDetail(id);
       } else {
         vm.setCleanerDetailVisiable(true);
+        void vm.requestPeopleDetail(id);
       }
     };
     return () => {
@@ -245,17 +252,27 @@ export function AddressPage(): ReactNode {
         </div>
       </div>
       <div className="address-search">
-        <button type="button" className="address-search-pill" onClick={() => VelLoading.toast('搜索暂未开放')}>
+        <button type="button" className="address-search-pill" onClick={() => openAddressSearchSheet(vm.groupValue)}>
           <span className="address-search-icon" aria-hidden="true" />
           <span>{searchHint(group)}</span>
         </button>
-        <button type="button" className="address-search-button" onClick={() => VelLoading.toast('搜索暂未开放')}>搜索</button>
+        <button type="button" className="address-search-button" onClick={() => openAddressSearchSheet(vm.groupValue)}>搜索</button>
       </div>
       <div className="address-panel">
         <VelVisiable visible={carVisible}><AddressCarOptions /></VelVisiable>
         <VelVisiable visible={trashVisible}><AddressTrashOptions /></VelVisiable>
         <VelVisiable visible={cleanerVisible}><AddressCleanerOptions /></VelVisiable>
       </div>
+      {trashDetailVisible ? (
+        <div className="address-card address-card-trash">
+          <AddressTrashDetail />
+        </div>
+      ) : null}
+      {cleanerDetailVisible ? (
+        <div className="address-card address-card-cleaner">
+          <AddressCleanerDetail />
+        </div>
+      ) : null}
       {canAdd ? (
         <PictureButton
           className="address-add"

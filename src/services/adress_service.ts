@@ -1,6 +1,8 @@
 import { HttpClient } from '../net/vender/http_client';
 import type { HttpResponses } from '../net/vender/http_response';
 import { velProviderId } from '../model/login_data_model';
+import { CommonHttpConfig } from '../net/setting/http_config';
+import { buildSettings } from '../settings/build_settings';
 
 /** The current company's id at the moment a request is sent; the empty text without one. */
 const providerId = (): string => velProviderId() ?? '';
@@ -102,4 +104,51 @@ export class AdressService {
   static requestPlaybackData(startTime: string, stopTime: string, vin: string): Promise<HttpResponses> {
     return HttpClient.get('/sanitation/analysis/playback/info', { queryParameters: { vin, stayTime: '30', startTime, stopTime } });
   }
+
+  /** The trash-bin types: the common enumeration "Binsite". */
+  static requestTrashInit(): Promise<HttpResponses> {
+    return HttpClient.post('/sanitation/info/guards/common_use/getCommonEnums', { queryParameters: { commonEnumIds: 'Binsite' } });
+  }
+
+  /** Registers a trash bin of the current company; the coordinates travel as 6-decimal texts. */
+  static requestAddFacilty(args: AddFaciltyArgs): Promise<HttpResponses> {
+    return HttpClient.post('/sanitation/info/job/guardsfacility/add_facility', {
+      data: {
+        providerId: providerId(),
+        facilityName: args.facilityName,
+        facilityNum: args.facilityNum,
+        facilityTypeName: '垃圾桶',
+        facilityTypeId: 'Binsite',
+        facilityAddressInfo: args.facilityAddressInfo,
+        facilityLongitude: args.facilityLongitude,
+        facilityLatitude: args.facilityLatitude,
+        facilityPictureUrl: args.facilityPictureUrl,
+        binsiteTypeId: args.binsiteTypeId,
+        binsiteTypeName: args.binsiteTypeName,
+      },
+    });
+  }
+
+  /**
+   * The map vendor's reverse geocoding of "longitude,latitude". It goes to the vendor's own host
+   * with none of the backend's headers or signing entries.
+   */
+  static getAddress(location: string): Promise<HttpResponses> {
+    return HttpClient.get('/v3/geocode/regeo', {
+      config: new CommonHttpConfig(buildSettings.geocodeUrl),
+      queryParameters: { key: buildSettings.geocodeKey, location, radius: '500', extensions: 'all' },
+    });
+  }
+}
+
+/** What a new trash bin is registered with; the coordinates as texts of 6 decimals. */
+export interface AddFaciltyArgs {
+  binsiteTypeId: string;
+  binsiteTypeName: string;
+  facilityAddressInfo: string;
+  facilityLatitude: string;
+  facilityLongitude: string;
+  facilityName: string;
+  facilityNum: number;
+  facilityPictureUrl: string;
 }

@@ -70,6 +70,27 @@ export class UrlRoutes {
         ]);
         return () => velProvider(() => new SwitchCompanySubViewModel(), <SwitchCompanyPage />);
       }),
+      addDevice: lazyRoute(async () => {
+        const [{ AddCar }, { AddressStatisticsViewModel }] = await Promise.all([
+          import('../pages/add_device'),
+          import('../viewmodel/address_viewmodel'),
+        ]);
+        return () => velProvider(() => new AddressStatisticsViewModel(), <AddCar />);
+      }),
+      cleanDetail: lazyRoute(async () => {
+        const [{ CleanDetail }, { AddressStatisticsViewModel }] = await Promise.all([
+          import('../pages/clean_detail'),
+          import('../viewmodel/address_viewmodel'),
+        ]);
+        return () => velProvider(() => new AddressStatisticsViewModel(), <CleanDetail />);
+      }),
+      trashDetail: lazyRoute(async () => {
+        const [{ TrashDetail }, { AddressStatisticsViewModel }] = await Promise.all([
+          import('../pages/trash_detail'),
+          import('../viewmodel/address_viewmodel'),
+        ]);
+        return () => velProvider(() => new AddressStatisticsViewModel(), <TrashDetail />);
+      }),
       operateAnalysisPage: lazyRoute(async () => {
         const [{ OperateAnalysisPage }, { OperateAnalysisViewModel }] = await Promise.all([
           import('../pages/operate_analysis_page'),

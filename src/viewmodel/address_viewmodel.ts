@@ -1,14 +1,14 @@
 import { ChangeNotifier } from '../platform/change_notifier';
 import type { HttpResponses } from '../net/vender/http_response';
-import type { ReadResult } from '../model/json_model';
+import { ModelReadError, type ReadResult } from '../model/json_model';
 import {
   AddressCarModel,
   AddressFaciltyModel,
   AddressNumModel,
   AddressPeopleModel,
 } from '../model/address_model';
-import type { CarDetailModel, CarListDetail } from '../model/car_detail_model';
-import { ALL_DUTIES, ALL_FACILITY_KINDS, ALL_VEHICLE_KINDS, AdressService, LAYER_RADIUS } from '../services/adress_service';
+import { CarDetailModel, type CarListDetail } from '../model/car_detail_model';
+import { ALL_DUTIES, ALL_FACILITY_KINDS, ALL_VEHICLE_KINDS, AdressService, LAYER_RADIUS, type AddFaciltyArgs } from '../services/adress_service';
 import {
   BitmapDescriptor,
   LatLng,
@@ -18,6 +18,8 @@ import {
   type MapMarker,
   type MapPolyline,
 } from '../platform/map/map_types';
+import { CleanerDetail, FaciltyDetailModel, PeopleDetailModel, TrashDetail } from '../model/address_detail_model';
+import { CarStatisticsServices } from '../services/car_statistics_services';
 import { VelLoading } from '../utils/vel_loading';
 import type { VelWebViewController } from '../platform/web_view/local_page_controller';
 import type { CarHistoryTrackModel, CarTrackDetailModel } from '../model/car_history_track_model';
@@ -25,6 +27,7 @@ import type { CarDetail, CarRoadDetail, CarTimeRoadDetail } from '../model/car_r
 import type { CarDetailStatisticsNewModel, EnvVehicle } from '../model/car_detail_statistics_new_model';
 import * as track from './address_track';
 import * as vehicle from './address_vehicle_detail';
+import { AddressRegeoModel, TrashInitModel, type BinsiteModel } from '../model/address_regeo_model';
 
 /** A top tab of the map page: 1 vehicles, 2 facilities, 3 people. */
 export interface AddressGroup {
@@ -137,20 +140,16 @@ export class AddressStatisticsViewModel extends ChangeNotifier {
   carList: CarListDetail[] = [];
   addressFaciltyModel: AddressFaciltyModel | undefined = undefined;
   addressPeopleModel: AddressPeopleModel | undefined = undefined;
-  /** The last facility detail (its model belongs to the map lookups). */
-  faciltyDetailModel: unknown = undefined;
-  /** The last person detail (its model belongs to the map lookups). */
-  peopleDetailModel: unknown = undefined;
+  faciltyDetailModel: FaciltyDetailModel | undefined = undefined;
+  peopleDetailModel: PeopleDetailModel | undefined = undefined;
   trashListFlag = false;
   pageNumber1 = 1;
-  /** The last page of the facility search (rows modelled by the map lookups). */
-  trashList: unknown[] | undefined = undefined;
+  trashList: TrashDetail[] | undefined = undefined;
   cleanerListFlag = false;
   pageNumber2 = 1;
-  /** The last page of the cleaner search (rows modelled by the map lookups). */
-  cleanerList: unknown[] | undefined = undefined;
+  cleanerList: CleanerDetail[] | undefined = undefined;
   /** Trash-bin types of the add-facility form. */
-  binsiteList: unknown[] | undefined = undefined;
+  binsiteList: BinsiteModel[] | undefined = undefined;
   /** Real-time vehicle detail. */
   carDetail: CarDetail | undefined = undefined;
   /** Vehicle part of the archive. */
@@ -443,4 +442,334 @@ export class AddressStatisticsViewModel extends ChangeNotifier {
   setCarSpeedVisible(visible: boolean): void {
     track.setCarSpeedVisible(this, visible);
   }
+
+  // ---- Searches of the map's sheets and the lookups of one person or facility ----------------
+
+  /** Why the last person lookup brought no record; none while it runs and after a success. */
+  peopleDetailError: string | undefined = undefined;
+  /** Why the last facility lookup brought no record; none while it runs and after a success. */
+  faciltyDetailError: string | undefined = undefined;
+
+  // A new search drops the answers of the one before it; a lookup keeps only its newest answer.
+  private _carSearchGeneration = 0;
+  private _trashSearchGeneration = 0;
+  private _cleanerSearchGeneration = 0;
+  private _peopleDetailGeneration = 0;
+  private _faciltyDetailGeneration = 0;
+  // One page request of a search at a time, so a list left at its end does not ask again and again.
+  private _carPageBusy = false;
+  private _trashPageBusy = false;
+  private _cleanerPageBusy = false;
+  private _overlayRequests = 0;
+
+  /** Whether a page of the vehicle, facility or cleaner search is on its way. */
+  get carSearchBusy(): boolean {
+    return this._carPageBusy;
+  }
+  get trashSearchBusy(): boolean {
+    return this._trashPageBusy;
+  }
+  get cleanerSearchBusy(): boolean {
+    return this._cleanerPageBusy;
+  }
+
+  /**
+   * Page `page` of the vehicle search (15 rows; page 1 starts a new search and empties `carList`).
+   * `pageNumber` becomes `page` only once the page has arrived, so a failed page is asked for again.
+   * Completes with `carList`, every row loaded so far.
+   */
+  async futurefetchCarListCleanData(text: string, page: number = this.pageNumber): Promise<CarListDetail[]> {
+    const fresh = page <= 1;
+    if (!fresh && this._carPageBusy) return this.carList;
+    const generation = fresh ? ++this._carSearchGeneration : this._carSearchGeneration;
+    if (fresh) {
+      this.carList.length = 0;
+      this.carDetailModel = undefined;
+    }
+    this._carPageBusy = true;
+    const res = await CarStatisticsServices.fetchCarListCleanData(text, fresh ? 1 : page);
+    if (generation !== this._carSearchGeneration) return this.carList;
+    this._carPageBusy = false;
+    const model = this._readSearch(res, (data) => CarDetailModel.read(data));
+    if (model) {
+      if (fresh) this.carList.length = 0;
+      this.carList.push(...model.list);
+      model.list = [...this.carList];
+      this.carDetailModel = model;
+      this.pageNumber = fresh ? 1 : page;
+    }
+    this.carListFlag = !this.carListFlag;
+    return this.carList;
+  }
+
+  /**
+   * Whether the vehicle search has every row: the last page came short or the total is reached.
+   * Before any page has arrived there is nothing to continue.
+   */
+  get carSearchEnded(): boolean {
+    const m = this.carDetailModel;
+    if (!m) return true;
+    if (this.carList.length < this.pageNumber * SEARCH_PAGE_SIZE) return true;
+    return m.totalCount !== undefined && this.carList.length >= m.totalCount;
+  }
+
+  /**
+   * Page `page` of the facility search by name, under the loading overlay. Completes with that
+   * page's rows (also kept in `trashList`), or none when it failed or a newer search replaced it;
+   * `pageNumber1` becomes `page` only once the page has arrived.
+   */
+  requestTrashList(name: string, page: number = this.pageNumber1): Promise<TrashDetail[] | undefined> {
+    return this._searchPage({
+      page,
+      busy: () => this._trashPageBusy,
+      setBusy: (b) => (this._trashPageBusy = b),
+      generation: (fresh) => (fresh ? ++this._trashSearchGeneration : this._trashSearchGeneration),
+      current: () => this._trashSearchGeneration,
+      send: (p) => AdressService.requestTrashList(name, p),
+      read: (data) => readRows(data, (row) => TrashDetail.read(row)),
+      store: (rows, p) => {
+        this.trashList = rows;
+        this.pageNumber1 = p;
+      },
+      flip: () => (this.trashListFlag = !this.trashListFlag),
+    });
+  }
+
+  /** Page `page` of the cleaner search by telephone; as the facility search, then notifies. */
+  async requestCleanerList(telephone: string, page: number = this.pageNumber2): Promise<CleanerDetail[] | undefined> {
+    const rows = await this._searchPage({
+      page,
+      busy: () => this._cleanerPageBusy,
+      setBusy: (b) => (this._cleanerPageBusy = b),
+      generation: (fresh) => (fresh ? ++this._cleanerSearchGeneration : this._cleanerSearchGeneration),
+      current: () => this._cleanerSearchGeneration,
+      send: (p) => AdressService.requestCleanerList(p, telephone),
+      read: (data) => readRows(data, (row) => CleanerDetail.read(row)),
+      store: (list, p) => {
+        this.cleanerList = list;
+        this.pageNumber2 = p;
+      },
+      flip: () => (this.cleanerListFlag = !this.cleanerListFlag),
+    });
+    this.notifyListeners();
+    return rows;
+  }
+
+  /**
+   * One person's detail and its single marker. The previous record goes when the lookup starts,
+   * so a failure never shows the person before as this one; only the newest lookup's answer counts.
+   */
+  async requestPeopleDetail(id: string): Promise<void> {
+    const generation = ++this._peopleDetailGeneration;
+    this.peopleDetailModel = undefined;
+    this.peopleDetailError = undefined;
+    this.addressPeopleDetailIsLoading = true;
+    this.notifyListeners();
+    if (!hasId(id)) {
+      this.peopleDetailError = NO_RECORD;
+    } else {
+      const res = await AdressService.requestPeopleDetail(id);
+      if (generation !== this._peopleDetailGeneration) return;
+      const read = readDetail(res, (data) => PeopleDetailModel.read(data));
+      this.peopleDetailModel = read.model;
+      this.peopleDetailError = read.error;
+    }
+    this._getPeopleDetailMarker();
+    this.addressPeopleDetailIsLoading = false;
+    this.notifyListeners();
+  }
+
+  /** One facility's detail and its single marker, with the icon of `publicFields`; as the person lookup. */
+  async requestFaciltyDetail(id: string): Promise<void> {
+    const generation = ++this._faciltyDetailGeneration;
+    this.faciltyDetailModel = undefined;
+    this.faciltyDetailError = undefined;
+    this.addressFaciltyDetailIsLoading = true;
+    this.notifyListeners();
+    if (!hasId(id)) {
+      this.faciltyDetailError = NO_RECORD;
+    } else {
+      const res = await AdressService.requestFaciltyDetail(id);
+      if (generation !== this._faciltyDetailGeneration) return;
+      const read = readDetail(res, (data) => FaciltyDetailModel.read(data));
+      this.faciltyDetailModel = read.model;
+      this.faciltyDetailError = read.error;
+    }
+    this._getFaciltyDetailMarker(this.faciltyDetailModel, this.publicFields);
+    this.addressFaciltyDetailIsLoading = false;
+    this.notifyListeners();
+  }
+
+  setCleanDetailNewVisible(visible: boolean): void {
+    this.cleanDetailNewVisible = visible;
+    this.notifyListeners();
+  }
+
+  setTrashDetailNewVisible(visible: boolean): void {
+    this.trashDetailNewVisible = visible;
+    this.notifyListeners();
+  }
+
+  // ---- The add-facility page: bin types, the picked position and its address, the new bin -----
+
+  // Only the newest position's address counts: an older answer arriving late is dropped.
+  private _geocodeGeneration = 0;
+
+  /** The bin types (asked for once per visit); completes with `binsiteList`, none before a good answer. */
+  async requestTrashInit(): Promise<BinsiteModel[] | undefined> {
+    const res = await AdressService.requestTrashInit();
+    if (res.ok) {
+      const read = TrashInitModel.read(res.data);
+      if (read.ok) this.binsiteList = read.value.Binsite;
+      else console.warn('unreadable bin types', read.error.message);
+    }
+    return this.binsiteList;
+  }
+
+  /**
+   * Registers the bin under the loading overlay and says how it went. Completes with true once
+   * the bin is stored; a refusal or a failure completes with false, so the form stays as typed.
+   */
+  async requestAddFacilty(args: AddFaciltyArgs): Promise<boolean> {
+    VelLoading.show();
+    const res = await AdressService.requestAddFacilty(args);
+    // The toast takes the loading indicator's place in the overlay.
+    if (res.ok) VelLoading.success('新增成功');
+    else VelLoading.error(res.errDescription);
+    return res.ok;
+  }
+
+  /** Stores a position fix with the address it came with; an address still on its way is dropped. */
+  setTrashLocation(lat: string, lon: string, address: string): void {
+    this._geocodeGeneration++;
+    this.trashAddLocation = true;
+    this.notifyListeners();
+    this.trashLat = lat;
+    this.trashLon = lon;
+    this.trashAddress = address;
+    this.trashAddLocation = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * Stores a picked position and names it by reverse geocoding. The old address goes at once, so
+   * a submission cannot pair the new position with it; an answer that is not the vendor's
+   * success ("status" "1" with an address text) leaves no address.
+   */
+  async getAddressByLatLon(lat: string, lon: string): Promise<void> {
+    const generation = ++this._geocodeGeneration;
+    this.trashLat = lat;
+    this.trashLon = lon;
+    this.trashAddress = '';
+    this.trashAddLocation = true;
+    this.notifyListeners();
+    const res = await AdressService.getAddress(`${lon},${lat}`);
+    if (generation !== this._geocodeGeneration) return;
+    const read = res.ok ? AddressRegeoModel.read(res.data) : undefined;
+    if (read?.ok && read.value.status === '1') this.trashAddress = read.value.regeocode.formatted_address;
+    this.trashAddLocation = false;
+    this.notifyListeners();
+  }
+
+  private _detailTap = (): void => {
+    this.onDetailTap?.();
+  };
+
+  /** The one marker of a looked-up object; no marker at all without both coordinates. */
+  private _setDetailMarker(lat: number | undefined, lng: number | undefined, icon: string): void {
+    this.markers = new Map();
+    if (lat === undefined || lng === undefined || !Number.isFinite(lat) || !Number.isFinite(lng)) return;
+    this.latDetail = lat;
+    this.lonDetail = lng;
+    this._addMarker(makeMarker({ position: new LatLng(lat, lng), icon: BitmapDescriptor.fromAsset(icon), onTap: this._detailTap }));
+  }
+
+  private _getPeopleDetailMarker(): void {
+    const p = this.peopleDetailModel;
+    this._setDetailMarker(p?.latitude, p?.longitude, peopleMarkerIcon(p?.personnelDutiesId));
+  }
+
+  private _getFaciltyDetailMarker(detail: FaciltyDetailModel | undefined, state: string): void {
+    this._setDetailMarker(detail?.facilityLatitude, detail?.facilityLongitude, faciltyMarkerIcon(state, detail?.facilityTypeId));
+  }
+
+  private _readSearch<M>(res: HttpResponses, read: (data: unknown) => ReadResult<M>): M | undefined {
+    if (!res.ok) {
+      VelLoading.toast(res.errDescription);
+      return undefined;
+    }
+    const result = read(res.data);
+    if (!result.ok) {
+      console.warn('unreadable search answer', result.error.message);
+      VelLoading.toast(UNREADABLE);
+      return undefined;
+    }
+    return result.value;
+  }
+
+  private async _searchPage<R>(op: {
+    page: number;
+    busy: () => boolean;
+    setBusy: (busy: boolean) => void;
+    generation: (fresh: boolean) => number;
+    current: () => number;
+    send: (page: number) => Promise<HttpResponses>;
+    read: (data: unknown) => ReadResult<R[]>;
+    store: (rows: R[], page: number) => void;
+    flip: () => void;
+  }): Promise<R[] | undefined> {
+    const fresh = op.page <= 1;
+    if (!fresh && op.busy()) return undefined;
+    const page = fresh ? 1 : op.page;
+    const generation = op.generation(fresh);
+    op.setBusy(true);
+    this._overlayRequests++;
+    VelLoading.show();
+    let res: HttpResponses;
+    try {
+      res = await op.send(page);
+    } finally {
+      // The overlay stays while any search of this sheet is still on its way.
+      if (--this._overlayRequests === 0) VelLoading.dismiss();
+    }
+    if (generation !== op.current()) return undefined;
+    op.setBusy(false);
+    const rows = this._readSearch(res, op.read);
+    if (rows) op.store(rows, page);
+    op.flip();
+    return rows;
+  }
+}
+
+/** Rows per page of the three searches. */
+export const SEARCH_PAGE_SIZE = 15;
+const NO_RECORD = '抱歉，未查询到相关数据';
+const UNREADABLE = '数据解析失败,请重试';
+
+/** An id that can be looked up: not empty and not the text an absent id was written as. */
+function hasId(id: string | null | undefined): id is string {
+  return typeof id === 'string' && id.trim() !== '' && id !== 'null';
+}
+
+/** A search answer: a list of rows (no data at all reads as no rows). */
+function readRows<R>(data: unknown, read: (row: unknown) => ReadResult<R>): ReadResult<R[]> {
+  if (data === null || data === undefined) return { ok: true, value: [] };
+  if (!Array.isArray(data)) return { ok: false, error: new ModelReadError('', 'expected a list of rows') };
+  const rows: R[] = [];
+  for (const row of data) {
+    const r = read(row);
+    if (!r.ok) return r;
+    rows.push(r.value);
+  }
+  return { ok: true, value: rows };
+}
+
+function readDetail<M>(res: HttpResponses, read: (data: unknown) => ReadResult<M>): { model?: M; error?: string } {
+  if (!res.ok) return { error: res.errDescription };
+  const r = read(res.data);
+  if (!r.ok) {
+    console.warn('unreadable detail answer', r.error.message);
+    return { error: UNREADABLE };
+  }
+  return { model: r.value };
 }
