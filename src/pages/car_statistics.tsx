@@ -14,6 +14,7 @@ import { AddressCompany } from './address_company';
 import { CarStatisticsViewModel } from '../viewmodel/car_statistics_viewmodel';
 import type { CarListDetail } from '../model/car_detail_model';
 import './car_statistics.css';
+import { VelSearchIcon } from '../widget/vel_search_icon';
 
 /** Any one of these opens a vehicle's statistics page. */
 export const VEHICLE_PAGE_PATHS = [
@@ -33,14 +34,6 @@ export function openCarStatisticsDetail(car: CarListDetail): void {
   }
 }
 
-function SearchIcon(): ReactNode {
-  return (
-    <svg viewBox="0 0 24 24" aria-hidden="true">
-      <circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="currentColor" strokeWidth="2" />
-      <path d="m15.5 15.5 4.5 4.5" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-    </svg>
-  );
-}
 
 function CarRows(): ReactNode {
   const vm = useViewModel(CarStatisticsViewModel);
@@ -116,7 +109,7 @@ export function CarStatisticsPage(): ReactNode {
             }}
           >
             <label className="car-statistics-field">
-              <SearchIcon />
+              <VelSearchIcon />
               <input
                 type="search"
                 aria-label="车牌号或VIN码"

@@ -11,6 +11,7 @@ import type { CompanyItemModel } from '../model/company_model';
 import { SwitchCompanyViewModel } from '../viewmodel/switch_company_viewmodel';
 import { COMPANY_CHILDREN, COMPANY_PATH, SwitchCompanySubViewModel } from '../viewmodel/switch_company_sub_viewmodel';
 import './switch_company_page.css';
+import { VelSearchIcon } from '../widget/vel_search_icon';
 
 const ROUTE = 'switchCompanyPage';
 
@@ -19,14 +20,6 @@ function closeAllLevels(): void {
   VelNavigator.popUntil((route) => route.name !== ROUTE);
 }
 
-function SearchIcon(): ReactNode {
-  return (
-    <svg viewBox="0 0 24 24" aria-hidden="true">
-      <circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="currentColor" strokeWidth="2" />
-      <path d="m15.5 15.5 4.5 4.5" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-    </svg>
-  );
-}
 
 /** The current and the collected company; follows every change of the shared tree. */
 function CompanyFlag(props: { containterVm: SwitchCompanyViewModel }): ReactNode {
@@ -151,7 +144,7 @@ export function SwitchCompanyPage(): ReactNode {
             {currentVm.firstLevel ? <CompanyFlag containterVm={containterVm} /> : null}
             <div className="switch-company-search">
               <label className="switch-company-field">
-                <SearchIcon />
+                <VelSearchIcon />
                 <input
                   type="text"
                   aria-label="公司名称"
