@@ -411,6 +411,30 @@ describe('velOBbserCompanyChange', () => {
     expect(screen.getByRole('button')).toHaveTextContent('vm3 taps0');
   });
 
+  it('a notification while the kinds of the confirmed company load rebuilds nothing early', async () => {
+    const kinds: (string | undefined)[] = [];
+    function KindsPage() {
+      kinds.push(session().vehicleType);
+      return null;
+    }
+    session().belongCompany = company('A');
+    session().vehicleType = 'all';
+    render(<>{velOBbserCompanyChange(() => <KindsPage />)}</>);
+    let answer!: (r: HttpResponses) => void;
+    services.getVehicleType.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const vm = SwitchCompanyViewModel.global;
+    vm.touchCompany(company('B'));
+    const confirming = vm.setBelongCompany();
+    // A tree load that ends meanwhile notifies the same view model.
+    services.fetchCompaniesList.mockResolvedValue(ok([n('B')]));
+    await act(() => vm.getCompanyList());
+    await act(async () => {
+      answer(ok('electricity'));
+      await confirming;
+    });
+    expect(kinds).toEqual(['all', 'electricity']);
+  });
+
   it('touching, collecting and loading the tree rebuild nothing', async () => {
     renderObserved();
     const vm = SwitchCompanyViewModel.global;

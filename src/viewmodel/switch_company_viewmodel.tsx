@@ -164,8 +164,10 @@ export class SwitchCompanyViewModel extends ChangeNotifier {
   async setBelongCompany(): Promise<void> {
     const company = this.tempSelectCompany;
     if (!company) return;
-    this.belongCompany = company;
     await SwitchCompanyViewModel.switchCompany(company);
+    // Set only now: any notification while the kinds load (a tree load, a collect) would
+    // otherwise rebuild the watching pages for the new company with its kinds still empty.
+    this.belongCompany = company;
     this.notifyListeners();
   }
 
