@@ -19,6 +19,17 @@ if ! node scripts/find-chromium.mjs >/dev/null; then
     exit 1
   fi
 fi
+# The devserver's stand-in web front-end makes its self-signed certificate with openssl.
+if ! command -v openssl >/dev/null; then
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null; then
+    echo "No openssl found; installing Debian's openssl package..."
+    apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq openssl >/dev/null
+  else
+    echo "The browser tests need openssl (Debian/Ubuntu: sudo apt-get install openssl)." >&2
+    exit 1
+  fi
+fi
 export CHROMIUM_PATH="$(node scripts/find-chromium.mjs)"
 echo "Using Chromium at $CHROMIUM_PATH"
 
