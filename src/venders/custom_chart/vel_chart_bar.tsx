@@ -1,4 +1,4 @@
-import { useEffect, useRef, type MouseEvent } from 'react';
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { bindChartAxes, num, type VelAsixData, type VelAxisSetting } from './chart_axis';
 import { argbOf, type ChartColor } from './chart_color';
 import { ChartFrame, GradientStops, PlotAxes, SvgTexts, useSvgId } from './chart_frame';
@@ -103,10 +103,12 @@ export interface CustomBarPaintProps {
 /**
  * The bar plot with its tap handling. A tap is tested once, against the bars on screen when it lands,
  * and reports at most the one bar under the finger, after the current frame; nothing of it is kept,
- * so no later rebuild reports it again.
+ * so no later rebuild reports it again. Whether or not the chart reports taps, a tapped bar shows its
+ * value even where its label gave way to another.
  */
 export function CustomBarPaint({ canTouch, sections, axisSetting, groupType, touchResponse, width, height }: CustomBarPaintProps) {
-  const layout = layoutBarChart(sections, groupType, axisSetting, width, height);
+  const [focus, setFocus] = useState<string | null>(null);
+  const layout = layoutBarChart(sections, groupType, axisSetting, width, height, { focus });
   const latest = useRef({ layout, touchResponse });
   useEffect(() => {
     latest.current = { layout, touchResponse };
@@ -124,7 +126,8 @@ export function CustomBarPaint({ canTouch, sections, axisSetting, groupType, tou
     const box = e.currentTarget.getBoundingClientRect();
     const touchPoint = { x: e.clientX - box.left, y: e.clientY - box.top };
     const hit = hitTestBars(latest.current.layout.shapes, touchPoint.x, touchPoint.y);
-    if (!hit) return;
+    setFocus(hit ? hit.labelKey : null);
+    if (!hit || !canTouch) return;
     const handle = requestAnimationFrame(() => {
       pending.current = pending.current.filter((h) => h !== handle);
       latest.current.touchResponse?.(hit.bar, { containRect: { ...hit.rect }, touchPoint });
@@ -133,9 +136,8 @@ export function CustomBarPaint({ canTouch, sections, axisSetting, groupType, tou
   };
 
   const painter = <CustomBarPainter axisSetting={axisSetting} sections={sections} groupType={groupType} width={width} height={height} layout={layout} />;
-  if (!canTouch) return painter;
   return (
-    <div className="vel-chart-touch" style={{ width, height }} onClick={onClick}>
+    <div className={canTouch ? 'vel-chart-taps vel-chart-touch' : 'vel-chart-taps'} style={{ width, height }} onClick={onClick}>
       {painter}
     </div>
   );
