@@ -51,14 +51,14 @@ export function estimateText(text: string, fontSize: number): number {
 }
 
 /** Width of a one-line text in the document's font; estimated from its characters where no canvas can measure it (tests). */
-export function measureText(text: string, fontSize: number): number {
-  const key = `${fontSize}|${text}`;
+export function measureText(text: string, fontSize: number, fontWeight: number | string = 400): number {
+  const key = `${fontSize}|${fontWeight}|${text}`;
   const known = measured.get(key);
   if (known !== undefined) return known;
   const ctx = context();
   let w: number;
   if (ctx) {
-    const font = `${fontSize}px ${measureFamily || 'sans-serif'}`;
+    const font = `${fontWeight} ${fontSize}px ${measureFamily || 'sans-serif'}`;
     // Setting a font parses it: only when it changes.
     if (font !== measureFont) ctx.font = measureFont = font;
     w = ctx.measureText(text).width;
