@@ -156,11 +156,22 @@ function draw(): void {
     path.setAttribute('fill', value === undefined ? NO_DATA : colourOf(value, max));
     if (value === undefined) path.removeAttribute('data-value');
     else path.setAttribute('data-value', String(value));
-    const cp = f.properties.cp;
-    if (value !== undefined && cp) {
-      const [x, y] = project(cp);
-      nameLayer.append(el('text', { class: 'name', x: ox + x * s, y: oy + y * s }, name));
-    }
+  }
+  // Names of the provinces with figures, the largest figure first: a name that would run into one
+  // already written is left out (the small provinces of the east crowd each other), the colour stays.
+  const named = features
+    .filter((f) => values.has(f.properties.name) && f.properties.cp)
+    .sort((a, b) => (values.get(b.properties.name) ?? 0) - (values.get(a.properties.name) ?? 0));
+  const taken: { left: number; right: number; top: number; bottom: number }[] = [];
+  for (const f of named) {
+    const [x, y] = project(f.properties.cp!);
+    const label = el('text', { class: 'name', x: ox + x * s, y: oy + y * s }, f.properties.name);
+    nameLayer.append(label);
+    const b = label.getBBox();
+    const box = { left: b.x, right: b.x + b.width, top: b.y, bottom: b.y + b.height };
+    const clear = (o: typeof box) => box.right + 1 <= o.left || o.right + 1 <= box.left || box.bottom + 1 <= o.top || o.bottom + 1 <= box.top;
+    if (taken.every(clear)) taken.push(box);
+    else label.remove();
   }
   const w = svg.clientWidth || window.innerWidth;
   drawLegend(max, w - 24);

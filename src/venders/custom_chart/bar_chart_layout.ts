@@ -173,12 +173,12 @@ export function layoutBarChart(
   const g = frame.geometry;
   const shapes: BarShape[] = [];
   const candidates: LabelCandidate[] = [];
-  const label = (key: string, text: string, x: number, barTop: number) =>
+  const label = (key: string, text: string, x: number, barTop: number, column: number) =>
     candidates.push({
       key,
       text,
       width: measureNumber(text, BAR_HINT_FONT_SIZE, measure),
-      anchors: [{ x, top: barTop - 23 }],
+      anchors: [{ x, top: barTop - 23, column }],
       rank: barTop,
       focused: key === focus,
     });
@@ -207,7 +207,7 @@ export function layoutBarChart(
           corners: { topLeft: bar.barCorner.topLeft, topRight: bar.barCorner.topRight },
           joint: null,
         });
-        label(labelKey, hintText(bar.value, section.hintFixNum), left + bar.barWidth / 2, top);
+        label(labelKey, hintText(bar.value, section.hintFixNum), left + bar.barWidth / 2, top, bar.x);
       });
       return;
     }
@@ -250,7 +250,7 @@ export function layoutBarChart(
         // The next segment starts half a pixel lower, under this one's white joint.
         bottom = top + 0.5;
       });
-      label(labelKey, fixed(total, 0), xPos, lastTop);
+      label(labelKey, fixed(total, 0), xPos, lastTop, passBar.x);
     }
   });
   const labels: TextBox[] = placeLabels(candidates, BAR_HINT_FONT_SIZE, { left: 0, top: 0, right: width, bottom: g.startY }).map(

@@ -256,7 +256,7 @@ export const X_LABEL_MIN_ROOM = 24;
  * neighbours stand closer than that and where the plot's edge is nearer than half of it, so no label
  * runs into the next or is cut by the edge. A label wider than its box is broken into two lines when
  * the room below the base line holds two, else shortened with "…". When the x values stand too close
- * for any label, every k-th one is labelled, over k times the room.
+ * for any label, every k-th one is labelled, k as large as the widest label needs.
  */
 export function xLabels(
   sortedXs: readonly number[],
@@ -272,7 +272,14 @@ export function xLabels(
   // Neighbours' distance, from the positions themselves (a position missing from the map stands at 0).
   let step = Infinity;
   for (let i = 1; i < n; i++) step = Math.min(step, Math.abs(positions[i] - positions[i - 1]));
-  const every = step < X_LABEL_MIN_ROOM ? Math.ceil(X_LABEL_MIN_ROOM / step) : 1;
+  const texts = sortedXs.map((x) => setting.xShowValue(x));
+  let every = 1;
+  if (step < X_LABEL_MIN_ROOM) {
+    // Thinned out, the labels that are written are written whole: as far apart as the widest needs.
+    let widest = 0;
+    for (const t of texts) widest = Math.max(widest, measure(t, fontSize));
+    every = Math.ceil(Math.max(X_LABEL_MIN_ROOM, Math.min(widest + 4, setting.xTextWidth)) / step);
+  }
   const lineHeight = lineHeightOf(fontSize);
   const twoLinesTop = Math.max(g.startY + 2, Math.min(top, g.height - 2 * lineHeight));
   const twoLinesFit = twoLinesTop + 2 * lineHeight <= g.height + 1e-9;
@@ -280,7 +287,7 @@ export function xLabels(
   for (let i = 0; i < n; i += every) {
     const x = positions[i];
     const room = Math.min(setting.xTextWidth, step * every, 2 * x, 2 * (g.width - x));
-    const text = setting.xShowValue(sortedXs[i]);
+    const text = texts[i];
     if (!(room > 0) || text === '') continue;
     if (measure(text, fontSize) <= room) {
       out.push({ x, top, text, anchor: 'middle' });

@@ -12,15 +12,19 @@ export interface Box {
   bottom: number;
 }
 
-/** Room kept free between two labels. */
+/** Room kept free between two labels side by side, and between one and the label it climbed over. */
+export const LABEL_GAP_X = 4;
 export const LABEL_GAP = 1;
 /** How many labels a label may climb over before it is left out: further up it no longer reads as its point's. */
 export const MAX_LIFTS = 2;
 
 export interface LabelCandidate {
   text: string;
-  /** Where the chart puts the label: its centre and the top of its text, one anchor per point it may stand at. */
-  anchors: readonly { x: number; top: number }[];
+  /**
+   * Where the chart puts the label: its centre and the top of its text, one anchor per point it may
+   * stand at, each with the column (the x value) it labels.
+   */
+  anchors: readonly { x: number; top: number; column: number }[];
   width: number;
   /** Smaller goes first. */
   rank: number;
@@ -42,8 +46,8 @@ export function textExtent(b: Pick<TextBox, 'x' | 'top' | 'anchor'>, width: numb
   return { left, top: baseline - INK_ABOVE_BASELINE * fontSize, right: left + width, bottom: baseline + INK_BELOW_BASELINE * fontSize };
 }
 
-export function overlaps(a: Box, b: Box, gap = 0): boolean {
-  return a.left < b.right + gap && b.left < a.right + gap && a.top < b.bottom + gap && b.top < a.bottom + gap;
+export function overlaps(a: Box, b: Box, gap = 0, gapX = gap): boolean {
+  return a.left < b.right + gapX && b.left < a.right + gapX && a.top < b.bottom + gap && b.top < a.bottom + gap;
 }
 
 export function inside(a: Box, bounds: Box): boolean {
@@ -54,15 +58,19 @@ export function inside(a: Box, bounds: Box): boolean {
  * Placed labels bucketed by columns of the plot, so a new label is tested against its neighbours
  * only: a thousand labels cost a thousand short tests, not half a million.
  */
+interface PlacedBox extends Box {
+  column: number;
+}
+
 class LabelGrid {
-  private readonly cells = new Map<number, Box[]>();
+  private readonly cells = new Map<number, PlacedBox[]>();
   constructor(private readonly cell: number) {}
 
   private range(b: Box): [number, number] {
     return [Math.floor(b.left / this.cell), Math.floor(b.right / this.cell)];
   }
 
-  add(b: Box): void {
+  add(b: PlacedBox): void {
     const [from, to] = this.range(b);
     for (let c = from; c <= to; c++) {
       const list = this.cells.get(c);
@@ -71,25 +79,35 @@ class LabelGrid {
     }
   }
 
-  /** The highest top among the placed boxes this one overlaps, or null when it overlaps none. */
-  highestHit(b: Box): number | null {
+  /**
+   * The highest top among the placed boxes this one overlaps, and whether they all label `column`;
+   * null when it overlaps none.
+   */
+  highestHit(b: Box, column: number): { top: number; ownColumn: boolean } | null {
     const [from, to] = this.range(b);
-    let hit: number | null = null;
+    let top = Infinity;
+    let ownColumn = true;
     for (let c = from; c <= to; c++) {
       const list = this.cells.get(c);
       if (!list) continue;
-      for (const o of list) if (overlaps(b, o, LABEL_GAP) && (hit === null || o.top < hit)) hit = o.top;
+      for (const o of list) {
+        if (!overlaps(b, o, LABEL_GAP, LABEL_GAP_X)) continue;
+        top = Math.min(top, o.top);
+        ownColumn &&= o.column === column;
+      }
     }
-    return hit;
+    return top === Infinity ? null : { top, ownColumn };
   }
 }
 
 /**
  * Places the labels inside `bounds`. A label keeps its centre and is moved sideways only as far as
- * it takes to stay inside; one that overlaps a placed label climbs above it (at most MAX_LIFTS
- * times) and is left out when it still overlaps or would leave the bounds. A label with several
- * anchors (the one label of a flat line) takes the first anchor where it fits unmoved, else the
- * first where it fits after climbing.
+ * it takes to stay inside; one that overlaps a placed label of its own column (a bar beside it in
+ * its group, another line's point at its x) climbs above it, at most MAX_LIFTS times, and is left out
+ * when it still overlaps, would leave the bounds, or meets a label of another column: over a
+ * neighbour's bar it would no longer read as its own. A label with several anchors (the one label of
+ * a flat line) takes the first anchor where it fits unmoved, else the first where it fits after
+ * climbing.
  */
 export function placeLabels(candidates: readonly LabelCandidate[], fontSize: number, bounds: Box): PlacedLabel[] {
   const order = candidates
@@ -100,7 +118,7 @@ export function placeLabels(candidates: readonly LabelCandidate[], fontSize: num
   for (const { c } of order) {
     if (c.text === '' || !(c.width > 0)) continue;
     if (c.width > bounds.right - bounds.left) continue;
-    let chosen: { x: number; top: number; box: Box } | null = null;
+    let chosen: { x: number; top: number; box: Box; column: number } | null = null;
     for (let pass = 0; pass < 2 && !chosen; pass++) {
       for (const anchor of c.anchors) {
         const x = Math.min(Math.max(anchor.x, bounds.left + c.width / 2), bounds.right - c.width / 2);
@@ -112,21 +130,21 @@ export function placeLabels(candidates: readonly LabelCandidate[], fontSize: num
           box = textExtent({ x, top, anchor: 'middle' }, c.width, fontSize);
         }
         if (box.bottom > bounds.bottom) continue;
-        let hit = grid.highestHit(box);
-        for (let lifts = 0; hit !== null && pass === 1 && lifts < MAX_LIFTS; lifts++) {
-          top -= box.bottom - hit + LABEL_GAP + 1e-6;
+        let hit = grid.highestHit(box, anchor.column);
+        for (let lifts = 0; hit !== null && hit.ownColumn && pass === 1 && lifts < MAX_LIFTS; lifts++) {
+          top -= box.bottom - hit.top + LABEL_GAP + 1e-6;
           box = textExtent({ x, top, anchor: 'middle' }, c.width, fontSize);
           if (box.top < bounds.top) break;
-          hit = grid.highestHit(box);
+          hit = grid.highestHit(box, anchor.column);
         }
         if (hit === null && box.top >= bounds.top - 1e-9) {
-          chosen = { x, top, box };
+          chosen = { x, top, box, column: anchor.column };
           break;
         }
       }
     }
     if (!chosen) continue;
-    grid.add(chosen.box);
+    grid.add({ ...chosen.box, column: chosen.column });
     placed.push({ key: c.key, text: c.text, x: chosen.x, top: chosen.top, anchor: 'middle', box: chosen.box });
   }
   // Drawn in the chart's own order, whatever order they were placed in.

@@ -91,8 +91,12 @@ const cases: Case[] = [
         xItemWidth={50}
       />
     ),
-    // The taller bar of each pair keeps its label where the chart puts it.
-    check: (labels) => expect(values(labels)).toEqual(expect.arrayContaining(['7.50', '24.10', '48.60', '43.00', '23.40', '32.30'])),
+    // The tallest bars keep their labels; the lesser of a close pair climbs above its neighbour's.
+    check: (labels) => {
+      expect(values(labels)).toEqual(expect.arrayContaining(['7.50', '7.30', '48.60', '43.00']));
+      const [first, second] = ['7.50', '7.30'].map((t) => labels.find((l) => l.text === t)!.box);
+      expect(second.bottom).toBeLessThan(first.top);
+    },
   },
   {
     name: 'bars of two axes at the same height',
@@ -221,6 +225,26 @@ describe('chart labels', () => {
     expect(labels.filter((l) => l.kind === 'value').length).toBeGreaterThan(0);
     expectReadable(labels);
     check?.(labels);
+  });
+
+  it("climbs over the label of its own group's bar, never over a neighbouring group's", () => {
+    // Groups 40 apart: the labels of x = 0 and x = 1 meet across the groups' gap; 60 at the end lifts the axis.
+    const { container } = render(
+      <VelChartBar
+        axisSetting={new VelAxisSetting()}
+        sections={[bars([40, 39.5, 0, 0, 0, 0, 0, 60], { hintFixNum: 2 }), bars([39.8, 0, 0, 0, 0, 0, 0, 0], { hintFixNum: 2 })]}
+        canScroll={false}
+        groupType={VelChartGroupType.group_horizontal}
+        leftYAxisData={new VelAsixData()}
+        xItemWidth={50}
+      />,
+    );
+    const shown = values(drawnLabels(container));
+    // 39.80 climbs over 40.00 beside it; 39.50, in the next group, would have to climb over a
+    // neighbour's label and is left out.
+    expect(shown).toContain('40.00');
+    expect(shown).toContain('39.80');
+    expect(shown).not.toContain('39.50');
   });
 
   it('shows the value of a tapped bar whose label gave way, and lets it go again on a tap beside every bar', () => {

@@ -161,7 +161,7 @@ export function layoutLineChart(
         key: `${si}:flat`,
         text: texts[0],
         width: measureNumber(texts[0], LINE_HINT_FONT_SIZE, measure),
-        anchors: order.map((i) => ({ x: points[i].x, top: points[i].y - 22 })),
+        anchors: order.map((i) => ({ x: points[i].x, top: points[i].y - 22, column: section.points[i].x })),
         rank: points[0].y,
         focused: tapped >= 0,
       });
@@ -172,7 +172,7 @@ export function layoutLineChart(
           key: pointKey(si, i),
           text,
           width: measureNumber(text, LINE_HINT_FONT_SIZE, measure),
-          anchors: [{ x: points[i].x, top: points[i].y - 22 }],
+          anchors: [{ x: points[i].x, top: points[i].y - 22, column: section.points[i].x }],
           rank: points[i].y,
           focused: pointKey(si, i) === focus,
         });

@@ -87,31 +87,33 @@ function BarCanvas({ shapes, width, height }: { shapes: readonly BarShape[]; wid
       if (v === undefined) css.set(argb, (v = cssOf(argb)));
       return v;
     };
-    for (const { rect, bar, corners } of shapes) {
+    g.strokeStyle = '#ffffff';
+    // Each segment's white joint right after it, so the shapes drawn later cover it.
+    for (const { rect, bar, corners, joint } of shapes) {
       const w = rect.right - rect.left;
       const h = rect.bottom - rect.top;
-      if (!(w > 0) || !(h > 0)) continue;
-      const colors = bar.barColor.length === 1 ? [bar.barColor[0], bar.barColor[0]] : bar.barColor;
-      const fill = g.createLinearGradient(0, rect.top, 0, rect.bottom);
-      colors.forEach((c, i) => fill.addColorStop(colors.length > 1 ? i / (colors.length - 1) : 0, cssFor(c)));
-      g.fillStyle = fill;
-      if (corners && (corners.topLeft > 0 || corners.topRight > 0)) {
-        // A canvas scales radii that do not fit exactly as the SVG path does.
-        g.beginPath();
-        g.roundRect(rect.left, rect.top, w, h, [corners.topLeft, corners.topRight, 0, 0]);
-        g.fill();
-      } else {
-        g.fillRect(rect.left, rect.top, w, h);
+      if (w > 0 && h > 0) {
+        const colors = bar.barColor.length === 1 ? [bar.barColor[0], bar.barColor[0]] : bar.barColor;
+        const fill = g.createLinearGradient(0, rect.top, 0, rect.bottom);
+        colors.forEach((c, i) => fill.addColorStop(colors.length > 1 ? i / (colors.length - 1) : 0, cssFor(c)));
+        g.fillStyle = fill;
+        if (corners && (corners.topLeft > 0 || corners.topRight > 0)) {
+          // A canvas scales radii that do not fit exactly as the SVG path does.
+          g.beginPath();
+          g.roundRect(rect.left, rect.top, w, h, [corners.topLeft, corners.topRight, 0, 0]);
+          g.fill();
+        } else {
+          g.fillRect(rect.left, rect.top, w, h);
+        }
       }
-    }
-    g.strokeStyle = '#ffffff';
-    for (const { joint } of shapes) {
-      if (!joint) continue;
-      g.lineWidth = joint.width;
-      g.beginPath();
-      g.moveTo(joint.x1, joint.y);
-      g.lineTo(joint.x2, joint.y);
-      g.stroke();
+      if (joint) {
+        // The whole joint, 1 wide at the segment's top: the segment above covers its upper half.
+        g.lineWidth = 1;
+        g.beginPath();
+        g.moveTo(joint.x1, rect.top + 0.5);
+        g.lineTo(joint.x2, rect.top + 0.5);
+        g.stroke();
+      }
     }
   });
   return <canvas ref={ref} className="vel-chart-bars-canvas" style={{ position: 'absolute', left: 0, top: 0, width, height }} />;
