@@ -197,14 +197,15 @@ describe('the national data card', () => {
 
   it('colours all 34 provinces from their full names, and its legend names the largest figure drawn', async () => {
     // 广西 and 西藏 keep their full names in the table's shortening; a name of no province is not drawn.
-    await homeControl({ provinces: [...FULL_NAMES.map((n, i) => province(n, 100 + i * 10)), province('火星', 99999)] });
+    // Five-digit figures: the legend's maximum is laid out by its measured width.
+    await homeControl({ provinces: [...FULL_NAMES.map((n, i) => province(n, 10000 + i * 1000)), province('火星', 999999)] });
     await openHome();
     const frame = await heatMap();
     await expect.poll(() => frame.locator('path.province[data-value]').count(), { timeout: 5000 }).toBe(34);
-    await expect(frame.locator('path[data-name="广西"]').getAttribute('data-value')).resolves.toBe(String(100 + 28 * 10));
-    await expect(frame.locator('path[data-name="西藏"]').getAttribute('data-value')).resolves.toBe(String(100 + 29 * 10));
-    await expect(frame.locator('path[data-name="香港"]').getAttribute('data-value')).resolves.toBe(String(100 + 32 * 10));
-    await expect(frame.locator('[data-legend="high"]').textContent()).resolves.toBe(`高 ${100 + 33 * 10}`);
+    await expect(frame.locator('path[data-name="广西"]').getAttribute('data-value')).resolves.toBe(String(10000 + 28 * 1000));
+    await expect(frame.locator('path[data-name="西藏"]').getAttribute('data-value')).resolves.toBe(String(10000 + 29 * 1000));
+    await expect(frame.locator('path[data-name="香港"]').getAttribute('data-value')).resolves.toBe(String(10000 + 32 * 1000));
+    await expect(frame.locator('[data-legend="high"]').textContent()).resolves.toBe(`高 ${10000 + 33 * 1000}`);
     // The legend's items one after the other, inside the map.
     const legend = await frame.locator('[data-legend]').evaluateAll((els) =>
       els.map((e) => {
