@@ -127,7 +127,7 @@ export interface LeaderBounds {
  * the title below it. A text that fits the run is centred on it, a wider one starts 4 beside the elbow.
  * `elbowY`, when given, is the height the elbow point was moved to so that neighbouring labels stand
  * apart; the elbow point then stays on the same circle. Inside `bounds`, a run stops short of the
- * box's side and a text that would leave the box is moved back, never over the elbow point, and is
+ * box's side and a text that would leave the box is moved back, never onto the pie, and is
  * shortened with "…" where it still does not fit.
  */
 export function leaderLayout(
