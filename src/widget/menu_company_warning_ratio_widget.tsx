@@ -31,7 +31,13 @@ export function CompanyWarningRationWidget(): ReactNode {
     const beans = answer.value ?? [];
     body = (
       <div className="company-warning-pie">
-        <PieChatWidget key={builds.current} dataList={beans} selectCallback={(i) => console.log(`当前点击显示 ${i}`)} />
+        {/* The pie is inset by a fifth of the screen on each side: its labels may use that room, less a margin. */}
+        <PieChatWidget
+          key={builds.current}
+          dataList={beans}
+          labelOverflow={Math.max(0, window.innerWidth * 0.2 - 8)}
+          selectCallback={(i) => console.log(`当前点击显示 ${i}`)}
+        />
       </div>
     );
     legend = (
