@@ -8,6 +8,7 @@ import { velErrorHint } from './common_widgets';
 import { pickDay, START_AFTER_END_MESSAGE } from './time_slice_widget';
 import { getFormatDateString, SHOWN_DAY_PATTERN } from '../extensions/vel_date_extension';
 import { showVelToast } from '../utils/vel_toast';
+import { shieldTaps } from '../platform/tap_shield';
 import './maintain_list_widgets.css';
 
 export const EMPTY_LIST_TEXT = '抱歉，未查询到相关数据';
@@ -150,7 +151,13 @@ export function MaintainSearchTop(): ReactNode {
       showVelToast(START_AFTER_END_MESSAGE);
       return;
     }
+    // The panel goes with this tap; a quick second one must not open the reminder beneath it.
+    shieldTaps();
     vm.reloadTime(startDate, endDate, license);
+  };
+  const cancel = () => {
+    shieldTaps();
+    vm.setVisiable();
   };
 
   const shown = (d: Date) => getFormatDateString(d, SHOWN_DAY_PATTERN);
@@ -173,7 +180,7 @@ export function MaintainSearchTop(): ReactNode {
         <img className="maintain-search-calendar" src="/images/calendar_icon.png" alt="" />
       </div>
       <div className="maintain-buttons">
-        <button type="button" className="maintain-button-cancel" onClick={() => vm.setVisiable()}>
+        <button type="button" className="maintain-button-cancel" onClick={cancel}>
           取消
         </button>
         <button type="button" className="maintain-button-confirm" onClick={confirm}>
