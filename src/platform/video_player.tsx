@@ -22,10 +22,19 @@ export interface VelPlayerOption {
 type MpegtsApi = typeof Mpegts;
 let api: Promise<MpegtsApi> | null = null;
 function loadMpegts(): Promise<MpegtsApi> {
-  api ??= import('mpegts.js').then((m) => m.default).catch((e: unknown) => {
-    api = null;
-    throw e;
-  });
+  api ??= import('mpegts.js')
+    .then((m) => {
+      // The library writes several lines of its own to the console for every stream it opens and
+      // closes; under a debugger each of them is kept. Only its warnings and errors are wanted.
+      m.default.LoggingControl.enableVerbose = false;
+      m.default.LoggingControl.enableDebug = false;
+      m.default.LoggingControl.enableInfo = false;
+      return m.default;
+    })
+    .catch((e: unknown) => {
+      api = null;
+      throw e;
+    });
   return api;
 }
 
@@ -163,7 +172,8 @@ export class VelVideoPlayer {
     // the video element reports as 'ended'.
     player.on(mpegts.Events.ERROR, (type: unknown, detail: unknown) => {
       if (this._player !== player) return;
-      console.warn('live stream failed', type, detail);
+      // As text: an object handed to the console is kept alive by a debugger.
+      console.warn(`live stream failed: ${String(type)} ${JSON.stringify(detail) ?? ''}`);
       // Told once the library has finished its own handling, so a listener may tear it down.
       queueMicrotask(() => {
         if (this._player === player) this.fail();
