@@ -117,8 +117,8 @@ describe('a channel', () => {
   });
 
   it.each([
-    ['fails to open', 'open' as const, '通道2视频无法打开，请稍后重试'],
-    ['breaks off', 'broken' as const, '通道2视频已中断，请稍后重试'],
+    ['fails to open', 'open' as const, '通道2视频无法打开'],
+    ['breaks off', 'broken' as const, '通道2视频已中断'],
   ])('turns off, stops its keep-alive and says so when its stream %s', async (_what, failure, message) => {
     const vm = await authorized();
     await vm.videoSubscribe('2');

@@ -13,8 +13,8 @@ export const NO_VIDEO_MESSAGE = '车辆没有视频监控';
 export const AUTH_FAILED_MESSAGE = '请求授权失败';
 export const SUBSCRIBE_FAILED_MESSAGE = '请求借口失败';
 /** A channel's stream that never brought a picture, and one that broke off. */
-export const streamOpenFailedMessage = (n: number): string => `通道${n}视频无法打开，请稍后重试`;
-export const streamBrokenMessage = (n: number): string => `通道${n}视频已中断，请稍后重试`;
+export const streamOpenFailedMessage = (n: number): string => `通道${n}视频无法打开`;
+export const streamBrokenMessage = (n: number): string => `通道${n}视频已中断`;
 
 /** The media server wraps its JSON answer in 14 characters before it and 1 after it. */
 const WRAP_BEFORE = 14;
