@@ -171,6 +171,8 @@ describe('sheets, pickers and the drawer', () => {
     await mapTab().getByRole('button', { name: '图层与图例' }).click();
     const drawer = page.getByRole('heading', { name: '图层' });
     await drawer.waitFor();
+    await settled(drawer);
+    await page.screenshot({ path: 'e2e/out/overlay_drawer.png' });
     await page.goBack();
     await drawer.waitFor({ state: 'detached' });
     expect(await stackNames(page)).toEqual(['indexPage']);
