@@ -62,7 +62,10 @@ describe('a sheet dragged away', () => {
     if (!closes) expect(content().style.transform).toBe('');
   });
 
-  it('follows the finger, and the release of a drag is no tap on the row under it', async () => {
+  it.each([
+    ['slides back', 40, 0],
+    ['closes the sheet', 160, 1],
+  ])('follows the finger, and the release of a drag that %s is no tap on the row under it', async (_case, distance, closes) => {
     const onClose = vi.fn();
     const onRow = vi.fn();
     render(
@@ -75,11 +78,15 @@ describe('a sheet dragged away', () => {
     await screen.findByRole('dialog', { name: 'sheet' });
     const row = screen.getByRole('button', { name: 'other' });
     fireEvent.pointerDown(row, { pointerId: 3, pointerType: 'touch', clientX: 10, clientY: 100, button: 0 });
-    fireEvent.pointerMove(row, { pointerId: 3, pointerType: 'touch', clientX: 10, clientY: 140 });
-    expect(content().style.transform).toBe('translateY(40px)');
-    fireEvent.pointerUp(row, { pointerId: 3, pointerType: 'touch', clientX: 10, clientY: 140 });
+    await new Promise((r) => setTimeout(r, 120));
+    fireEvent.pointerMove(row, { pointerId: 3, pointerType: 'touch', clientX: 10, clientY: 100 + distance });
+    expect(content().style.transform).toBe(`translateY(${distance}px)`);
+    await new Promise((r) => setTimeout(r, 120));
+    fireEvent.pointerUp(row, { pointerId: 3, pointerType: 'touch', clientX: 10, clientY: 100 + distance });
     fireEvent.click(row);
     expect(onRow).not.toHaveBeenCalled();
+    expect(onClose).toHaveBeenCalledTimes(closes);
+    await new Promise((r) => setTimeout(r, 350));
     fireEvent.click(row);
     expect(onRow).toHaveBeenCalledOnce();
   });

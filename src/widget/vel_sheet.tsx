@@ -27,6 +27,22 @@ export function useOverlayBack(open: boolean, close: () => void): void {
 /** The way a sheet is pushed away to close it. */
 export type SwipeDirection = 'down' | 'left';
 
+/** The click that a browser sends after a drag's release, caught before it reaches anything. */
+function swallowNextClick(): void {
+  const swallow = (e: MouseEvent) => {
+    e.preventDefault();
+    e.stopPropagation();
+    done();
+  };
+  const done = () => {
+    clearTimeout(timer);
+    window.removeEventListener('click', swallow, true);
+  };
+  // The click follows the release at once; one much later is a tap of its own.
+  const timer = setTimeout(done, 300);
+  window.addEventListener('click', swallow, true);
+}
+
 /** How far the content must be dragged to close, in pixels, unless it is flung. */
 const CLOSE_DISTANCE = 60;
 /** A release faster than this (pixels per millisecond) closes from any distance past the slop. */
@@ -50,7 +66,6 @@ export function useSwipeToClose(el: HTMLElement | null, direction: SwipeDirectio
     let dragging = false;
     let offset = 0;
     let last = { at: 0, offset: 0, speed: 0 };
-    let swallowClick = false;
 
     const along = (e: PointerEvent) => (direction === 'down' ? e.clientY - start!.y : start!.x - e.clientX);
     const across = (e: PointerEvent) => (direction === 'down' ? e.clientX - start!.x : e.clientY - start!.y);
@@ -64,7 +79,6 @@ export function useSwipeToClose(el: HTMLElement | null, direction: SwipeDirectio
     };
 
     const down = (e: PointerEvent) => {
-      swallowClick = false;
       if (e.pointerType === 'mouse' && e.button !== 0) return;
       const target = e.target instanceof Element ? e.target : null;
       if (target?.closest('.adm-picker-view, [data-sheet-no-drag]')) return;
@@ -95,8 +109,9 @@ export function useSwipeToClose(el: HTMLElement | null, direction: SwipeDirectio
       start = null;
       if (!dragging) return;
       dragging = false;
-      // The drag ends under the finger on some row: that is not a tap on it.
-      swallowClick = true;
+      // The drag ends under the finger on some row (or, once the sheet has gone, on the page
+      // beneath it): that is not a tap on it.
+      swallowNextClick();
       if (offset > CLOSE_DISTANCE || (last.speed > FLING_SPEED && offset > SLOP)) latest.current();
       else settle();
     };
@@ -106,23 +121,15 @@ export function useSwipeToClose(el: HTMLElement | null, direction: SwipeDirectio
       if (dragging) settle();
       dragging = false;
     };
-    const click = (e: MouseEvent) => {
-      if (!swallowClick) return;
-      swallowClick = false;
-      e.preventDefault();
-      e.stopPropagation();
-    };
     el.addEventListener('pointerdown', down);
     el.addEventListener('pointermove', move);
     el.addEventListener('pointerup', up);
     el.addEventListener('pointercancel', cancel);
-    el.addEventListener('click', click, true);
     return () => {
       el.removeEventListener('pointerdown', down);
       el.removeEventListener('pointermove', move);
       el.removeEventListener('pointerup', up);
       el.removeEventListener('pointercancel', cancel);
-      el.removeEventListener('click', click, true);
     };
   }, [el, direction, enabled]);
 }
