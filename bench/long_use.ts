@@ -86,6 +86,8 @@ interface Outcome {
   diff?: SnapshotDiff;
   /** Every heap and DOM figure within its target. */
   passed: boolean;
+  /** Where a listener target was missed: the window's and the documents' listeners that grew. */
+  grownListeners: { key: string; n: number }[];
 }
 
 interface Seen {
@@ -181,6 +183,40 @@ class Phone {
     const heap = await this.cdp.send('Runtime.getHeapUsage');
     const dom = await this.cdp.send('Memory.getDOMCounters');
     return { heap: heap.usedSize, domHeap: heap.embedderHeapUsedSize, buffers: heap.backingStorageSize, nodes: dom.nodes, listeners: dom.jsEventListeners, documents: dom.documents };
+  }
+
+  /**
+   * The listeners on the window and in the documents (frames and shadow roots included), counted by
+   * what they are on, their event and the start of their handler's code.
+   */
+  async listenerTally(): Promise<Map<string, number>> {
+    const out = new Map<string, number>();
+    const objectGroup = 'long-use-listeners';
+    const names = new Map<number, string>();
+    const nameOf = async (backendNodeId: number) => {
+      if (!names.has(backendNodeId)) {
+        const { node } = await this.cdp.send('DOM.describeNode', { backendNodeId });
+        const attrs = node.attributes ?? [];
+        const cls = attrs[attrs.indexOf('class') + 1];
+        names.set(backendNodeId, `${node.localName || node.nodeName}${attrs.includes('class') && cls ? `.${cls.split(' ')[0]}` : ''}`);
+      }
+      return names.get(backendNodeId)!;
+    };
+    try {
+      for (const expression of ['window', 'document']) {
+        const { result } = await this.cdp.send('Runtime.evaluate', { expression, objectGroup });
+        const { listeners } = await this.cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId!, depth: -1, pierce: true });
+        for (const l of listeners) {
+          const on = l.backendNodeId ? await nameOf(l.backendNodeId) : expression;
+          const code = (l.handler?.description ?? '').replace(/\s+/g, ' ').slice(0, 60);
+          const key = `${on} "${l.type}": ${code}`;
+          out.set(key, (out.get(key) ?? 0) + 1);
+        }
+      }
+    } finally {
+      await this.cdp.send('Runtime.releaseObjectGroup', { objectGroup });
+    }
+    return out;
   }
 
   /** Requests in `ms` from now that `belongs` picks out. */
@@ -448,11 +484,13 @@ async function runScenario(p: Phone, s: Scenario, snapshotDir: string | null, in
   const beforeFile = snapshotDir ? join(snapshotDir, `s${index}-before.heapsnapshot`) : null;
   if (beforeFile) await takeHeapSnapshot(p.cdp, beforeFile);
   const start = await p.counters();
+  const listenersBefore = snapshotDir ? await p.listenerTally() : null;
   for (let i = 0; i < s.iterations; i++) {
     await s.step(i);
     if ((i + 1) % Math.max(1, Math.round(s.iterations / 4)) === 0) process.stdout.write(`  … ${i + 1}/${s.iterations} (${((Date.now() - began) / 1000).toFixed(0)} s)\n`);
   }
   const end = await p.counters();
+  const listenersAfter = listenersBefore ? await p.listenerTally() : null;
   let diff: SnapshotDiff | undefined;
   if (beforeFile) {
     const afterFile = join(snapshotDir!, `s${index}-after.heapsnapshot`);
@@ -465,7 +503,15 @@ async function runScenario(p: Phone, s: Scenario, snapshotDir: string | null, in
   const late = [...p.late, ...afterLeave];
   const errors = p.errors.slice(errorsBefore);
   const passed = within(start.heap, end.heap, TARGET_HEAP) && within(start.nodes, end.nodes, TARGET_DOM) && within(start.listeners, end.listeners, TARGET_DOM);
-  return { title: s.title, iterations: s.iterations, seconds: (Date.now() - began) / 1000, start, end, errors, stacks: p.stacks, late, lateNote: s.lateNote, diff, passed };
+  const grownListeners =
+    listenersBefore && listenersAfter && !within(start.listeners, end.listeners, TARGET_DOM)
+      ? [...listenersAfter]
+          .map(([key, n]) => ({ key, n: n - (listenersBefore.get(key) ?? 0) }))
+          .filter((x) => x.n > 0)
+          .sort((a, b) => b.n - a.n)
+      : [];
+  return {
+    grownListeners, title: s.title, iterations: s.iterations, seconds: (Date.now() - began) / 1000, start, end, errors, stacks: p.stacks, late, lateNote: s.lateNote, diff, passed };
 }
 
 function report(o: Outcome, failures: string[]): void {
@@ -509,6 +555,11 @@ function report(o: Outcome, failures: string[]): void {
       }
       for (const x of d.paths) console.log(`    held: ${x.name} ← ${x.path}`);
     }
+  }
+  if (!within(o.start.listeners, o.end.listeners, TARGET_DOM) && o.diff) {
+    const inDom = o.grownListeners.reduce((n, x) => n + x.n, 0);
+    console.log(`  listeners grown on the window and in the documents: ${inDom} of ${o.end.listeners - o.start.listeners}${inDom ? ', the most:' : ' (the rest are on other objects)'}`);
+    for (const x of o.grownListeners.slice(0, 6)) console.log(`    +${x.n}  ${x.key}`);
   }
 }
 
