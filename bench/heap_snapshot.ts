@@ -151,7 +151,7 @@ export interface SnapshotDiff {
   detached: Share;
   /** The page's own objects that grew the most, by self size. */
   growth: ClassGrowth[];
-  /** Retainer paths of one new object of each of the biggest page gainers. */
+  /** For the biggest page gainers: the ways of holding them that grew (counts before → after), each with a path. */
   paths: { name: string; path: string }[];
 }
 
@@ -283,7 +283,37 @@ function pathTo(g: HeapGraph, links: { parent: Int32Array; via: Int32Array }, ta
 /** Built-in kinds that are poor starting points for a retainer path. */
 const PLAIN = /^\((?!closure)|^(Object|Array|InternalNode|\(anonymous\)\(\))$/;
 
-export function diffHeapSnapshots(before: HeapGraph, after: HeapGraph, top = 10, pathsFor = 4): SnapshotDiff {
+/** How a node is held, as the last `hops` steps of its path with the element indices left out. */
+function holdSignature(g: HeapGraph, links: { parent: Int32Array; via: Int32Array }, node: number, hops: number): string {
+  const steps: string[] = [];
+  let n = node;
+  while (n !== 0 && links.parent[n] >= 0 && steps.length < hops) {
+    const label = edgeLabel(g, links.via[n]).replace(/^\[\d+\]$/, '[]');
+    steps.push(`${label} ${classOf(g, n)}`);
+    n = links.parent[n];
+  }
+  return steps.reverse().join(' → ');
+}
+
+/** The page's objects of each class in `names`, by how they are held. */
+function holdsOf(g: HeapGraph, walk: ReturnType<typeof walkFromRoot>, names: Set<string>, hops: number): Map<string, Map<string, { count: number; example: number }>> {
+  const out = new Map<string, Map<string, { count: number; example: number }>>();
+  const count = g.nodes.length / g.nodeFieldCount;
+  for (let i = 0; i < count; i++) {
+    if (walk.parent[i] < 0 || holderOf(g, walk, i) !== 'page') continue;
+    const name = classOf(g, i);
+    if (!names.has(name)) continue;
+    const bySig = out.get(name) ?? new Map<string, { count: number; example: number }>();
+    out.set(name, bySig);
+    const sig = holdSignature(g, walk, i, hops);
+    const had = bySig.get(sig);
+    if (had) had.count++;
+    else bySig.set(sig, { count: 1, example: i });
+  }
+  return out;
+}
+
+export function diffHeapSnapshots(before: HeapGraph, after: HeapGraph, top = 10, holdsFor = 3): SnapshotDiff {
   const walkBefore = walkFromRoot(before);
   const walkAfter = walkFromRoot(after);
   const a = tally(before, walkBefore);
@@ -291,14 +321,12 @@ export function diffHeapSnapshots(before: HeapGraph, after: HeapGraph, top = 10,
   const beforeIds = new Set<number>();
   for (let i = 0; i < before.nodes.length; i += before.nodeFieldCount) beforeIds.add(before.nodes[i + before.field.id]);
   const added = new Map<string, number>();
-  const sample = new Map<string, number>();
   const afterCount = after.nodes.length / after.nodeFieldCount;
   for (let i = 0; i < afterCount; i++) {
     if (beforeIds.has(after.nodes[i * after.nodeFieldCount + after.field.id])) continue;
     if (holderOf(after, walkAfter, i) !== 'page') continue;
     const key = classOf(after, i);
     added.set(key, (added.get(key) ?? 0) + 1);
-    if (!sample.has(key) && walkAfter.parent[i] >= 0) sample.set(key, i);
   }
   const names = new Set([...a.byClass.keys(), ...b.byClass.keys()]);
   const growth: ClassGrowth[] = [...names].map((name) => ({
@@ -309,10 +337,22 @@ export function diffHeapSnapshots(before: HeapGraph, after: HeapGraph, top = 10,
   }));
   growth.sort((x, y) => y.size - x.size);
   const shown = growth.filter((c) => c.size > 0).slice(0, top);
-  const paths = shown
-    .filter((c) => !PLAIN.test(c.name) && sample.has(c.name))
-    .slice(0, pathsFor)
-    .map((c) => ({ name: c.name, path: pathTo(after, walkAfter, sample.get(c.name)!) }));
+  // For the biggest gainers of the app's own kinds: the ways of holding them that grew, each with
+  // one full path, so that a retained set shows apart from the live one.
+  const chosen = new Set(shown.filter((c) => !PLAIN.test(c.name) && c.count > 0).slice(0, holdsFor).map((c) => c.name));
+  const hops = 10;
+  const holdsBefore = holdsOf(before, walkBefore, chosen, hops);
+  const holdsAfter = holdsOf(after, walkAfter, chosen, hops);
+  const paths: SnapshotDiff['paths'] = [];
+  for (const name of chosen) {
+    const then = holdsBefore.get(name) ?? new Map();
+    const grown = [...(holdsAfter.get(name) ?? new Map<string, { count: number; example: number }>())]
+      .map(([sig, x]) => ({ sig, before: then.get(sig)?.count ?? 0, after: x.count, example: x.example }))
+      .filter((x) => x.after > x.before)
+      .sort((x, y) => y.after - y.before - (x.after - x.before))
+      .slice(0, 2);
+    for (const x of grown) paths.push({ name: `${name} ${x.before} → ${x.after}`, path: pathTo(after, walkAfter, x.example, 12) });
+  }
   return {
     total: { before: a.total, after: b.total },
     engine: { before: a.engine, after: b.engine },

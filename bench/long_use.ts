@@ -193,12 +193,21 @@ class Phone {
     const out = new Map<string, number>();
     const objectGroup = 'long-use-listeners';
     const names = new Map<number, string>();
+    // A node as where it is: its parent, itself, and whether it is empty or out of the document.
     const nameOf = async (backendNodeId: number) => {
       if (!names.has(backendNodeId)) {
-        const { node } = await this.cdp.send('DOM.describeNode', { backendNodeId });
-        const attrs = node.attributes ?? [];
-        const cls = attrs[attrs.indexOf('class') + 1];
-        names.set(backendNodeId, `${node.localName || node.nodeName}${attrs.includes('class') && cls ? `.${cls.split(' ')[0]}` : ''}`);
+        const { object } = await this.cdp.send('DOM.resolveNode', { backendNodeId, objectGroup });
+        const { result } = await this.cdp.send('Runtime.callFunctionOn', {
+          objectId: object.objectId!,
+          returnByValue: true,
+          functionDeclaration: `function () {
+            const name = (e) => e.nodeName.toLowerCase() + (e.classList && e.classList[0] ? '.' + e.classList[0] : '');
+            if (!(this instanceof Element)) return name(this);
+            const where = this.parentElement ? name(this.parentElement) + ' > ' : this.isConnected ? '' : '(detached) ';
+            return where + name(this) + (this.childElementCount === 0 ? ' (empty)' : '');
+          }`,
+        });
+        names.set(backendNodeId, String(result.value));
       }
       return names.get(backendNodeId)!;
     };
@@ -293,10 +302,14 @@ function companySwitches(p: Phone) {
     await p.top().getByRole('button', { name: next.name, exact: true }).click();
     // From the confirmation on, the new company's pages are the ones that may ask.
     p.lateRule = null;
+    const vehicles = p.page.waitForEvent('requestfinished', { predicate: (r) => r.url().includes(PATHS.car) && r.url().includes(`providerId=${next.id}&`), timeout: 20_000 });
     await p.top().getByRole('button', { name: '确认' }).click();
     await p.route('indexPage');
     const expected = next === BIG ? `${FLEET}辆` : `${fleetOf(buildFleet(), seedCompanies(), SMALL.id).length}辆`;
     await p.top().locator('[data-tab="定位"]').getByTestId('total-1').filter({ hasText: expected }).waitFor({ timeout: 20_000 });
+    // The new company's vehicles on the map, as the user sees them before switching again.
+    await vehicles;
+    await p.frames();
     current = next;
     const since = Date.now() + GRACE_MS;
     const old = providerOf(previous.id);
