@@ -133,9 +133,12 @@ export interface ClassGrowth {
   added: number;
 }
 
-/** Who holds a node: the page, DevTools (its network records, its console's utility script), or
- * the engine (compiled code, shapes, its own tables). */
-type Holder = 'page' | 'devtools' | 'engine';
+/**
+ * Who holds a node: the page, the browser's performance timeline (its bounded buffers of paint,
+ * layout-shift and resource entries), DevTools (its network records, its console's utility
+ * script), or the engine (compiled code, shapes, its own tables).
+ */
+type Holder = 'page' | 'timeline' | 'devtools' | 'engine';
 
 export interface Share {
   before: number;
@@ -148,6 +151,8 @@ export interface SnapshotDiff {
   engine: Share;
   /** What the DevTools session that measures keeps (network records and the like). */
   devtools: Share;
+  /** The performance timeline's entries. */
+  timeline: Share;
   detached: Share;
   /** The page's own objects that grew the most, by self size. */
   growth: ClassGrowth[];
@@ -170,9 +175,15 @@ function engineOwned(g: HeapGraph, i: number): boolean {
   return type === 'code' || type === 'object shape' || type === 'hidden' || nodeName(g, i).startsWith('system / ');
 }
 
+/** The holders a walk tells apart, in the order it reaches them: the page first. */
+const HOLDERS = ['page', 'timeline', 'devtools'] as const;
+/** Where a holder other than the page starts: the node or edge names that lead into it. */
+const ENTRIES: Partial<Record<Holder, RegExp>> = { timeline: /^Performance$/, devtools: DEVTOOLS };
+
 /**
- * Shortest strong paths from the snapshot's root (BFS over non-weak edges) that do not pass through
- * DevTools, as parent links; what only DevTools reaches is marked as DevTools', with its own paths.
+ * Shortest strong paths from the snapshot's root (BFS over non-weak edges), as parent links, and
+ * who holds each node: what the page reaches without passing through the performance timeline or
+ * DevTools is the page's; what only the timeline reaches is the timeline's; the rest DevTools'.
  */
 function walkFromRoot(g: HeapGraph): { parent: Int32Array; via: Int32Array; holder: Uint8Array } {
   const count = g.nodes.length / g.nodeFieldCount;
@@ -181,12 +192,26 @@ function walkFromRoot(g: HeapGraph): { parent: Int32Array; via: Int32Array; hold
   const holder = new Uint8Array(count);
   const queue = new Uint32Array(count);
   const weak = g.edgeTypes.indexOf('weak');
-  const deferred: [to: number, from: number, edge: number][] = [];
+  const deferred: [to: number, from: number, edge: number][][] = HOLDERS.map(() => []);
   let head = 0;
   let tail = 0;
   queue[tail++] = 0;
   parent[0] = 0;
-  const visit = (devtools: boolean) => {
+  const entryOf = (to: number, e: number, from: number) => {
+    for (let h = HOLDERS.length - 1; h > from; h--) {
+      const entry = ENTRIES[HOLDERS[h]];
+      if (entry && (entry.test(nodeName(g, to)) || entry.test(edgeName(g, e)))) return h;
+    }
+    return from;
+  };
+  for (let h = 0; h < HOLDERS.length; h++) {
+    for (const [to, from, e] of deferred[h]) {
+      if (parent[to] !== -1) continue;
+      parent[to] = from;
+      via[to] = e;
+      holder[to] = h;
+      queue[tail++] = to;
+    }
     while (head < tail) {
       const n = queue[head++];
       for (let e = g.firstEdge[n]; e < g.firstEdge[n + 1]; e++) {
@@ -194,32 +219,24 @@ function walkFromRoot(g: HeapGraph): { parent: Int32Array; via: Int32Array; hold
         if (g.edges[at + g.edgeField.type] === weak) continue;
         const to = g.edges[at + g.edgeField.to] / g.nodeFieldCount;
         if (parent[to] !== -1) continue;
-        if (!devtools && (DEVTOOLS.test(nodeName(g, to)) || DEVTOOLS.test(edgeName(g, e)))) {
-          deferred.push([to, n, e]);
+        const later = entryOf(to, e, h);
+        if (later !== h) {
+          deferred[later].push([to, n, e]);
           continue;
         }
         parent[to] = n;
         via[to] = e;
-        holder[to] = devtools ? 1 : 0;
+        holder[to] = h;
         queue[tail++] = to;
       }
     }
-  };
-  visit(false);
-  for (const [to, from, e] of deferred) {
-    if (parent[to] !== -1) continue;
-    parent[to] = from;
-    via[to] = e;
-    holder[to] = 1;
-    queue[tail++] = to;
   }
-  visit(true);
   return { parent, via, holder };
 }
 
 function holderOf(g: HeapGraph, walk: { holder: Uint8Array }, i: number): Holder {
   if (engineOwned(g, i)) return 'engine';
-  return walk.holder[i] === 1 ? 'devtools' : 'page';
+  return HOLDERS[walk.holder[i]];
 }
 
 interface Tally {
@@ -227,11 +244,12 @@ interface Tally {
   total: number;
   engine: number;
   devtools: number;
+  timeline: number;
   detached: number;
 }
 
 function tally(g: HeapGraph, walk: { holder: Uint8Array }): Tally {
-  const out: Tally = { byClass: new Map(), total: 0, engine: 0, devtools: 0, detached: 0 };
+  const out: Tally = { byClass: new Map(), total: 0, engine: 0, devtools: 0, timeline: 0, detached: 0 };
   const nodeCount = g.nodes.length / g.nodeFieldCount;
   for (let i = 0; i < nodeCount; i++) {
     const size = g.nodes[i * g.nodeFieldCount + g.field.selfSize];
@@ -240,6 +258,7 @@ function tally(g: HeapGraph, walk: { holder: Uint8Array }): Tally {
     const holder = holderOf(g, walk, i);
     if (holder === 'engine') out.engine += size;
     else if (holder === 'devtools') out.devtools += size;
+    else if (holder === 'timeline') out.timeline += size;
     else {
       const key = classOf(g, i);
       const t = out.byClass.get(key);
@@ -288,8 +307,8 @@ function holdSignature(g: HeapGraph, links: { parent: Int32Array; via: Int32Arra
   const steps: string[] = [];
   let n = node;
   while (n !== 0 && links.parent[n] >= 0 && steps.length < hops) {
-    const label = edgeLabel(g, links.via[n]).replace(/^\[\d+\]$/, '[]');
-    steps.push(`${label} ${classOf(g, n)}`);
+    // Indices, listener stamps and scope ids differ from one snapshot to the next.
+    steps.push(`${edgeLabel(g, links.via[n])} ${classOf(g, n)}`.replace(/\d+/g, '#'));
     n = links.parent[n];
   }
   return steps.reverse().join(' → ');
@@ -340,7 +359,7 @@ export function diffHeapSnapshots(before: HeapGraph, after: HeapGraph, top = 10,
   // For the biggest gainers of the app's own kinds: the ways of holding them that grew, each with
   // one full path, so that a retained set shows apart from the live one.
   const chosen = new Set(shown.filter((c) => !PLAIN.test(c.name) && c.count > 0).slice(0, holdsFor).map((c) => c.name));
-  const hops = 10;
+  const hops = 8;
   const holdsBefore = holdsOf(before, walkBefore, chosen, hops);
   const holdsAfter = holdsOf(after, walkAfter, chosen, hops);
   const paths: SnapshotDiff['paths'] = [];
@@ -357,6 +376,7 @@ export function diffHeapSnapshots(before: HeapGraph, after: HeapGraph, top = 10,
     total: { before: a.total, after: b.total },
     engine: { before: a.engine, after: b.engine },
     devtools: { before: a.devtools, after: b.devtools },
+    timeline: { before: a.timeline, after: b.timeline },
     detached: { before: a.detached, after: b.detached },
     growth: shown,
     paths,

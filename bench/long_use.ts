@@ -11,8 +11,8 @@
  * Targets of each: heap within 10 % of its start, DOM nodes and listeners within 2 %, no uncaught
  * page error, no request of a page after it was left (watched on the network throughout, and for a
  * few seconds after the last leave). Heap snapshots at a scenario's start and end split the heap
- * into the page's objects, compiled code and engine tables, and what the measuring DevTools session
- * keeps; where the page's objects grew or a target was missed, they show the constructors that
+ * into the page's objects, compiled code and engine tables, the browser's performance timeline and
+ * what the measuring DevTools session keeps; where the page's objects grew or a target was missed, they show the constructors that
  * grew, per iteration, and how a new object of the biggest is held.
  * No test hook is used: every action is a user's, every figure is read over DevTools.
  *
@@ -555,10 +555,12 @@ function report(o: Outcome, failures: string[]): void {
   if (o.diff) {
     const d = o.diff;
     const share = (x: { before: number; after: number }) => `${mb(x.before)} → ${mb(x.after)} (${pct(x.before, x.after)})`;
-    const page = { before: d.total.before - d.engine.before - d.devtools.before, after: d.total.after - d.engine.after - d.devtools.after };
+    const others = [d.engine, d.devtools, d.timeline];
+    const page = { before: d.total.before - others.reduce((n, x) => n + x.before, 0), after: d.total.after - others.reduce((n, x) => n + x.after, 0) };
     console.log(`  heap snapshots at the start and the end: ${share(d.total)} in all, of which`);
     console.log(`    the page's objects ${share(page)}, compiled code and engine tables ${share(d.engine)},`);
-    console.log(`    what the measuring DevTools session keeps ${share(d.devtools)}; detached DOM nodes ${d.detached.before} → ${d.detached.after}`);
+    console.log(`    the browser's performance timeline ${share(d.timeline)}, what the measuring DevTools session keeps ${share(d.devtools)};`);
+    console.log(`    detached DOM nodes ${d.detached.before} → ${d.detached.after}`);
     // The details also where the page's own objects grew while the JS heap stayed within its target.
     if (!o.passed || page.after > page.before * (1 + TARGET_HEAP)) {
       const per = (n: number) => (n / o.iterations).toFixed(Math.abs(n / o.iterations) < 10 ? 2 : 0);
