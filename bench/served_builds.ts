@@ -32,22 +32,29 @@ function checkout(ref: string): string {
   return dir;
 }
 
+export interface ServeOptions {
+  /** Names the build folders (bench/out/NAME-0, ...), so benchmarks do not build over each other. */
+  name?: string;
+  /** More arguments of `vite build` (e.g. "--minify false"). */
+  buildArgs?: string[];
+}
+
 /** Builds the working tree and each of `refs`, and serves them all against one devserver. */
-export async function serveBuilds(refs: string[]): Promise<{ backend: DevServer; builds: ServedBuild[]; close(): Promise<void> }> {
-  const reservation = await reserveFreePorts(3 + 1 + refs.length);
-  const [gateway, consolePort, other, ...appPorts] = reservation.ports;
+export async function serveBuilds(refs: string[], opts: ServeOptions = {}): Promise<{ backend: DevServer; builds: ServedBuild[]; close(): Promise<void> }> {
+  const reservation = await reserveFreePorts(4 + 1 + refs.length);
+  const [gateway, consolePort, other, media, ...appPorts] = reservation.ports;
   const host = (p: number) => `http://127.0.0.1:${p}`;
-  const env = { ...process.env, NODE_ENV: 'production', ...buildEnvFor({ gateway: host(gateway), console: host(consolePort), other: host(other) }) };
+  const env = { ...process.env, NODE_ENV: 'production', ...buildEnvFor({ gateway: host(gateway), console: host(consolePort), other: host(other), media: host(media) }) };
   const sources = [{ label: 'working tree', dir: root }, ...refs.map((ref) => ({ label: ref, dir: checkout(ref) }))];
-  const builds = sources.map((s, i) => ({ label: s.label, src: s.dir, dir: join(out, `app-${i}`), port: appPorts[i] }));
+  const builds = sources.map((s, i) => ({ label: s.label, src: s.dir, dir: join(out, `${opts.name ?? 'app'}-${i}`), port: appPorts[i] }));
   try {
     for (const b of builds) {
-      execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', b.dir, '--emptyOutDir'], { cwd: b.src, env, stdio: 'inherit' });
+      execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', b.dir, '--emptyOutDir', ...(opts.buildArgs ?? [])], { cwd: b.src, env, stdio: 'inherit' });
     }
   } finally {
     await reservation.release();
   }
-  const backend = await startDevServer({ gatewayPort: gateway, consolePort, otherPort: other, origins: builds.map((b) => host(b.port)) });
+  const backend = await startDevServer({ gatewayPort: gateway, consolePort, otherPort: other, mediaPort: media, origins: builds.map((b) => host(b.port)) });
   const apps = await Promise.all(builds.map((b) => startAppServer(b.dir, { port: b.port })));
   return {
     backend,
