@@ -47,7 +47,8 @@ export async function serveBuilds(refs: string[]): Promise<{ backend: DevServer;
   } finally {
     await reservation.release();
   }
-  const backend = await startDevServer({ gatewayPort: gateway, consolePort, otherPort: other, origins: builds.map((b) => host(b.port)) });
+  // The media server is not benchmarked: any free port, so a run beside `npm start` does not collide.
+  const backend = await startDevServer({ gatewayPort: gateway, consolePort, otherPort: other, mediaPort: 0, origins: builds.map((b) => host(b.port)) });
   const apps = await Promise.all(builds.map((b) => startAppServer(b.dir, { port: b.port })));
   return {
     backend,
