@@ -66,7 +66,11 @@ const answer = (kind: LayerKind) => {
 // A value left undefined is absent from JSON: compare what a decoded JSON text would hold.
 const asJson = (v: unknown) => JSON.parse(JSON.stringify(v) ?? 'null') as unknown;
 
-const MODELS = { car: AddressCarModel, facilty: AddressFaciltyModel, people: AddressPeopleModel } as const;
+const MODELS: Record<LayerKind, (data: unknown) => { ok: true; value: { equals(o: unknown): boolean } } | { ok: false }> = {
+  car: (d) => AddressCarModel.read(d),
+  facilty: (d) => AddressFaciltyModel.read(d),
+  people: (d) => AddressPeopleModel.read(d),
+};
 const LAZY = { car: carLayerModel, facilty: faciltyLayerModel, people: peopleLayerModel } as const;
 
 describe('decoding a layer answer', () => {
@@ -76,7 +80,7 @@ describe('decoding a layer answer', () => {
       fc.property(answer(kind), (raw) => {
         const data = asJson(raw);
         const read = decodeLayer(kind, data);
-        const model = MODELS[kind].read(data);
+        const model = MODELS[kind](data);
         expect(read.ok).toBe(model.ok);
         if (!read.ok || !model.ok) {
           seen.refused++;
@@ -85,7 +89,7 @@ describe('decoding a layer answer', () => {
         seen.read++;
         seen.placed += read.value.placed;
         seen.unplaced += read.value.entries - read.value.placed;
-        expect(LAZY[kind](read.value).equals(model.value)).toBe(true);
+        expect(model.value.equals(LAZY[kind](read.value))).toBe(true);
         expect(markersOf(kind, read.value)).toEqual(expectedMarkers(kind, data));
       }),
       { numRuns: 500 },
