@@ -5,6 +5,7 @@ import { decodeLayer, decodeLayerBody, layerKeyAt, readLayerData, sameLayer, sam
 import { carLayerModel, decodedLayerOf, faciltyLayerModel, peopleLayerModel, vehicleWithVin } from './address_layer_models';
 import { LAYER_ICONS, carMarkerIcon, faciltyMarkerIcon, peopleMarkerIcon } from './address_marker_icons';
 import { isMapPosition, parseDecimal } from '../platform/map/map_types';
+import { scanLayerBody } from './address_layer_scan';
 
 // The layer answers decoded for the map read exactly as their models read them, and give one
 // marker per entry with a position on the map, found independently here from the models.
@@ -180,5 +181,71 @@ describe('decoding a layer answer body', () => {
     const read = readLayerData('car', body.data);
     expect(read.ok).toBe(false);
     expect(!read.ok && read.error).toMatch(/sanitationVehicleList\[0\]\.vin: expected text/);
+  });
+});
+
+describe('reading the plain form of an answer in one pass', () => {
+  const encode = (t: string) => new TextEncoder().encode(t);
+  /** The general reading of an answer's text: JSON.parse, then the layer's rules. */
+  const general = (kind: LayerKind, text: string, bytes: Uint8Array) => {
+    let envelope: { result?: unknown; data?: unknown } | null;
+    try {
+      envelope = JSON.parse(text) as { result?: unknown; data?: unknown };
+    } catch {
+      return null;
+    }
+    if (typeof envelope !== 'object' || envelope === null || Array.isArray(envelope) || envelope.result !== 'SUCCEED') return null;
+    const read = decodeLayer(kind, envelope.data, bytes, true);
+    return read.ok ? read.value : null;
+  };
+
+  it.each(['car', 'facilty', 'people'] as const)('the %s layer gives what the general reading gives, or leaves the answer to it', (kind) => {
+    let scanned = 0;
+    fc.assert(
+      fc.property(answer(kind), fc.constantFrom(undefined, 1, '\t', ' \r\n '), (raw, space) => {
+        const envelope = { result: 'SUCCEED', data: asJson(raw), errorMessage: null, errorCode: null };
+        const text = JSON.stringify(envelope, null, space);
+        const bytes = encode(text);
+        const fast = scanLayerBody(kind, bytes);
+        const slow = general(kind, text, bytes);
+        if (!fast) return;
+        scanned++;
+        // What it reads, the general reading accepts and reads alike.
+        expect(slow).not.toBeNull();
+        expect(fast.layer).toEqual(slow);
+        expect(fast.envelope).toEqual({ result: 'SUCCEED', errorMessage: null, errorCode: null });
+      }),
+      { numRuns: 400 },
+    );
+    expect(scanned).toBeGreaterThan(100);
+  });
+
+  it('an answer changed by a byte is read alike or left to the general reading, never read otherwise', () => {
+    const text = JSON.stringify({
+      result: 'SUCCEED',
+      data: { sanitationVehicleList: [{ vin: 'A1', onlinestatus: '0', workType: 'Cleaning', mapLng: '119.5', mapLat: '35.6', vehiclLicense: '鲁L1' }, { vin: 'B2', mapLng: '120', mapLat: '36.5', extra: [1, { x: null }] }], vehicleTypeStaticVO: { cOnLineNum: 3 } },
+      errorMessage: null,
+    });
+    const original = scanLayerBody('car', encode(text));
+    expect(original?.layer.placed).toBe(2);
+    fc.assert(
+      fc.property(fc.nat(text.length - 1), fc.constantFrom('', '"', ',', '}', ']', '\\', ' ', 'x', '0', '-', '.', 'e', 'null', '\u0001'), (at, put) => {
+        const changed = text.slice(0, at) + put + text.slice(at + 1);
+        const bytes = encode(changed);
+        const fast = scanLayerBody('car', bytes);
+        if (fast) expect(fast.layer).toEqual(general('car', changed, bytes));
+      }),
+      { numRuns: 1500 },
+    );
+  });
+
+  it.each([
+    ['a key listed twice (the last counts)', '{"result":"SUCCEED","data":{"sanitationVehicleList":[{"vin":"A","mapLat":"35.6","mapLng":"119.5","mapLat":"95"}],"vehicleTypeStaticVO":{}}}'],
+    ['a key spelled with an escape', '{"result":"SUCCEED","data":{"sanitationVehicleList":[],"sanitation\\u0056ehicleList":[{"vin":"A","mapLat":"35.6","mapLng":"119.5"}],"vehicleTypeStaticVO":{}}}'],
+    ['a position with an escape', '{"result":"SUCCEED","data":{"sanitationVehicleList":[{"vin":"A","mapLat":"3\\u00355.6","mapLng":"119.5"}],"vehicleTypeStaticVO":{}}}'],
+    ['a byte order mark', '\ufeff{"result":"SUCCEED","data":{"sanitationVehicleList":[],"vehicleTypeStaticVO":{}}}'],
+    ['a failure', '{"result":"FAILED","data":null,"errorMessage":"繁忙"}'],
+  ])('leaves %s to the general reading', (_, text) => {
+    expect(scanLayerBody('car', encode(text))).toBeNull();
   });
 });

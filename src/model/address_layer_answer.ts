@@ -1,5 +1,6 @@
 import { isMapPosition, parseDecimal } from '../platform/map/map_types';
 import { LAYER_ICONS, carMarkerIcon, faciltyMarkerIcon, peopleMarkerIcon, type LayerKind } from './address_marker_icons';
+import { scanLayerBody } from './address_layer_scan';
 
 // A layer answer (thousands of vehicles) decoded once into the shape the map draws: typed arrays of
 // positions and icon numbers, and the records themselves kept as one JSON text that taps and cards
@@ -148,9 +149,10 @@ const isObject = (v: unknown): v is Entry => typeof v === 'object' && v !== null
 
 class Refused extends Error {}
 
-function accept(v: unknown, type: FieldType, path: () => string): void {
-  if (type === 'text' ? typeof v === 'string' : type === 'real' ? typeof v === 'number' : typeof v === 'number' && Number.isInteger(v)) return;
-  throw new Refused(`${path()}: expected ${type === 'text' ? 'text' : type === 'real' ? 'number' : 'integer'}, got ${typeName(v)}`);
+const fits = (v: unknown, type: FieldType) => (type === 'text' ? typeof v === 'string' : type === 'real' ? typeof v === 'number' : typeof v === 'number' && Number.isInteger(v));
+
+function refuse(v: unknown, type: FieldType, path: string): never {
+  throw new Refused(`${path}: expected ${type === 'text' ? 'text' : type === 'real' ? 'number' : 'integer'}, got ${typeName(v)}`);
 }
 
 /**
@@ -172,7 +174,7 @@ export function decodeLayer(kind: LayerKind, data: unknown, body?: Uint8Array, e
     for (const key of spec.statFields) {
       const v = statsIn[key];
       if (v === undefined || v === null) continue;
-      accept(v, 'int', () => `${spec.stats}.${key}`);
+      if (!fits(v, 'int')) refuse(v, 'int', `${spec.stats}.${key}`);
       stats[key] = v as number;
     }
 
@@ -198,7 +200,7 @@ export function decodeLayer(kind: LayerKind, data: unknown, body?: Uint8Array, e
           entry[key] = undefined;
           continue;
         }
-        accept(v, type, () => `${spec.list}[${i}].${key}`);
+        if (!fits(v, type)) refuse(v, type, `${spec.list}[${i}].${key}`);
         entry[key] = v;
       }
       const id = entry[spec.id];
@@ -256,6 +258,11 @@ const isArrayBuffer = (v: unknown): v is ArrayBuffer => Object.prototype.toStrin
  * not JSON comes back as its text, for the HTTP layer to refuse as it refuses any such body.
  */
 export function decodeLayerBody(kind: LayerKind, body: ArrayBuffer | string): unknown {
+  if (isArrayBuffer(body)) {
+    // The plain form the gateway sends is read in one pass over its bytes; any other the general way.
+    const scanned = scanLayerBody(kind, new Uint8Array(body));
+    if (scanned) return { ...scanned.envelope, data: scanned.layer };
+  }
   const text = isArrayBuffer(body) ? utf8.decode(body) : body;
   let envelope: unknown;
   try {

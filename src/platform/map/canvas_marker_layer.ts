@@ -33,7 +33,7 @@ const ICON_REACH = 64;
  * follows in the next frames.
  */
 const SLICE_DRAG_MS = 8;
-const SLICE_MS = 20;
+const SLICE_MS = 12;
 /** Layer markers kept from an earlier answer (their reload failed) are drawn faded. */
 const STALE_ALPHA = 0.4;
 /** Above this many changed markers a new answer redraws every tile. */
@@ -493,24 +493,26 @@ export class CanvasMarkerLayer extends L.Layer {
   private _dropFar(): void {
     const { keys } = this._tilesAround(PREFETCH);
     const keep = new Set(keys.map((t) => t.key));
-    for (const t of [...this._tiles.values()]) if (!keep.has(t.key)) this._forget(t);
+    // Their canvases stay where they are, out of view, until a tile takes them.
+    for (const t of [...this._tiles.values()]) if (!keep.has(t.key)) this._forget(t, false);
   }
 
-  private _forget(t: TileState): void {
-    this._release(t);
+  private _forget(t: TileState, hide = true): void {
+    this._release(t, hide);
     this._tiles.delete(t.key);
   }
 
   /**
-   * Gives a tile's canvas back. Moved out of sight with its picture rather than emptied: the
-   * canvas keeps what the compositor made for it, which costs more to make again than any drawing.
+   * Gives a tile's canvas back, with its picture rather than emptied: the canvas keeps what the
+   * compositor made for it, which costs more to make again than any drawing. `hide` moves it out
+   * of sight when its picture would otherwise show where it no longer belongs.
    */
-  private _release(t: TileState): void {
+  private _release(t: TileState, hide = true): void {
     const slot = t.slot;
     if (!slot) return;
     slot.tile = null;
     t.slot = null;
-    L.DomUtil.setPosition(slot.canvas, OUT_OF_SIGHT);
+    if (hide) L.DomUtil.setPosition(slot.canvas, OUT_OF_SIGHT);
   }
 
   private _blank(): ImageBitmap | null {
@@ -570,13 +572,16 @@ export class CanvasMarkerLayer extends L.Layer {
 
   /** Shows ready tiles; a new zoom's tiles take the place of all those shown. */
   private _show(job: Job, tiles: { tx: number; ty: number; key: number }[]): void {
+    let swapped = false;
     if (job.replace && this._levelZoom !== job.zoom) {
       this._levelZoom = job.zoom;
       const map = this._map;
       this._levelOrigin = map.project(map.unproject(map.getPixelOrigin()), job.zoom).round();
       this._setTransform(map.getCenter(), map.getZoom());
-      // The old zoom's tiles all go in this frame; their canvases take the new zoom's.
-      for (const t of [...this._tiles.values()]) this._forget(t);
+      // The old zoom's tiles all go in this frame; their canvases take the new zoom's, and those
+      // left over go out of sight below.
+      for (const t of [...this._tiles.values()]) this._forget(t, false);
+      swapped = true;
     }
     for (const { tx, ty, key } of tiles) {
       const image = job.ready.get(key);
@@ -605,6 +610,7 @@ export class CanvasMarkerLayer extends L.Layer {
         image.paint?.(slot.ctx2d);
       }
     }
+    if (swapped) for (const slot of this._slots) if (!slot.tile) L.DomUtil.setPosition(slot.canvas, OUT_OF_SIGHT);
   }
 
   /** Records that the tiles in view show the table's version completely (benchmarks read it). */
@@ -656,8 +662,14 @@ export class CanvasMarkerLayer extends L.Layer {
       return;
     }
     const started = performance.now();
+    const budget = this._dragging ? SLICE_DRAG_MS : SLICE_MS;
     this._project(job.zoom);
     this._index(job.zoom);
+    // Projecting a new zoom (or a new answer) is a slice of its own when it took much of one.
+    if (performance.now() - started > budget / 2 && job.next < job.keys.length) {
+      this._queueStep();
+      return;
+    }
     while (job.next < job.keys.length) {
       const t = job.keys[job.next++];
       job.ready.set(t.key, this._render(t.tx, t.ty));
@@ -665,7 +677,7 @@ export class CanvasMarkerLayer extends L.Layer {
         this._show(job, job.keys.slice(0, job.inView));
         this._noteComplete();
       }
-      if (performance.now() - started > (this._dragging ? SLICE_DRAG_MS : SLICE_MS) && job.next < job.keys.length) {
+      if (performance.now() - started > budget && job.next < job.keys.length) {
         // Tiles out of view are shown as they come.
         if (job.next > job.inView) this._show(job, job.keys.slice(job.inView, job.next));
         this._queueStep();

@@ -171,8 +171,11 @@ export function lngLatText(lng: number, lat: number): string {
  */
 export function parseDecimal(text: string | null | undefined): number | undefined {
   if (text === null || text === undefined) return undefined;
+  // The common case, plain digits with one point, read without a pattern (a layer has thousands).
+  if (PLAIN_DECIMAL.test(text)) return Number(text);
   const t = text.trim();
   if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return undefined;
   const v = Number(t);
   return Number.isFinite(v) ? v : undefined;
 }
+const PLAIN_DECIMAL = /^-?\d{1,15}\.\d{1,15}$/;
