@@ -205,6 +205,10 @@ async function appRun(browser: PipeBrowser, url: string): Promise<Run> {
     await tapAt(page, tab);
     const first = await until('the first layer answer', async () => (await layerAnswers(page)).find((a) => a.end > 0));
     const open = await until('the first markers', async () => stretch(await recorded(page), first.end, first.end, first.end));
+    if (process.env.BENCH_DEBUG) {
+      const r = await recorded(page);
+      console.log('answer end', first.end.toFixed(0), 'settles', r.settles.filter((x) => x.at > first.end - 50).slice(0, 3), 'draws', r.draws.filter((x) => x.at > first.end - 50).slice(0, 3), 'long tasks', r.longtasks.filter((t) => t.start > first.end - 100 && t.start < first.end + 1000));
+    }
     // The camera follows the fix a second after the first load and reloads; then all is still.
     await until('the reload of the camera follow', async () => ((await layerAnswers(page)).filter((a) => a.end > 0).length >= 2 ? true : null));
     await new Promise((r) => setTimeout(r, 1500));

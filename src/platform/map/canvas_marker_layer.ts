@@ -29,11 +29,15 @@ const TAP_SLOP = 4;
 /** Icons are at most this far from their position, in CSS pixels. */
 const ICON_REACH = 64;
 /**
- * Longest stretch of one frame spent drawing, while a finger moves the map and otherwise; the rest
- * follows in the next frames.
+ * Longest stretch of one frame spent drawing: while a finger moves the map, while and shortly
+ * after the map moves or zooms, and while it stands still (an answer to show, with nothing else
+ * for the frames to do); the rest follows in the next frames.
  */
 const SLICE_DRAG_MS = 8;
 const SLICE_MS = 12;
+const SLICE_STILL_MS = 40;
+/** How long after a move or a zoom the map counts as moving. */
+const SETTLE_MS = 600;
 /** Layer markers kept from an earlier answer (their reload failed) are drawn faded. */
 const STALE_ALPHA = 0.4;
 /** Above this many changed markers a new answer redraws every tile. */
@@ -63,7 +67,7 @@ interface Drawn {
   tap: (index: number) => void;
 }
 
-/** A tile's drawing, made off screen and shown when its batch is complete. */
+/** A tile's drawing, made off screen and then shown. */
 interface TileImage {
   bitmap: ImageBitmap | null;
   /** Where there is no off-screen canvas: draws the tile onto its own canvas when it is shown. */
@@ -135,9 +139,9 @@ function push(d: Drawn, index: number, left: number, top: number, width: number,
  * per zoom and again only when a marker on it changes; a pan draws only the tiles it brings into
  * view, and an answer that changes nothing draws nothing. Positions are projected once per zoom
  * (and a new answer projects only the markers that moved) into typed arrays. Tiles are drawn off
- * screen a few milliseconds at a time and shown together when those in view are complete, so no
- * frame waits for all of them and no half-drawn answer is seen; during a zoom the last tiles are
- * scaled with the map. Taps are hit-tested against the icons of the tile under the finger.
+ * screen a few milliseconds at a time, those in view first, and each is shown with the slice that
+ * drew it, so no frame waits for all of them; during a zoom the last tiles are scaled with the
+ * map. Taps are hit-tested against the icons of the tile under the finger.
  */
 export class CanvasMarkerLayer extends L.Layer {
   private _table: MarkerTable = new MarkerTable();
@@ -209,6 +213,7 @@ export class CanvasMarkerLayer extends L.Layer {
     map.on('click', this._onClick, this);
     map.on('dragstart', this._onDragStart, this);
     map.on('dragend', this._onDragEnd, this);
+    map.on('movestart zoomstart', this._onMoveStart, this);
     this._startLevel();
     this._warm();
     this._redrawAll();
@@ -227,6 +232,7 @@ export class CanvasMarkerLayer extends L.Layer {
     map.off('click', this._onClick, this);
     map.off('dragstart', this._onDragStart, this);
     map.off('dragend', this._onDragEnd, this);
+    map.off('movestart zoomstart', this._onMoveStart, this);
     this._unsubscribe?.();
     this._unsubscribe = null;
     this._stopJob();
@@ -261,6 +267,8 @@ export class CanvasMarkerLayer extends L.Layer {
 
   private _onMoveEnd(): void {
     if (!this._map) return;
+    this._moving = false;
+    this._movedAt = performance.now();
     if (this._map.getZoom() !== this._levelZoom) this._startZoom();
     else this._fillView(true);
     this._warm();
@@ -294,6 +302,11 @@ export class CanvasMarkerLayer extends L.Layer {
   }
 
   private _dragging = false;
+  private _movedAt = -Infinity;
+  private _moving = false;
+  private _onMoveStart(): void {
+    this._moving = true;
+  }
   private _onDragStart(): void {
     this._dragging = true;
   }
@@ -572,16 +585,13 @@ export class CanvasMarkerLayer extends L.Layer {
 
   /** Shows ready tiles; a new zoom's tiles take the place of all those shown. */
   private _show(job: Job, tiles: { tx: number; ty: number; key: number }[]): void {
-    let swapped = false;
     if (job.replace && this._levelZoom !== job.zoom) {
       this._levelZoom = job.zoom;
       const map = this._map;
       this._levelOrigin = map.project(map.unproject(map.getPixelOrigin()), job.zoom).round();
       this._setTransform(map.getCenter(), map.getZoom());
-      // The old zoom's tiles all go in this frame; their canvases take the new zoom's, and those
-      // left over go out of sight below.
-      for (const t of [...this._tiles.values()]) this._forget(t, false);
-      swapped = true;
+      // The old zoom's tiles all go in this frame; the new zoom's come a few a frame.
+      for (const t of [...this._tiles.values()]) this._forget(t);
     }
     for (const { tx, ty, key } of tiles) {
       const image = job.ready.get(key);
@@ -610,7 +620,6 @@ export class CanvasMarkerLayer extends L.Layer {
         image.paint?.(slot.ctx2d);
       }
     }
-    if (swapped) for (const slot of this._slots) if (!slot.tile) L.DomUtil.setPosition(slot.canvas, OUT_OF_SIGHT);
   }
 
   /** Records that the tiles in view show the table's version completely (benchmarks read it). */
@@ -662,7 +671,7 @@ export class CanvasMarkerLayer extends L.Layer {
       return;
     }
     const started = performance.now();
-    const budget = this._dragging ? SLICE_DRAG_MS : SLICE_MS;
+    const budget = this._dragging ? SLICE_DRAG_MS : this._moving || started - this._movedAt < SETTLE_MS ? SLICE_MS : SLICE_STILL_MS;
     this._project(job.zoom);
     this._index(job.zoom);
     // Projecting a new zoom (or a new answer) is a slice of its own when it took much of one.
@@ -673,18 +682,14 @@ export class CanvasMarkerLayer extends L.Layer {
     while (job.next < job.keys.length) {
       const t = job.keys[job.next++];
       job.ready.set(t.key, this._render(t.tx, t.ty));
-      if (job.next === job.inView) {
-        this._show(job, job.keys.slice(0, job.inView));
-        this._noteComplete();
-      }
+      // Each tile is shown with the slice that drew it: the frame's cost stays that of a few tiles.
+      this._show(job, [t]);
+      if (job.next === job.inView) this._noteComplete();
       if (performance.now() - started > budget && job.next < job.keys.length) {
-        // Tiles out of view are shown as they come.
-        if (job.next > job.inView) this._show(job, job.keys.slice(job.inView, job.next));
         this._queueStep();
         return;
       }
     }
-    if (job.inView === 0 || job.next > job.inView) this._show(job, job.keys.slice(job.inView === 0 ? 0 : job.inView));
     if (job.inView === 0) this._noteComplete();
     this._job = null;
     if (this._retryAfterJob) {
