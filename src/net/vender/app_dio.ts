@@ -50,9 +50,17 @@ const keepBody = (data: unknown): unknown => data;
 const isArrayBuffer = (v: unknown): v is ArrayBuffer => Object.prototype.toString.call(v) === '[object ArrayBuffer]';
 const utf8Text = (bytes: ArrayBuffer): string => new TextDecoder().decode(bytes);
 
+/** The bytes of a body as one buffer of their own; a client on Node hands over a view of a larger one. */
+function ownBuffer(data: unknown): ArrayBuffer | undefined {
+  if (isArrayBuffer(data)) return data;
+  if (ArrayBuffer.isView(data)) return data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength) as ArrayBuffer;
+  return undefined;
+}
+
 /** A declared-JSON body through the decoder; any other body as its text, as the client gives it. */
-function decodedOrText(data: unknown, headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined, decode: BodyDecoder): Promise<unknown> | unknown {
-  if (!isArrayBuffer(data)) return data;
+function decodedOrText(body: unknown, headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined, decode: BodyDecoder): Promise<unknown> | unknown {
+  const data = ownBuffer(body);
+  if (!data) return body;
   if (/json/i.test(String(headers?.['content-type'] ?? '')) && data.byteLength > 0) return decode(data);
   return utf8Text(data);
 }
@@ -205,7 +213,8 @@ export class AppDio {
     } catch (e) {
       // A failure's body is read as any other failure's: as its text.
       const failed = (e as { response?: { data?: unknown } } | null)?.response;
-      if (decodeBody && failed && isArrayBuffer(failed.data)) failed.data = utf8Text(failed.data);
+      const bytes = decodeBody && failed ? ownBuffer(failed.data) : undefined;
+      if (failed && bytes) failed.data = utf8Text(bytes);
       return handleException(e);
     }
   }
