@@ -1,159 +1,366 @@
-// Vehicle layer benchmark: the devserver's vehicle layer answer with 1,000 and 10,000 vehicles, from
-// the answer to drawn markers, in headless Chromium at 4x CPU slowdown, on our canvas layer and as
-// Leaflet DOM markers (L.marker with the same icons) side by side; the worst frame of a scripted
-// pan of each; the JS heap with 10,000 vehicles on the canvas. Run: npm run bench:map
+// The vehicle layer as the user meets it: the real production build against the devserver, signed
+// in, the "定位" tab opened on a company of 10,000 vehicles, in headless Chromium at 375 x 812 (pixel
+// ratio 2) and 4x CPU slowdown. Timed in the page's own clock, from what the user waits on to the
+// frame after the one that shows the markers:
+//  - opening the tab: from the layer answer's arrival (its last byte) to the markers painted;
+//  - a scripted touch pan: from the release, and from the reload's answer, to the markers painted;
+//  - the zoom buttons: from the tap to the markers painted at the new zoom;
+// with the longest interval between frames (requestAnimationFrame) and the longest main-thread task
+// in each stretch, and the JS heap with the 10,000 vehicles shown. Beside it, in the same run and
+// under the same slowdown: Leaflet 1.9 given the same answer as JSON text, drawing it as
+// L.circleMarker on its canvas renderer and as DOM L.marker icons, opened and panned the same way.
+// Run: npm run bench:map [runs]
 import { resolve } from 'node:path';
 import { build } from 'vite';
-import type { Page } from 'playwright-core';
-import { launchChromium, median, printOutcome, runBench, serveFiles } from './bench_support';
-import { startDevServer } from '../devserver/server';
+import { median, printOutcome, runBench, serveFiles } from './bench_support';
+import { PipeBrowser, type PipePage } from './cdp_pipe';
+import { serveBuilds } from './served_builds';
 import { growFleet } from '../devserver/fleet';
 
 const here = import.meta.dirname;
-const outDir = resolve(here, 'out/map');
-const imagesDir = resolve(here, '../public/images');
-const SLOWDOWN = Number(process.argv[2] ?? 4);
-const SIZES = [1000, 10000];
-/** The demo company whose fleet the benchmark grows; it starts with 60 vehicles. */
+const RUNS = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 3);
+const SLOWDOWN = 4;
+const FLEET = 10_000;
+/** The demo company the benchmark grows to the full fleet; it starts with 60 vehicles. */
 const COMPANY = 'P111';
 const BASE_FLEET = 60;
-const TARGET_DRAW_MS = 150;
-const TARGET_FRAME_MS = 16.7;
-const TARGET_RATIO = 20;
-const TARGET_HEAP_MB = 120;
+const FIX = { latitude: 35.63, longitude: 119.52 };
+const LAYER_PATH = '/sanitation/analysis/vehicle_app/select_vehicle_all_location';
+const TARGET = { openMs: 250, panMs: 150, ratio: 3, frameMs: 50, heapMb: 120 };
 
-const ms = (v: number, w = 9) => v.toFixed(2).padStart(w);
-
-async function layerAnswers(): Promise<Map<number, string>> {
-  const dev = await startDevServer({ gatewayPort: 0, consolePort: 0, otherPort: 0 });
-  try {
-    const token = dev.state.issueToken('admin');
-    const out = new Map<number, string>();
-    for (const n of SIZES) {
-      growFleet(dev.state, n - BASE_FLEET);
-      const q = new URLSearchParams({ providerId: COMPANY, lngLat: '119.499312,35.621253', type: 'Refuse_Collection,Cleaning,Municipal_Garden', r: '1000000000', timestamp: String(Date.now()), sign: '1' });
-      const res = await fetch(`${dev.urls.gateway}/sanitation/analysis/vehicle_app/select_vehicle_all_location?${q}`, {
-        headers: { Authorization: token, 'X-Request-Id': 'sanitation', 'X-Token-Issuer': 'sanitation' },
-      });
-      const text = await res.text();
-      const count = (JSON.parse(text) as { data: { sanitationVehicleList: unknown[] } }).data.sanitationVehicleList.length;
-      if (count !== n) throw new Error(`the layer answered ${count} vehicles, not ${n}`);
-      out.set(n, text);
+// Recorded in the page from its first moment: every frame's start, every complete drawing and
+// every setting of the markers (read off the map's test hook once a frame), the touches, and the
+// long tasks. Reading the page from outside while it runs slowed down would add its own delay.
+const INSTRUMENT = `
+  window.__bench = { frames: [], draws: [], settles: [], touches: [], longtasks: [] };
+  const b = window.__bench;
+  let lastDrawn = 0, lastSettled = 0;
+  const hook = () => {
+    if (b.hook) return b.hook();
+    const el = document.querySelector('section.page-stack-top .vel-map');
+    return el && el.velMap;
+  };
+  // A frame is stamped when its callbacks run: under a heavy load the timestamp a frame callback
+  // is given can be seconds older than the moment it runs.
+  const loop = () => {
+    const ts = performance.now();
+    b.frames.push(ts);
+    const h = hook();
+    if (h) {
+      if (h.drawnAt !== lastDrawn) { lastDrawn = h.drawnAt; b.draws.push({ at: h.drawnAt, frame: ts, count: h.drawnCount, version: h.drawnVersion }); }
+      if (h.settledAt !== lastSettled) { lastSettled = h.settledAt; b.settles.push({ at: h.settledAt, frame: ts, version: h.version }); }
     }
-    return out;
+    requestAnimationFrame(loop);
+  };
+  requestAnimationFrame(loop);
+  try {
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) b.longtasks.push({ start: e.startTime, duration: e.duration }); }).observe({ type: 'longtask', buffered: true });
+  } catch {}
+  for (const t of ['touchstart', 'touchend']) document.addEventListener(t, () => b.touches.push({ type: t, at: performance.now() }), { capture: true, passive: true });
+  performance.setResourceTimingBufferSize(5000);
+`;
+
+interface Record_ {
+  at: number;
+  frame: number;
+  version: number;
+  count?: number;
+}
+interface Recorded {
+  frames: number[];
+  draws: Record_[];
+  settles: Record_[];
+  touches: { type: string; at: number }[];
+  longtasks: { start: number; duration: number }[];
+}
+
+/** One stretch the user waits through: its start, the markers painted, and the frames between. */
+interface Stretch {
+  /** Start (a tap, a release, an answer's arrival) to the markers painted. */
+  ms: number;
+  /** From the answer's arrival, where one came. */
+  answerMs?: number;
+  longestFrameMs: number;
+  longestTaskMs: number;
+  drawn: number;
+}
+
+
+/**
+ * The markers painted after `from`: the first setting of the markers after `appliedAfter` (the
+ * answer applied; none for a view change alone), then the first complete drawing after `from` of
+ * that version or a later one; painted at the start of the frame after it.
+ */
+function stretch(r: Recorded, from: number, appliedAfter: number | null, answerAt?: number): Stretch | null {
+  const applied = appliedAfter === null ? null : r.settles.find((s) => s.at > appliedAfter);
+  if (appliedAfter !== null && !applied) return null;
+  const version = applied?.version ?? -Infinity;
+  const draw = r.draws.find((d) => d.at > from && d.version >= version) ?? (applied ? r.draws.find((d) => d.version >= version && d.at <= applied.at && d.at > from) : undefined);
+  if (!draw) return null;
+  const painted = Math.max(draw.frame, applied?.frame ?? 0);
+  const frames = r.frames.filter((f) => f >= from - 17 && f <= painted);
+  let longest = 0;
+  for (let i = 1; i < frames.length; i++) longest = Math.max(longest, frames[i] - frames[i - 1]);
+  const tasks = r.longtasks.filter((t) => t.start + t.duration > from && t.start < painted).map((t) => t.duration);
+  return { ms: painted - from, answerMs: answerAt === undefined ? undefined : painted - answerAt, longestFrameMs: longest, longestTaskMs: Math.max(0, ...tasks), drawn: draw.count ?? 0 };
+}
+
+async function until<T>(what: string, probe: () => Promise<T | null | undefined>, timeoutMs = 120_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const v = await probe();
+    if (v !== null && v !== undefined) return v;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 150));
+  }
+}
+
+const recorded = (page: PipePage) => page.evaluate(() => (window as unknown as { __bench: Recorded }).__bench);
+const layerAnswers = (page: PipePage) =>
+  page.evaluate((path) => performance.getEntriesByType('resource').filter((e) => e.name.includes(path)).map((e) => ({ start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd })), LAYER_PATH);
+
+async function phone(browser: PipeBrowser): Promise<PipePage> {
+  const page = await browser.newPage({ width: 375, height: 812, deviceScaleFactor: 2, geolocation: FIX });
+  await page.addInitScript(INSTRUMENT);
+  page.on('Runtime.exceptionThrown', (p) => console.error('page error:', JSON.stringify(p).slice(0, 300)));
+  return page;
+}
+
+const touch = (page: PipePage, type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+  page.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+
+/** A finger's drag above the option panel: down, 16 moves of (-9, -4) px about one a frame, up. */
+async function touchPan(page: PipePage): Promise<void> {
+  let x = 300;
+  let y = 260;
+  await touch(page, 'touchStart', x, y);
+  for (let i = 0; i < 16; i++) {
+    x -= 9;
+    y -= 4;
+    await touch(page, 'touchMove', x, y);
+    await new Promise((r) => setTimeout(r, 16));
+  }
+  await touch(page, 'touchEnd', x, y);
+}
+
+async function tapAt(page: PipePage, at: { x: number; y: number }): Promise<void> {
+  await touch(page, 'touchStart', at.x, at.y);
+  await new Promise((r) => setTimeout(r, 40));
+  await touch(page, 'touchEnd', at.x, at.y);
+}
+
+const lastTouch = async (page: PipePage, type: string) => (await recorded(page)).touches.filter((t) => t.type === type).at(-1)!.at;
+
+async function heapMb(page: PipePage): Promise<number> {
+  await page.send('HeapProfiler.enable');
+  await page.send('HeapProfiler.collectGarbage');
+  await page.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await page.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize / 1048576;
+}
+
+const longestInterval = (frames: number[], from: number, to: number) => {
+  const f = frames.filter((x) => x >= from && x <= to);
+  let longest = 0;
+  for (let i = 1; i < f.length; i++) longest = Math.max(longest, f[i] - f[i - 1]);
+  return longest;
+};
+
+interface Run {
+  open: Stretch;
+  pan: Stretch;
+  panFrameMs: number;
+  zoom: Stretch;
+  heapMb: number;
+}
+
+/** Signs in as a user does, through the form's own events. */
+async function signIn(page: PipePage): Promise<void> {
+  await page.waitFor(() => !!document.querySelector('input[aria-label="用户名"]'));
+  await page.evaluate(() => {
+    const set = (el: HTMLInputElement, v: string) => {
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(el, v);
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+    };
+    set(document.querySelector('input[aria-label="用户名"]')!, 'admin');
+    set(document.querySelector('input[aria-label="密码"]')!, 'admin123');
+    (document.querySelector('input[aria-label="同意隐私政策和用户协议条款"]') as HTMLInputElement).click();
+  });
+  await page.evaluate(() => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === '登录')!.click());
+  await page.waitFor(() => !!document.querySelector('section.page-stack-top[data-route="indexPage"]'));
+}
+
+/** The app: sign in at full speed, then open the tab, pan and zoom slowed down. */
+async function appRun(browser: PipeBrowser, url: string): Promise<Run> {
+  const page = await phone(browser);
+  try {
+    await page.addInitScript(`globalThis.__velBenchSlowdown = ${SLOWDOWN};`);
+    await page.goto(url);
+    await signIn(page);
+    await page.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+    const tab = await page.evaluate(() => {
+      const r = [...document.querySelectorAll('[role=tab]')].find((t) => t.textContent?.includes('定位'))!.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    });
+    await tapAt(page, tab);
+    const first = await until('the first layer answer', async () => (await layerAnswers(page)).find((a) => a.end > 0));
+    const open = await until('the first markers', async () => stretch(await recorded(page), first.end, first.end, first.end));
+    if (process.env.BENCH_DEBUG) {
+      const r = await recorded(page);
+      console.log('answer end', first.end.toFixed(0), 'settles', r.settles.filter((x) => x.at > first.end - 50).slice(0, 3), 'draws', r.draws.filter((x) => x.at > first.end - 50).slice(0, 3), 'long tasks', r.longtasks.filter((t) => t.start > first.end - 100 && t.start < first.end + 1000));
+    }
+    // The camera follows the fix a second after the first load and reloads; then all is still.
+    await until('the reload of the camera follow', async () => ((await layerAnswers(page)).filter((a) => a.end > 0).length >= 2 ? true : null));
+    await new Promise((r) => setTimeout(r, 1500));
+
+    const before = (await layerAnswers(page)).length;
+    await touchPan(page);
+    const released = await lastTouch(page, 'touchend');
+    const grabbed = (await recorded(page)).touches.filter((t) => t.type === 'touchstart').at(-1)!.at;
+    const reload = await until('the reload after the pan', async () => (await layerAnswers(page)).slice(before).find((a) => a.end > 0));
+    const pan = await until('the markers after the pan', async () => stretch(await recorded(page), released, reload.end, reload.end));
+    const panFrameMs = longestInterval((await recorded(page)).frames, grabbed, released);
+    await new Promise((r) => setTimeout(r, 1500));
+
+    const zoomIn = await page.centreOf('section.page-stack-top button[aria-label="放大"]');
+    const beforeZoom = (await layerAnswers(page)).length;
+    await tapAt(page, zoomIn);
+    const zoomTap = await lastTouch(page, 'touchend');
+    const zoomReload = await until('the reload after the zoom', async () => (await layerAnswers(page)).slice(beforeZoom).find((a) => a.end > 0));
+    const zoom = await until('the markers after the zoom', async () => stretch(await recorded(page), zoomTap, zoomReload.end, zoomReload.end));
+    return { open, pan, panFrameMs, zoom, heapMb: await heapMb(page) };
   } finally {
-    await dev.close();
+    await page.close();
+  }
+}
+
+/** A reference page: the answer's text handed in, then the same pan and a zoom by one level. */
+async function referenceRun(browser: PipeBrowser, url: string, answer: string): Promise<Run> {
+  const page = await phone(browser);
+  try {
+    await page.goto(url);
+    await page.waitFor(() => document.title === 'ready');
+    await page.evaluate(() => {
+      const w = window as unknown as { __bench: { hook?: () => unknown }; mapReference: { state: unknown } };
+      w.__bench.hook = () => w.mapReference.state;
+    });
+    await page.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+    await new Promise((r) => setTimeout(r, 300));
+    // The text is in the page before the clock starts, as an answer is in the browser at its arrival.
+    await page.evaluate((text) => ((window as unknown as { __handed: string }).__handed = text), answer);
+    const handed = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) =>
+          setTimeout(() => {
+            const w = window as unknown as { mapReference: { load(t: string): void }; __handed: string };
+            const t0 = performance.now();
+            w.mapReference.load(w.__handed);
+            resolve(t0);
+          }, 50),
+        ),
+    );
+    const open = await until('the reference markers', async () => stretch(await recorded(page), handed, handed, handed));
+    await new Promise((r) => setTimeout(r, 1000));
+    await touchPan(page);
+    const released = await lastTouch(page, 'touchend');
+    const grabbed = (await recorded(page)).touches.filter((t) => t.type === 'touchstart').at(-1)!.at;
+    // The page loads the text again at the move's end, the moment the move ends.
+    const pan = await until('the reference markers after the pan', async () => stretch(await recorded(page), released, released, undefined));
+    const r = await recorded(page);
+    const panFrameMs = longestInterval(r.frames, grabbed, released);
+    const reloadAt = r.settles.find((s) => s.at > released)!.at;
+    pan.answerMs = pan.ms - (reloadAt - released);
+    await new Promise((r2) => setTimeout(r2, 1000));
+    // The reference has no zoom box: the same animated zoom by one level, asked for in code.
+    const zoomFrom = await page.evaluate(() => {
+      const t = performance.now();
+      (window as unknown as { mapReference: { zoomIn(): void } }).mapReference.zoomIn();
+      return t;
+    });
+    const zoom = await until('the reference markers after the zoom', async () => stretch(await recorded(page), zoomFrom, zoomFrom, undefined));
+    return { open, pan, panFrameMs, zoom, heapMb: await heapMb(page) };
+  } finally {
+    await page.close();
   }
 }
 
 async function main() {
-  const answers = await layerAnswers();
+  const served = await serveBuilds([]);
+  const started = Date.now();
+  const failures: string[] = [];
+  const refOut = resolve(here, 'out/map-reference');
   await build({
     configFile: false,
     root: here,
     base: '/',
     logLevel: 'warn',
-    define: { __APP_VERSION__: JSON.stringify('bench') },
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: resolve(here, 'map_layer.html') } },
+    build: { outDir: refOut, emptyOutDir: true, rollupOptions: { input: resolve(here, 'map_reference.html') } },
   });
-
-  const { server, port } = await serveFiles(outDir, { '/images/': imagesDir });
-  const browser = await launchChromium(['--js-flags=--expose-gc', '--enable-precise-memory-info']);
-  const failures: string[] = [];
-  const started = Date.now();
+  const { server, port } = await serveFiles(refOut, { '/images/': resolve(here, '../public/images') });
+  const browser = await PipeBrowser.launch();
   try {
-    // Each run on a fresh page, so that no variant inherits another's DOM or garbage.
-    const fresh = async (): Promise<Page> => {
-      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-      const page = await context.newPage();
-      page.on('pageerror', (e) => console.error('page error:', e.message));
-      await page.goto(`http://127.0.0.1:${port}/map_layer.html`);
-      await page.waitForFunction(() => document.title === 'ready');
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-      return page;
-    };
+    const state = served.backend.state;
+    growFleet(state, FLEET - BASE_FLEET);
+    state.collected.admin = COMPANY;
+    const token = state.issueToken('admin');
+    const q = new URLSearchParams({ providerId: COMPANY, lngLat: `${FIX.longitude},${FIX.latitude}`, type: 'Refuse_Collection,Cleaning,Municipal_Garden', r: '1000000000', timestamp: String(Date.now()), sign: '1' });
+    const res = await fetch(`${served.backend.urls.gateway}${LAYER_PATH}?${q}`, { headers: { Authorization: token, 'X-Request-Id': 'sanitation', 'X-Token-Issuer': 'sanitation' } });
+    const answer = await res.text();
+    const vehicles = (JSON.parse(answer) as { data: { sanitationVehicleList: unknown[] } }).data.sanitationVehicleList.length;
+    if (vehicles !== FLEET) throw new Error(`the layer answered ${vehicles} vehicles, not ${FLEET}`);
 
-    console.log(`Vehicle layer in headless Chromium at ${SLOWDOWN}x CPU slowdown, 375 x 812 at pixel ratio 2, median of the runs`);
-    console.log('A draw: the decoded layer answer read, made into markers (through the map view model) and drawn, up to a');
-    console.log('laid-out document. "first": the first load of a fresh page; "reload": the same answer again, as each camera');
-    console.log('move end asks for; "+frame": the reload up to the next frame. DOM: one L.marker with the same icon per vehicle.\n');
-    console.log('vehicles  zoom  drawn  canvas first  reload  +frame   DOM first  reload  +frame   ratio first  ratio reload');
-    const heaps: number[] = [];
-    for (const n of SIZES) {
-      for (const zoom of [12, 9]) {
-        const runs = n >= 10000 ? 3 : 5;
-        const c = { first: [] as number[], again: [] as number[], frame: [] as number[] };
-        const d = { first: [] as number[], again: [] as number[], frame: [] as number[] };
-        let drawn = 0;
-        for (let run = 0; run < runs; run++) {
-          const page = await fresh();
-          const a = await page.evaluate(([t, z]) => window.mapBench.canvas(t, z), [answers.get(n)!, zoom] as const);
-          c.first.push(a.first);
-          c.again.push(a.again);
-          c.frame.push(a.frameMs);
-          drawn = a.drawn;
-          if (n === 10000 && zoom === 12) heaps.push(await page.evaluate(() => window.mapBench.heap()));
-          await page.context().close();
-          const pageB = await fresh();
-          const b = await pageB.evaluate(([t, z]) => window.mapBench.dom(t, z), [answers.get(n)!, zoom] as const);
-          d.first.push(b.first);
-          d.again.push(b.again);
-          d.frame.push(b.frameMs);
-          await pageB.context().close();
-        }
-        const ratioFirst = median(d.first) / median(c.first);
-        const ratioAgain = median(d.again) / median(c.again);
-        if (n === 10000) {
-          if (median(c.first) > TARGET_DRAW_MS) failures.push(`${n} vehicles at zoom ${zoom}: first draw ${median(c.first).toFixed(1)} ms`);
-          if (median(c.again) > TARGET_DRAW_MS) failures.push(`${n} vehicles at zoom ${zoom}: reload ${median(c.again).toFixed(1)} ms`);
-          if (ratioFirst < TARGET_RATIO) failures.push(`${n} vehicles at zoom ${zoom}: first draw only ${ratioFirst.toFixed(1)}x faster than DOM markers`);
-        }
-        console.log(
-          `${String(n).padStart(8)}  ${String(zoom).padStart(4)}  ${String(drawn).padStart(5)}  ${ms(median(c.first), 12)}  ${ms(median(c.again), 6)}  ${ms(median(c.frame), 6)}  ${ms(median(d.first), 10)}  ${ms(median(d.again), 6)}  ${ms(median(d.frame), 6)}  ${ratioFirst.toFixed(1).padStart(10)}x  ${ratioAgain.toFixed(1).padStart(11)}x`,
-        );
-      }
+    const runs: Record<'app' | 'canvas' | 'dom', Run[]> = { app: [], canvas: [], dom: [] };
+    const centre = `${FIX.latitude},${FIX.longitude}`;
+    // Interleaved, so that a busy moment of the shared machine falls on every variant alike.
+    for (let i = 0; i < RUNS; i++) {
+      runs.app.push(await appRun(browser, served.builds[0].url));
+      runs.canvas.push(await referenceRun(browser, `http://127.0.0.1:${port}/map_reference.html?canvas&centre=${centre}`, answer));
+      runs.dom.push(await referenceRun(browser, `http://127.0.0.1:${port}/map_reference.html?dom&centre=${centre}`, answer));
     }
 
-    console.log('\nScripted pan at zoom 12: 40 pointer moves of (6, 4) px, one a frame, the release, and 12 frames after it (the canvas draws anew).');
-    console.log('Frame work: from the frame start to a laid-out document (paint and raster not included); interval: between frames.\n');
-    console.log('vehicles  layer    median frame ms  worst frame ms  worst of all     (which)  worst interval ms');
-    for (const n of SIZES) {
-      for (const kind of ['canvas', 'dom'] as const) {
-        // Three pans, each on a fresh page: a pause of the machine (a collection, another process)
-        // shows in one of them; the median of the three worst frames is the figure.
-        const worsts: number[] = [];
-        const medians: number[] = [];
-        const intervals: number[] = [];
-        let which = '';
-        for (let run = 0; run < 3; run++) {
-          const page = await fresh();
-          await page.evaluate(([t, k]) => (k === 'canvas' ? window.mapBench.canvas(t, 12) : window.mapBench.dom(t, 12)).then(() => undefined), [answers.get(n)!, kind] as const);
-          const r = await page.evaluate(() => window.mapBench.pan(40, 6, 4));
-          await page.context().close();
-          const worst = Math.max(...r.frames);
-          const k = r.frames.indexOf(worst);
-          worsts.push(worst);
-          medians.push(median(r.frames));
-          intervals.push(Math.max(...r.intervals));
-          if (worst === Math.max(...worsts)) which = k < 40 ? `move ${k + 1}` : k === 40 ? 'release' : `after ${k - 40}`;
-        }
-        const worst = median(worsts);
-        if (kind === 'canvas' && worst > TARGET_FRAME_MS) failures.push(`pan over ${n} canvas markers has a worst frame of ${worst.toFixed(2)} ms`);
-        console.log(
-          `${String(n).padStart(8)}  ${kind.padEnd(6)}  ${ms(median(medians), 15)}  ${ms(worst, 14)}  ${ms(Math.max(...worsts), 14)} ${which.padStart(9)}  ${ms(median(intervals), 17)}`,
-        );
-      }
-    }
+    const m = (k: keyof typeof runs, f: (r: Run) => number) => median(runs[k].map(f));
+    const ms = (v: number) => (Number.isNaN(v) ? '      --' : `${v.toFixed(0).padStart(5)} ms`);
+    const row = (label: string, f: (r: Run) => number, target: string) =>
+      console.log(`${label.padEnd(44)}${ms(m('app', f))}  ${ms(m('canvas', f))}  ${ms(m('dom', f))}   ${target}`);
+    console.log(`Vehicle layer: ${FLEET.toLocaleString('en')} vehicles at zoom 12, 375 x 812 at pixel ratio 2, ${SLOWDOWN}x CPU slowdown, median of ${RUNS} runs`);
+    console.log(`Painted: the start of the frame after the one that completed the drawing.\n`);
+    console.log(`${''.padEnd(44)}     app  Leaflet canvas  Leaflet DOM   target`);
+    row('opening the tab: answer -> painted', (r) => r.open.answerMs!, `<= ${TARGET.openMs} ms, >= ${TARGET.ratio}x faster than canvas`);
+    row('  longest frame interval', (r) => r.open.longestFrameMs, '');
+    row('  longest main-thread task', (r) => r.open.longestTaskMs, '');
+    row('after a touch pan: answer -> painted', (r) => r.pan.answerMs!, `<= ${TARGET.panMs} ms, >= ${TARGET.ratio}x faster than canvas`);
+    row('  release -> painted', (r) => r.pan.ms, '');
+    row('  longest frame interval, during the pan', (r) => r.panFrameMs, `<= ${TARGET.frameMs} ms`);
+    row('  longest frame interval, release -> painted', (r) => r.pan.longestFrameMs, `<= ${TARGET.frameMs} ms`);
+    row('  longest main-thread task, release -> painted', (r) => r.pan.longestTaskMs, `<= ${TARGET.frameMs} ms`);
+    row('zoom in button: tap -> painted', (r) => r.zoom.ms, '');
+    row('  longest frame interval, tap -> painted', (r) => r.zoom.longestFrameMs, `<= ${TARGET.frameMs} ms`);
+    row('  longest main-thread task, tap -> painted', (r) => r.zoom.longestTaskMs, `<= ${TARGET.frameMs} ms`);
+    console.log(`${'JS heap after a collection'.padEnd(44)}${m('app', (r) => r.heapMb).toFixed(1).padStart(5)} MB  ${m('canvas', (r) => r.heapMb).toFixed(1).padStart(5)} MB  ${m('dom', (r) => r.heapMb).toFixed(1).padStart(5)} MB   < ${TARGET.heapMb} MB`);
+    console.log(`${'icons drawn (app), markers (references)'.padEnd(44)}${String(m('app', (r) => r.open.drawn)).padStart(8)}  ${String(m('canvas', (r) => r.open.drawn)).padStart(8)}  ${String(m('dom', (r) => r.open.drawn)).padStart(8)}`);
+    const openRatio = m('canvas', (r) => r.open.answerMs!) / m('app', (r) => r.open.answerMs!);
+    const panRatio = m('canvas', (r) => r.pan.answerMs!) / m('app', (r) => r.pan.answerMs!);
+    console.log(`\nRatio to the Leaflet canvas reference (answer -> painted): opening ${openRatio.toFixed(1)}x, after a pan ${panRatio.toFixed(1)}x (target >= ${TARGET.ratio}x)`);
 
-    const heap = median(heaps);
-    if (!(heap < TARGET_HEAP_MB)) failures.push(`JS heap with 10,000 vehicles is ${heap.toFixed(1)} MB`);
-    console.log(`\nJS heap with 10,000 vehicles on the canvas (view model, answer models, markers, layer), after a collection: ${heap.toFixed(1)} MB`);
-    console.log(`\nTargets: 10,000 vehicles drawn within ${TARGET_DRAW_MS} ms; pan frames within ${TARGET_FRAME_MS} ms; at least ${TARGET_RATIO}x faster than DOM markers; heap under ${TARGET_HEAP_MB} MB.`);
+    if (!(m('app', (r) => r.open.answerMs!) <= TARGET.openMs)) failures.push('opening: answer -> painted');
+    if (!(m('app', (r) => r.pan.answerMs!) <= TARGET.panMs)) failures.push('after a pan: answer -> painted');
+    if (!(openRatio >= TARGET.ratio)) failures.push('opening: ratio to the canvas reference');
+    if (!(panRatio >= TARGET.ratio)) failures.push('after a pan: ratio to the canvas reference');
+    for (const [label, f] of [
+      ['frame interval during the pan', (r: Run) => r.panFrameMs],
+      ['frame interval from the release', (r: Run) => r.pan.longestFrameMs],
+      ['task from the release', (r: Run) => r.pan.longestTaskMs],
+      ['frame interval from the zoom tap', (r: Run) => r.zoom.longestFrameMs],
+      ['task from the zoom tap', (r: Run) => r.zoom.longestTaskMs],
+    ] as const) {
+      if (!(m('app', f) <= TARGET.frameMs)) failures.push(`longest ${label}`);
+    }
+    if (!(m('app', (r) => r.heapMb) < TARGET.heapMb)) failures.push('JS heap');
     printOutcome(started, failures);
   } finally {
     await browser.close();
     server.close();
+    await served.close();
   }
 }
 

@@ -39,6 +39,8 @@ export interface HookMarker {
   x: number;
   y: number;
   drawn: boolean;
+  /** Where its image is drawn in the map element, when drawn. */
+  box?: { left: number; top: number; width: number; height: number };
 }
 
 /** The phone's position as the browser reports it, or a refused permission. */

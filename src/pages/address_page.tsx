@@ -1,10 +1,13 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useSelector, useViewModel } from '../platform/provider';
 import { MapView, type MapController } from '../platform/map/map_view';
-import { LatLng, type CameraPosition } from '../platform/map/map_types';
+import { BitmapDescriptor, LatLng, type CameraPosition } from '../platform/map/map_types';
+import { preloadSprites } from '../platform/map/sprite_cache';
 import { VelLocationClient, requestLocationPermission } from '../platform/location/location_client';
 import { LoginDataManager } from '../model/login_data_model';
-import type { CarModel } from '../model/address_model';
+import { LAYER_ICONS } from '../model/address_marker_icons';
+import { vehicleWithVin } from '../model/address_layer_models';
+import { startLayerDecoder } from '../model/address_layer_decoder';
 import { AddressStatisticsViewModel } from '../viewmodel/address_viewmodel';
 import { AddressCompany } from './address_company';
 import { AddressCarOptions, AddressCleanerOptions, AddressTrashOptions } from '../widget/address_options';
@@ -52,12 +55,11 @@ export function pushRoute(name: string, param?: unknown): Promise<unknown> | und
   return VelNavigator.pushNamed(name, param);
 }
 
-/** The vehicle a marker stands for: the last of the answer with that vin; none without a match. */
-export function tappedVehicle(list: readonly CarModel[] | undefined, vin: string): CarModel | undefined {
-  if (!list) return undefined;
-  for (let i = list.length - 1; i >= 0; i--) if (list[i].vin === vin) return list[i];
-  return undefined;
-}
+/** Every icon the tab's layers draw: loaded when the tab mounts, so the first answer draws at once. */
+export const MAP_TAB_ICONS = [
+  ...Object.values(LAYER_ICONS).flatMap((paths) => paths.map((p) => BitmapDescriptor.fromAsset(p))),
+  BitmapDescriptor.defaultMarkerWithHue(BitmapDescriptor.hueAzure),
+];
 
 function TopOptions({ vm }: { vm: AddressStatisticsViewModel }): ReactNode {
   const group = useSelector(vm, (v) => v.groupValue);
@@ -102,27 +104,84 @@ function PictureButton(props: { label: string; image: string; onClick: () => voi
   );
 }
 
+// The parts of the body that read flags of their own are memoised: a rebuild of the body after an
+// answer passes them the same values and leaves them alone.
+
+/** The map of the tab: it follows the markers by itself, so a rebuild of the body leaves it alone. */
+const TabMap = memo(MapView);
+
+/** The option panel of the chosen layer; rebuilt on its own flags only. */
+const LayerPanels = memo(function LayerPanels({ vm }: { vm: AddressStatisticsViewModel }): ReactNode {
+  const carVisible = useSelector(vm, (v) => v.carVisible);
+  const trashVisible = useSelector(vm, (v) => v.trashVisible);
+  const cleanerVisible = useSelector(vm, (v) => v.cleanerVisible);
+  return (
+    <div className="address-panel">
+      <VelVisiable visible={carVisible}><AddressCarOptions /></VelVisiable>
+      <VelVisiable visible={trashVisible}><AddressTrashOptions /></VelVisiable>
+      <VelVisiable visible={cleanerVisible}><AddressCleanerOptions /></VelVisiable>
+    </div>
+  );
+});
+
+/** The card of a tapped facility or person; rebuilt on its own flags only. */
+const DetailCards = memo(function DetailCards({ vm }: { vm: AddressStatisticsViewModel }): ReactNode {
+  const trashDetailVisible = useSelector(vm, (v) => v.trashDetailVisible);
+  const cleanerDetailVisible = useSelector(vm, (v) => v.cleanerDetailVisible);
+  return (
+    <>
+      {trashDetailVisible ? (
+        <div className="address-card address-card-trash">
+          <AddressTrashDetail />
+        </div>
+      ) : null}
+      {cleanerDetailVisible ? (
+        <div className="address-card address-card-cleaner">
+          <AddressCleanerDetail />
+        </div>
+      ) : null}
+    </>
+  );
+});
+
+/** The drawer with the layer filters and the legend; opening and closing it rebuilds only itself. */
+const LayerDrawer = memo(function LayerDrawer({ vm, opener }: { vm: AddressStatisticsViewModel; opener: { current: (() => void) | null } }): ReactNode {
+  const [open, setOpen] = useState(false);
+  useEffect(() => {
+    opener.current = () => setOpen(true);
+    return () => {
+      opener.current = null;
+    };
+  }, [opener]);
+  return (
+    <VelSheet visible={open} position="left" onClose={() => setOpen(false)} destroyOnClose bodyStyle={{ height: '100%' }} contentStyle={{ height: '100%' }}>
+      <AdressDrawer vm={vm} />
+    </VelSheet>
+  );
+});
+
 /**
  * The live map: vehicles, facilities or staff of the current company around the camera centre, with
  * the tab totals, the layer's option panel, the drawer with the layer filters and the legend.
  */
 export function AddressPage(): ReactNode {
   const vm = useViewModel(AddressStatisticsViewModel);
-  // The body follows the group and each answer; loading flags alone never rebuild the map.
+  // The body follows the group and each answer; loading flags, panels, cards and the drawer never
+  // rebuild it. The map follows the markers by itself, as soon as a builder changes them.
   const group = useSelector(vm, (v) => v.groupValue);
   useSelector(vm, (v) => v.refreshFlag);
-  const carVisible = useSelector(vm, (v) => v.carVisible);
-  const trashVisible = useSelector(vm, (v) => v.trashVisible);
-  const cleanerVisible = useSelector(vm, (v) => v.cleanerVisible);
-  const trashDetailVisible = useSelector(vm, (v) => v.trashDetailVisible);
-  const cleanerDetailVisible = useSelector(vm, (v) => v.cleanerDetailVisible);
-  const [drawerOpen, setDrawerOpen] = useState(false);
+  const openDrawer = useRef<(() => void) | null>(null);
 
   const controller = useRef<MapController | null>(null);
   const zoom = useRef(START_ZOOM);
   const client = useRef<VelLocationClient | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const markers = useMemo(() => [...vm.markers.values()], [vm.markers]);
+
+  useEffect(() => {
+    // What the first answer needs, ahead of it: the icons, and the worker that decodes the layer.
+    void preloadSprites(MAP_TAB_ICONS, window.devicePixelRatio || 1);
+    startLayerDecoder();
+  }, []);
 
   const initData = useCallback(() => {
     queueMicrotask(() => {
@@ -188,7 +247,7 @@ export function AddressPage(): ReactNode {
   useEffect(() => {
     vm.onMarkerTap = (id: string) => {
       if (vm.groupValue === 1) {
-        const car = tappedVehicle(vm.addressCarModel?.sanitationVehicleList, id);
+        const car = vehicleWithVin(vm.addressCarModel, id);
         if (!car) return;
         const granted = VEHICLE_PATHS.some((p) => LoginDataManager.instance.permissonForPath(p));
         if (!granted) {
@@ -222,25 +281,27 @@ export function AddressPage(): ReactNode {
     [vm],
   );
 
+  const onMapCreated = useCallback((c: MapController) => {
+    console.info('_onMapCreated');
+    controller.current = c;
+  }, []);
+
   const canAdd = group === 2 && LoginDataManager.instance.permissonForPath('/location/facilities/add');
 
   return (
     <div className="address-page">
-      <MapView
+      <TabMap
         className="address-map"
         initialCameraPosition={START_CAMERA}
         minZoom={MIN_ZOOM}
         maxZoom={MAX_ZOOM}
-        markers={markers}
-        onMapCreated={(c) => {
-          console.info('_onMapCreated');
-          controller.current = c;
-        }}
+        markers={vm.markers}
+        onMapCreated={onMapCreated}
         onCameraMoveEnd={onCameraMoveEnd}
       />
       <TopOptions vm={vm} />
       <div className="address-side">
-        <PictureButton label="图层与图例" image="images/address_photo.png" onClick={() => setDrawerOpen(true)} />
+        <PictureButton label="图层与图例" image="images/address_photo.png" onClick={() => openDrawer.current?.()} />
         <PictureButton label="定位" image="images/address_location.png" onClick={startLocation} />
         <PictureButton label="刷新" image="images/address_refresh.png" onClick={initData} />
       </div>
@@ -258,21 +319,8 @@ export function AddressPage(): ReactNode {
         </button>
         <button type="button" className="address-search-button" onClick={() => openAddressSearchSheet(vm.groupValue)}>搜索</button>
       </div>
-      <div className="address-panel">
-        <VelVisiable visible={carVisible}><AddressCarOptions /></VelVisiable>
-        <VelVisiable visible={trashVisible}><AddressTrashOptions /></VelVisiable>
-        <VelVisiable visible={cleanerVisible}><AddressCleanerOptions /></VelVisiable>
-      </div>
-      {trashDetailVisible ? (
-        <div className="address-card address-card-trash">
-          <AddressTrashDetail />
-        </div>
-      ) : null}
-      {cleanerDetailVisible ? (
-        <div className="address-card address-card-cleaner">
-          <AddressCleanerDetail />
-        </div>
-      ) : null}
+      <LayerPanels vm={vm} />
+      <DetailCards vm={vm} />
       {canAdd ? (
         <PictureButton
           className="address-add"
@@ -281,9 +329,7 @@ export function AddressPage(): ReactNode {
           onClick={() => void pushRoute('addDevice')?.then(() => vm.requestNumData())}
         />
       ) : null}
-      <VelSheet visible={drawerOpen} position="left" onClose={() => setDrawerOpen(false)} destroyOnClose bodyStyle={{ height: '100%' }} contentStyle={{ height: '100%' }}>
-        <AdressDrawer vm={vm} />
-      </VelSheet>
+      <LayerDrawer vm={vm} opener={openDrawer} />
     </div>
   );
 }

@@ -142,9 +142,7 @@ export function CarDetail(props: { vin: string }): ReactNode {
   const controller = useRef<MapController | null>(null);
   const [changeDate] = useState(() => new Date());
   const visible = useSelector(vm, (m) => m.carDetailVisible);
-  const markerMap = useSelector(vm, (m) => m.markers);
   const lineMap = useSelector(vm, (m) => m.polylines);
-  const markers = useMemo(() => [...markerMap.values()], [markerMap]);
   const polylines = useMemo(() => [...lineMap.values()], [lineMap]);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
@@ -196,7 +194,7 @@ export function CarDetail(props: { vin: string }): ReactNode {
         initialCameraPosition={START_CAMERA}
         minZoom={12}
         maxZoom={16}
-        markers={markers}
+        markers={vm.markers}
         polylines={polylines}
         onMapCreated={(c) => (controller.current = c)}
       />

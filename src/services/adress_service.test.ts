@@ -3,7 +3,9 @@ import { backendPerTest } from '../test/backend';
 import { signInForTest } from '../test/sign_in';
 import { LoginDataManager } from '../model/login_data_model';
 import { CompanyItemModel } from '../model/company_model';
-import { AddressCarModel, AddressFaciltyModel, AddressNumModel, AddressPeopleModel } from '../model/address_model';
+import { AddressNumModel } from '../model/address_model';
+import { readLayerData, type LayerKind } from '../model/address_layer_answer';
+import { carLayerModel, faciltyLayerModel, peopleLayerModel } from '../model/address_layer_models';
 import { AdressService } from './adress_service';
 
 // The map's requests against the local backend: what each sends (entries in order) and that the
@@ -60,15 +62,21 @@ describe('AdressService', () => {
     }
   });
 
-  it('the answers read with their models', async () => {
+  it('the layer answers arrive decoded for the map and read into their models; the totals read as they are', async () => {
     const car = await AdressService.requestCarData('119.499312,35.621253', 'Refuse_Collection,Cleaning,Municipal_Garden');
     const fac = await AdressService.requestFaciltyData('Binsite,dustbin', '119.499312,35.621253', '20000');
     const peo = await AdressService.requestPeopleData('119.499312,35.621253', 'Cleaner,Patroller,Driver', '20000');
     const num = await AdressService.requestNumData();
-    const cars = AddressCarModel.fromMap(car.data);
+    const layer = (kind: LayerKind, data: unknown) => {
+      const read = readLayerData(kind, data);
+      if (!read.ok) throw new Error(read.error);
+      return read.value;
+    };
+    const cars = carLayerModel(layer('car', car.data));
     expect(cars.sanitationVehicleList).toHaveLength(230);
+    expect(layer('car', car.data).placed).toBe(cars.sanitationVehicleList.filter((v) => v.mapLat && v.mapLng).length);
     expect(AddressNumModel.fromMap(num.data).vehNum).toBe(230);
-    expect(AddressFaciltyModel.fromMap(fac.data).facilityList.length).toBeGreaterThan(0);
-    expect(AddressPeopleModel.fromMap(peo.data).personnelBraceletDtos.length).toBeGreaterThan(0);
+    expect(faciltyLayerModel(layer('facilty', fac.data)).facilityList.length).toBeGreaterThan(0);
+    expect(peopleLayerModel(layer('people', peo.data)).personnelBraceletDtos.length).toBeGreaterThan(0);
   });
 });

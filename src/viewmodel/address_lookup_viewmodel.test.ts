@@ -125,7 +125,7 @@ describe('person and facility lookups', () => {
   it('replaces the layer by the one person at its position with the icon of its duty and taps through to the page', async () => {
     const vm = new AddressStatisticsViewModel();
     const layer = makeMarker({ position: new LatLng(35.6, 119.5), icon: BitmapDescriptor.fromAsset('images/clean_people.png') });
-    vm.markers = new Map([[layer.id, layer]]);
+    vm.markers.setMarkers([layer]);
     await vm.requestPeopleDetail('PE0003');
     const p = vm.peopleDetailModel!;
     expect(p.personnelDutiesId).toBe('Patroller');
@@ -154,16 +154,28 @@ describe('person and facility lookups', () => {
     expect([...vm.markers.values()].map((m) => m.icon)).toEqual([{ kind: 'asset', path: icon }]);
   });
 
-  it('a failed lookup shows no previous record and no marker, with the error', async () => {
+  it('a failed lookup shows no previous record, says why and leaves the map as it was', async () => {
     const vm = new AddressStatisticsViewModel();
-    await vm.requestFaciltyDetail('FA0001');
-    expect(vm.faciltyDetailModel?.facilityId).toBe('FA0001');
-    fail('/sanitation/info/job/guardsfacility/selectinfo_facility', { status: 200, json: { result: 'FAILED', errorMessage: '设施已删除' } });
+    const layer = [35.6, 35.7].map((lat) => makeMarker({ position: new LatLng(lat, 119.5), icon: BitmapDescriptor.fromAsset('images/tra_line.png') }));
+    vm.markers.setMarkers(layer);
+    const shown = () => [...vm.markers.values()].map((m) => [m.id, m.position.latitude]);
+    const before = shown();
+    fail('/sanitation/info/job/guardsfacility/selectinfo_facility', { status: 200, json: { result: 'FAILED', errorMessage: '设施已删除' }, times: 1 });
     await vm.requestFaciltyDetail('FA0002');
     expect(vm.faciltyDetailModel).toBeUndefined();
     expect(vm.faciltyDetailError).toBe('设施已删除');
-    expect(vm.markers.size).toBe(0);
+    expect(shown()).toEqual(before);
     expect(vm.addressFaciltyDetailIsLoading).toBe(false);
+
+    // After a lookup that placed its object, a failed one keeps that object on the map.
+    await vm.requestFaciltyDetail('FA0001');
+    expect(vm.faciltyDetailModel?.facilityId).toBe('FA0001');
+    const looked = shown();
+    expect(looked).toHaveLength(1);
+    fail('/sanitation/info/job/guardsfacility/selectinfo_facility', { drop: true });
+    await vm.requestFaciltyDetail('FA0003');
+    expect([vm.faciltyDetailModel, vm.faciltyDetailError !== undefined]).toEqual([undefined, true]);
+    expect(shown()).toEqual(looked);
   });
 
   it('clears the record as soon as a lookup starts', async () => {

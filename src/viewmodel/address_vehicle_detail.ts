@@ -4,7 +4,7 @@ import { ModelReadError, type ReadResult } from '../model/json_model';
 import { CarDetail, CarRoadDetail, CarTimeRoadDetail } from '../model/car_real_time_model';
 import { CarDetailStatisticsNewModel } from '../model/car_detail_statistics_new_model';
 import { AdressService } from '../services/adress_service';
-import { BitmapDescriptor, LatLng, makeMarker, makePolyline, parseDecimal, type MapPolyline } from '../platform/map/map_types';
+import { BitmapDescriptor, LatLng, isMapPosition, makeMarker, makePolyline, parseDecimal, type MapPolyline } from '../platform/map/map_types';
 import { VelColors } from '../settings/vel_colors_settting';
 import { VelLoading } from '../utils/vel_loading';
 
@@ -103,8 +103,10 @@ export function carDetailIcon(onlineState: number | undefined): string {
 }
 
 export function _getCarDetailMarker(vm: AddressStatisticsViewModel, detail: CarDetail | undefined): void {
-  vm.markers = new Map();
-  if (!detail || detail.lat === undefined || detail.lng === undefined || !(detail.lat > 0) || !(detail.lng > 0)) return;
+  if (!detail || detail.lat === undefined || detail.lng === undefined || !(detail.lat > 0) || !(detail.lng > 0) || !isMapPosition(detail.lat, detail.lng)) {
+    vm.markers.clear();
+    return;
+  }
   vm.latDetail = detail.lat;
   vm.lonDetail = detail.lng;
   const marker = makeMarker({
@@ -112,12 +114,12 @@ export function _getCarDetailMarker(vm: AddressStatisticsViewModel, detail: CarD
     icon: BitmapDescriptor.fromAsset(carDetailIcon(detail.onlineState)),
     onTap: () => vm.onDetailTap?.(),
   });
-  vm.markers.set(marker.id, marker);
+  vm.markers.setMarkers([marker]);
 }
 
 /**
  * The points of a road text: every "lng,lat" part, the last one too whether or not the text ends
- * with ";". A part that is not a pair of decimal numbers is skipped.
+ * with ";". A part that is not a pair of decimal numbers on the map is skipped.
  */
 export function roadPoints(text: string | undefined): LatLng[] {
   const out: LatLng[] = [];
@@ -126,7 +128,7 @@ export function roadPoints(text: string | undefined): LatLng[] {
     const [lngText, latText] = part.split(',');
     const lng = parseDecimal(lngText);
     const lat = parseDecimal(latText);
-    if (lng === undefined || lat === undefined) continue;
+    if (lng === undefined || lat === undefined || !isMapPosition(lat, lng)) continue;
     out.push(new LatLng(lat, lng));
   }
   return out;

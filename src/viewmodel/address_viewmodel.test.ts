@@ -121,6 +121,31 @@ describe('the vehicle layer', () => {
     expect(icons(vm)).toHaveLength(2);
     expect(h.toasts).toEqual(['图层服务繁忙']);
     expect([vm.addressCarIsLoading, vm.refreshFlag, notified]).toEqual([false, !flag, 2]);
+    // The kept markers are not this reload's answer: the map shows them as stale until the next one.
+    expect(vm.markers.stale).toBe(true);
+    send.mockResolvedValueOnce(carAnswer([car(), car({ vin: 'B' })]));
+    await vm.refreshMap();
+    expect([vm.markers.stale, icons(vm).length]).toEqual([false, 2]);
+  });
+
+  it('the same answer again changes nothing on the map; a moved vehicle keeps its marker and the others their place', async () => {
+    const answer = () => carAnswer([car({ vin: 'A' }), car({ vin: 'B', mapLat: '35.7' }), car({ vin: 'C', mapLat: '35.8' })]);
+    const send = vi.spyOn(AdressService, 'requestCarData').mockResolvedValue(answer());
+    await vm.refreshMap();
+    const ids = [...vm.markers.keys()];
+    const version = vm.markers.version;
+    send.mockResolvedValue(answer());
+    await vm.refreshMap();
+    expect([...vm.markers.keys()]).toEqual(ids);
+    expect(vm.markers.version).toBe(version);
+
+    const layerVersion = vm.markers.layerVersion;
+    send.mockResolvedValue(carAnswer([car({ vin: 'A' }), car({ vin: 'B', mapLat: '35.75' }), car({ vin: 'C', mapLat: '35.8' })]));
+    await vm.refreshMap();
+    expect([...vm.markers.keys()]).toEqual(ids);
+    expect(vm.markers.version).toBe(version + 1);
+    expect([...vm.markers.carriedFrom(layerVersion)!]).toEqual([0, -1, 2]);
+    expect([...vm.markers.values()][1].position.latitude).toBe(35.75);
   });
 
   it.each([

@@ -9,15 +9,11 @@ import {
 } from '../model/address_model';
 import { CarDetailModel, type CarListDetail } from '../model/car_detail_model';
 import { ALL_DUTIES, ALL_FACILITY_KINDS, ALL_VEHICLE_KINDS, AdressService, LAYER_RADIUS, type AddFaciltyArgs } from '../services/adress_service';
-import {
-  BitmapDescriptor,
-  LatLng,
-  lngLatText,
-  makeMarker,
-  parseDecimal,
-  type MapMarker,
-  type MapPolyline,
-} from '../platform/map/map_types';
+import { BitmapDescriptor, LatLng, isMapPosition, lngLatText, makeMarker, type MapMarker, type MapPolyline } from '../platform/map/map_types';
+import { MarkerTable, type LayerMarkers } from '../platform/map/marker_table';
+import { LAYER_ICONS, faciltyMarkerIcon, peopleMarkerIcon, type LayerKind } from '../model/address_marker_icons';
+import { layerKeyAt, readLayerData, sameLayer, sameLayerKey, type DecodedLayer } from '../model/address_layer_answer';
+import { carLayerModel, decodedLayerOf, faciltyLayerModel, peopleLayerModel, type LayerModel } from '../model/address_layer_models';
 import { CleanerDetail, FaciltyDetailModel, PeopleDetailModel, TrashDetail } from '../model/address_detail_model';
 import { CarStatisticsServices } from '../services/car_statistics_services';
 import { VelLoading } from '../utils/vel_loading';
@@ -37,41 +33,9 @@ export interface AddressGroup {
 
 export { VelWebViewController } from '../platform/web_view/local_page_controller';
 
-type Layer = 'car' | 'facilty' | 'people';
+type Layer = LayerKind;
 
-const CAR_ICONS = {
-  clean: ['images/clean_car_line.png', 'images/clean_car_out.png'],
-  trash: ['images/trash_car_line.png', 'images/trash_car_out.png'],
-  water: ['images/water_car_line.png', 'images/water_car_out.png'],
-} as const;
-
-/** The icon of a vehicle by its kind and online state. */
-export function carMarkerIcon(workType: string | undefined, onlinestatus: string | undefined): string {
-  const offline = onlinestatus !== undefined && onlinestatus.includes('0');
-  const kind = workType?.includes('Refuse_Collection') ? 'clean' : workType?.includes('Cleaning') ? 'trash' : 'water';
-  return CAR_ICONS[kind][offline ? 1 : 0];
-}
-
-/** The icon of a facility by its collection state and its type. */
-export function faciltyMarkerIcon(state: string | undefined, type: string | undefined): string {
-  if (type === 'Binsite') {
-    if (state === '1') return 'images/tra_line.png';
-    if (state === '3') return 'images/tra_error.png';
-    return 'images/tra_out.png';
-  }
-  if (type === 'dustbin') {
-    if (state === '0') return 'images/address_trash_box_out.png';
-    if (state === '1') return 'images/address_trash_box.png';
-  }
-  return 'images/tra_out.png';
-}
-
-/** The icon of a person by duty. */
-export function peopleMarkerIcon(duty: string | undefined): string {
-  if (duty === 'Patroller') return 'images/address_Inspector.png';
-  if (duty === 'Driver') return 'images/address_driver.png';
-  return 'images/clean_people.png';
-}
+export { carMarkerIcon, faciltyMarkerIcon, peopleMarkerIcon } from '../model/address_marker_icons';
 
 /**
  * The state behind every screen that shows positions: the map page and its sheets, the add-facility
@@ -95,8 +59,11 @@ export class AddressStatisticsViewModel extends ChangeNotifier {
   addressCarRoadIsLoading = true;
   addressCarRealTimeIsLoading = true;
   addressCarHistoryTrackIsLoading = true;
-  /** The markers the owning map shows; every builder empties it and fills it anew. */
-  markers = new Map<string, MapMarker>();
+  /**
+   * The markers the owning map shows; every builder replaces what it holds (in place: a marker of
+   * the same object keeps its id, and the map redraws only when something changed).
+   */
+  markers = new MarkerTable();
   /** The lines of the vehicle detail map. */
   polylines = new Map<string, MapPolyline>();
   onMarkerTap: ((id: string) => void) | undefined = undefined;
@@ -213,33 +180,15 @@ export class AddressStatisticsViewModel extends ChangeNotifier {
   }
 
   requestCarData(lngLat: string): Promise<void> {
-    return this._requestLayer(
-      'car',
-      () => AdressService.requestCarData(lngLat, this.vehType),
-      (data) => AddressCarModel.read(data),
-      (m) => (this.addressCarModel = m),
-      () => this._getCarMarkers(),
-    );
+    return this._requestLayer('car', () => AdressService.requestCarData(lngLat, this.vehType));
   }
 
   requestFaciltyData(lngLat: string, r: string): Promise<void> {
-    return this._requestLayer(
-      'facilty',
-      () => AdressService.requestFaciltyData(this.facType, lngLat, r),
-      (data) => AddressFaciltyModel.read(data),
-      (m) => (this.addressFaciltyModel = m),
-      () => this._getFaciltyMarker(),
-    );
+    return this._requestLayer('facilty', () => AdressService.requestFaciltyData(this.facType, lngLat, r));
   }
 
   requestPeopleData(lngLat: string, r: string): Promise<void> {
-    return this._requestLayer(
-      'people',
-      () => AdressService.requestPeopleData(lngLat, this.peoType, r),
-      (data) => AddressPeopleModel.read(data),
-      (m) => (this.addressPeopleModel = m),
-      () => this._getPeopleMarker(),
-    );
+    return this._requestLayer('people', () => AdressService.requestPeopleData(lngLat, this.peoType, r));
   }
 
   async requestNumData(): Promise<void> {
@@ -280,13 +229,7 @@ export class AddressStatisticsViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async _requestLayer<M>(
-    layer: Layer,
-    send: () => Promise<HttpResponses>,
-    read: (data: unknown) => ReadResult<M>,
-    store: (model: M) => void,
-    build: () => void,
-  ): Promise<void> {
+  private async _requestLayer(layer: Layer, send: () => Promise<HttpResponses>): Promise<void> {
     const generation = ++this._layerGeneration[layer];
     const markerGeneration = ++this._markerGeneration;
     this._setLayerLoading(layer, true);
@@ -294,18 +237,32 @@ export class AddressStatisticsViewModel extends ChangeNotifier {
     const res = await send();
     // A newer request of this layer is on its way and will clear the flag itself.
     if (generation !== this._layerGeneration[layer]) return;
-    const model = this._readAnswer(res, read);
-    if (model) store(model);
-    if (markerGeneration === this._markerGeneration) build();
+    const decoded = this._readLayer(res, layer);
+    if (decoded) this._storeLayer(layer, decoded);
+    if (markerGeneration === this._markerGeneration) this._showLayer(layer, decoded === undefined);
     this._setLayerLoading(layer, false);
     this.refreshFlag = !this.refreshFlag;
     this.notifyListeners();
   }
 
   /**
-   * The model of a successful answer, or none. A failure or an unreadable answer is said, so that
-   * the markers kept from the last answer are not taken for current positions.
+   * The decoded layer of a successful answer, or none. A failure or an unreadable answer is said,
+   * and the markers kept from the last answer are shown as such (see `_showLayer`).
    */
+  private _readLayer(res: HttpResponses, layer: Layer): DecodedLayer | undefined {
+    if (!res.ok) {
+      VelLoading.toast(res.errDescription);
+      return undefined;
+    }
+    const read = readLayerData(layer, res.data);
+    if (!read.ok) {
+      console.warn('unreadable map answer', read.error);
+      VelLoading.toast(UNREADABLE);
+      return undefined;
+    }
+    return read.value;
+  }
+
   private _readAnswer<M>(res: HttpResponses, read: (data: unknown) => ReadResult<M>): M | undefined {
     if (!res.ok) {
       VelLoading.toast(res.errDescription);
@@ -314,10 +271,22 @@ export class AddressStatisticsViewModel extends ChangeNotifier {
     const result = read(res.data);
     if (!result.ok) {
       console.warn('unreadable map answer', result.error.message);
-      VelLoading.toast('数据解析失败,请重试');
+      VelLoading.toast(UNREADABLE);
       return undefined;
     }
     return result.value;
+  }
+
+  private _storeLayer(layer: Layer, d: DecodedLayer): void {
+    if (layer === 'car') this.addressCarModel = carLayerModel(d);
+    else if (layer === 'facilty') this.addressFaciltyModel = faciltyLayerModel(d);
+    else this.addressPeopleModel = peopleLayerModel(d);
+  }
+
+  private _layerModel(layer: Layer): LayerModel | undefined {
+    if (layer === 'car') return this.addressCarModel;
+    if (layer === 'facilty') return this.addressFaciltyModel;
+    return this.addressPeopleModel;
   }
 
   private _setLayerLoading(layer: Layer, loading: boolean): void {
@@ -326,76 +295,56 @@ export class AddressStatisticsViewModel extends ChangeNotifier {
     else this.addressPeopleIsLoading = loading;
   }
 
-  private _tapFor(id: string | undefined): () => void {
-    return () => this.onMarkerTap?.(id ?? '');
-  }
-
-  private _addMarker(marker: MapMarker): void {
-    this.markers.set(marker.id, marker);
-  }
-
-  private _addOwnPosition(): void {
-    if (this.latLocation > 0 && this.lonLocation > 0) {
-      this._addMarker(
-        makeMarker({
-          position: new LatLng(this.latLocation, this.lonLocation),
-          icon: BitmapDescriptor.defaultMarkerWithHue(BitmapDescriptor.hueAzure),
-        }),
-      );
+  private _ownPosition(): MapMarker[] {
+    if (!(this.latLocation > 0 && this.lonLocation > 0) || !isMapPosition(this.latLocation, this.lonLocation)) return [];
+    const at = new LatLng(this.latLocation, this.lonLocation);
+    if (!this._ownMarker || !this._ownMarker.position.equals(at)) {
+      this._ownMarker = makeMarker({ position: at, icon: BitmapDescriptor.defaultMarkerWithHue(BitmapDescriptor.hueAzure) });
     }
+    return [this._ownMarker];
+  }
+  private _ownMarker: MapMarker | undefined;
+
+  // One set of layer markers per decoded answer, so that showing the same answer again changes nothing.
+  private readonly _layerMarkers = new WeakMap<DecodedLayer, LayerMarkers>();
+
+  private _markersOf(layer: Layer, d: DecodedLayer): LayerMarkers {
+    let m = this._layerMarkers.get(d);
+    if (!m) {
+      const icons = LAYER_ICONS[layer].map((p) => BitmapDescriptor.fromAsset(p));
+      m = {
+        count: d.placed,
+        lat: d.lat,
+        lng: d.lng,
+        icon: d.icon,
+        icons,
+        keyHash: (i) => d.keyHash[d.at[i]],
+        sameKey: (i, other, j) => {
+          const o = sourceOf.get(other);
+          return o !== undefined && sameLayerKey(d, d.at[i], o, o.at[j]);
+        },
+        same: (other) => other === m || (sourceOf.get(other) !== undefined && sameLayer(sourceOf.get(other)!, d)),
+        // The tap hands on the id text of the entry the marker was built from.
+        tap: (i) => this.onMarkerTap?.(layerKeyAt(d, d.at[i])),
+      };
+      sourceOf.set(m, d);
+      this._layerMarkers.set(d, m);
+    }
+    return m;
   }
 
   /**
-   * Empties the table and fills it from a layer's list: one marker per entry that has a position,
-   * in list order, then the own position. Without an answer the map shows nothing at all.
+   * The markers of a layer from its stored model, whatever it holds: one per entry with a position,
+   * in list order, then the own position. Without a model the map shows nothing at all. After a
+   * failed reload the kept markers are marked stale, so the map does not show them as the answer.
    */
-  private _buildMarkers<E>(
-    list: readonly E[] | undefined,
-    place: (e: E) => [lat: number, lng: number] | undefined,
-    icon: (e: E) => string,
-    id: (e: E) => string | undefined,
-  ): void {
-    this.markers = new Map();
-    if (!list) return;
-    for (const e of list) {
-      const at = place(e);
-      if (!at) continue;
-      this._addMarker(makeMarker({ position: new LatLng(at[0], at[1]), icon: BitmapDescriptor.fromAsset(icon(e)), onTap: this._tapFor(id(e)) }));
+  private _showLayer(layer: Layer, failed: boolean): void {
+    const model = this._layerModel(layer);
+    if (!model) {
+      this.markers.clear();
+      return;
     }
-    this._addOwnPosition();
-  }
-
-  private _getCarMarkers(): void {
-    this._buildMarkers(
-      this.addressCarModel?.sanitationVehicleList,
-      (car) => {
-        if (!car.mapLat || !car.mapLng) return undefined;
-        const lat = parseDecimal(car.mapLat);
-        const lng = parseDecimal(car.mapLng);
-        // A position that is not a decimal number cannot be placed; the other vehicles still are.
-        return lat === undefined || lng === undefined ? undefined : [lat, lng];
-      },
-      (car) => carMarkerIcon(car.workType, car.onlinestatus),
-      (car) => car.vin,
-    );
-  }
-
-  private _getFaciltyMarker(): void {
-    this._buildMarkers(
-      this.addressFaciltyModel?.facilityList,
-      (f) => (f.facilityLatitude === undefined || f.facilityLongitude === undefined ? undefined : [f.facilityLatitude, f.facilityLongitude]),
-      (f) => faciltyMarkerIcon(f.publicFields, f.facilityTypeId),
-      (f) => f.facilityId,
-    );
-  }
-
-  private _getPeopleMarker(): void {
-    this._buildMarkers(
-      this.addressPeopleModel?.personnelBraceletDtos,
-      (p) => (p.latitude === undefined || p.longitude === undefined ? undefined : [p.latitude, p.longitude]),
-      (p) => peopleMarkerIcon(p.personnelDutiesId),
-      (p) => p.jeecgUserId,
-    );
+    this.markers.show(this._markersOf(layer, decodedLayerOf(layer, model)), this._ownPosition(), { stale: failed });
   }
 
   // ---- The vehicle detail and history-track sides (operations in address_vehicle_detail and address_track).
@@ -574,7 +523,8 @@ export class AddressStatisticsViewModel extends ChangeNotifier {
       this.peopleDetailModel = read.model;
       this.peopleDetailError = read.error;
     }
-    this._getPeopleDetailMarker();
+    // A lookup that brought no record leaves the map as it was.
+    if (this.peopleDetailModel) this._getPeopleDetailMarker();
     this.addressPeopleDetailIsLoading = false;
     this.notifyListeners();
   }
@@ -595,7 +545,7 @@ export class AddressStatisticsViewModel extends ChangeNotifier {
       this.faciltyDetailModel = read.model;
       this.faciltyDetailError = read.error;
     }
-    this._getFaciltyDetailMarker(this.faciltyDetailModel, this.publicFields);
+    if (this.faciltyDetailModel) this._getFaciltyDetailMarker(this.faciltyDetailModel, this.publicFields);
     this.addressFaciltyDetailIsLoading = false;
     this.notifyListeners();
   }
@@ -675,13 +625,15 @@ export class AddressStatisticsViewModel extends ChangeNotifier {
     this.onDetailTap?.();
   };
 
-  /** The one marker of a looked-up object; no marker at all without both coordinates. */
+  /** The one marker of a looked-up object; no marker at all without a position on the map. */
   private _setDetailMarker(lat: number | undefined, lng: number | undefined, icon: string): void {
-    this.markers = new Map();
-    if (lat === undefined || lng === undefined || !Number.isFinite(lat) || !Number.isFinite(lng)) return;
+    if (lat === undefined || lng === undefined || !isMapPosition(lat, lng)) {
+      this.markers.clear();
+      return;
+    }
     this.latDetail = lat;
     this.lonDetail = lng;
-    this._addMarker(makeMarker({ position: new LatLng(lat, lng), icon: BitmapDescriptor.fromAsset(icon), onTap: this._detailTap }));
+    this.markers.setMarkers([makeMarker({ position: new LatLng(lat, lng), icon: BitmapDescriptor.fromAsset(icon), onTap: this._detailTap })]);
   }
 
   private _getPeopleDetailMarker(): void {
@@ -740,6 +692,9 @@ export class AddressStatisticsViewModel extends ChangeNotifier {
     return rows;
   }
 }
+
+/** The decoded answer each set of layer markers was made from. */
+const sourceOf = new WeakMap<LayerMarkers, DecodedLayer>();
 
 /** Rows per page of the three searches. */
 export const SEARCH_PAGE_SIZE = 15;

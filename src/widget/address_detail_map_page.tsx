@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useSelector } from '../platform/provider';
 import { MapView, type MapController } from '../platform/map/map_view';
 import { LatLng, type CameraPosition } from '../platform/map/map_types';
@@ -32,10 +32,8 @@ export function DetailMapPage(props: {
   const controller = useRef<MapController | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const visible = useSelector(vm, props.panelVisible);
-  // The body follows the lookup's flag; the markers are those the lookup left.
+  // The body follows the lookup's flag; the map follows the markers the lookup leaves by itself.
   useSelector(vm, props.loading);
-  const markers = useSelector(vm, (m) => m.markers);
-  const markerList = useMemo(() => [...markers.values()], [markers]);
 
   const initData = () => {
     queueMicrotask(() => {
@@ -74,7 +72,7 @@ export function DetailMapPage(props: {
           initialCameraPosition={DETAIL_INITIAL_CAMERA}
           minZoom={DETAIL_MIN_ZOOM}
           maxZoom={DETAIL_MAX_ZOOM}
-          markers={markerList}
+          markers={vm.markers}
           onMapCreated={(c) => {
             console.log('_onMapCreated');
             controller.current = c;

@@ -34,10 +34,14 @@ describe('option panels', () => {
     const vm = new AddressStatisticsViewModel();
     shown(vm, <AddressCarOptions />);
     expect(screen.getByRole('status', { name: '加载中' })).toBeInTheDocument();
+    // The circle stands in the rows' place: they are not shown while the layer loads.
+    expect(screen.queryByText('洒水车')).not.toBeVisible();
     act(() => {
       vm.addressCarIsLoading = false;
       vm.notifyListeners();
     });
+    expect(screen.queryByRole('status', { name: '加载中' })).toBeNull();
+    expect(screen.getByText('洒水车')).toBeVisible();
     expect(rows().map(counts)).toEqual([['0辆', '0辆'], ['0辆', '0辆'], ['0辆', '0辆']]);
     expect(rows().map(filled)).toEqual([0, 0, 0]);
     expect(rows()[0].querySelectorAll('[role=meter] i')).toHaveLength(30);

@@ -105,15 +105,16 @@ function OptionPanel(props: {
 }): ReactNode {
   const vm = useViewModel(AddressStatisticsViewModel);
   const loading = useSelector(vm, props.loading);
+  // While loading, the circle stands in the rows' place; the rows stay laid out underneath, so a
+  // reload that brings the same figures costs no new layout of the page.
   return (
     <div className="address-option-panel" role="region" aria-label={props.name} style={{ height: `calc(${120 * props.rows.length} * var(--dp))` }}>
-      {loading ? (
-        velLoadingCircle()
-      ) : (
-        props.rows.map((row, i) => (
+      {loading ? <div className="address-option-loading">{velLoadingCircle()}</div> : null}
+      <div className="address-option-rows" style={loading ? { visibility: 'hidden' } : undefined} aria-hidden={loading || undefined}>
+        {props.rows.map((row, i) => (
           <OptionRow key={row.title} vm={vm} row={row} first={i === 0} unit={props.unit} labels={props.labels} onHide={() => props.hide(vm)} />
-        ))
-      )}
+        ))}
+      </div>
     </div>
   );
 }

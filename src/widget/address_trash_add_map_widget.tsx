@@ -41,7 +41,7 @@ export function readFix(fix: LocationResult): { lat: string; lon: string; addres
 }
 
 function pinAt(position: LatLng): MapMarker {
-  return makeMarker({ position, icon: BitmapDescriptor.defaultMarkerWithHue(0) });
+  return makeMarker({ position, icon: BitmapDescriptor.defaultMarkerWithHue(BitmapDescriptor.hueRed) });
 }
 
 /**

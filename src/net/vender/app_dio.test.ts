@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { backendPerTest } from '../../test/backend';
 import { HttpClient } from './http_client';
+import { UNREADABLE_ANSWER_TEXT } from './http_response';
 import { CommonHttpConfig, ConsoleHttpConfig } from '../setting/http_config';
 import { LoginData, LoginDataManager } from '../../model/login_data_model';
 import type { LoggedRequest } from '../../../devserver/state';
@@ -160,5 +161,29 @@ describe('requests in flight at the same time', () => {
     const late = HttpClient.get('/common/echo');
     await Promise.all([early, late]);
     expect(logged('/common/echo').map((r) => r.headers.authorization).sort()).toEqual(['', token]);
+  });
+});
+
+describe('an answer decoded by its caller', () => {
+  const decodeSeen: number[] = [];
+  // A decoder that says what it was given and reads the body as JSON, as a layer's decoder does.
+  const decodeBody = async (body: ArrayBuffer) => {
+    decodeSeen.push(body.byteLength);
+    return JSON.parse(new TextDecoder().decode(body)) as unknown;
+  };
+  const fail = (f: Record<string, unknown>) => backend.server.state.failures.push({ server: 'gateway', path: '/common/echo', ...f });
+
+  it.each([
+    ['a success reaches the decoder as bytes and its envelope is read as always', {}, true, undefined, 1],
+    ['an error envelope is said by its text', { status: 200, json: { result: 'FAILED', errorMessage: '图层服务繁忙', errorCode: 500 } }, false, '图层服务繁忙', 1],
+    ['an error status with a JSON body is said by its text, without the decoder', { status: 500, json: { result: 'FAILED', errorMessage: '服务器故障' } }, false, '服务器内部错误', 0],
+    ['a success that is no JSON fails as any such body does', { status: 200, text: '<html>gateway</html>' }, false, UNREADABLE_ANSWER_TEXT, 0],
+  ] as const)('%s', async (_, failure, ok, message, decoded) => {
+    decodeSeen.length = 0;
+    if (Object.keys(failure).length) fail(failure);
+    const res = await HttpClient.get('/common/echo', { decodeBody });
+    expect(res.ok).toBe(ok);
+    if (message !== undefined) expect(res.errDescription).toMatch(message);
+    expect(decodeSeen.length).toBe(decoded);
   });
 });

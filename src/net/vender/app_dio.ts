@@ -9,6 +9,14 @@ export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-
 
 export type QueryParameters = Record<string, unknown>;
 
+/**
+ * Decodes the bytes of a successful JSON answer in place of the client's own decoding, for an
+ * answer large enough to be decoded elsewhere than on the page's thread (the bytes may be handed
+ * over, not copied). It returns what the answer handling reads as the body: the decoded envelope,
+ * or the text itself when it is no JSON.
+ */
+export type BodyDecoder = (body: ArrayBuffer) => Promise<unknown>;
+
 /** Base URL and headers of one request, taken from its configuration. */
 export interface RequestBase {
   baseURL: string;
@@ -34,6 +42,27 @@ function decodeAnswer(data: unknown, headers: AxiosResponseHeaders | RawAxiosRes
   } catch {
     return data;
   }
+}
+
+const keepBody = (data: unknown): unknown => data;
+
+// The client of a test environment may hand over its buffers from another realm.
+const isArrayBuffer = (v: unknown): v is ArrayBuffer => Object.prototype.toString.call(v) === '[object ArrayBuffer]';
+const utf8Text = (bytes: ArrayBuffer): string => new TextDecoder().decode(bytes);
+
+/** The bytes of a body as one buffer of their own; a client on Node hands over a view of a larger one. */
+function ownBuffer(data: unknown): ArrayBuffer | undefined {
+  if (isArrayBuffer(data)) return data;
+  if (ArrayBuffer.isView(data)) return data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength) as ArrayBuffer;
+  return undefined;
+}
+
+/** A declared-JSON body through the decoder; any other body as its text, as the client gives it. */
+function decodedOrText(body: unknown, headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined, decode: BodyDecoder): Promise<unknown> | unknown {
+  const data = ownBuffer(body);
+  if (!data) return body;
+  if (/json/i.test(String(headers?.['content-type'] ?? '')) && data.byteLength > 0) return decode(data);
+  return utf8Text(data);
 }
 
 let library: Promise<AxiosStatic> | null = null;
@@ -130,8 +159,8 @@ export class AppDio {
     return { responseType: 'json', contentType };
   }
 
-  getReq(path: string, config?: HttpConfig | null, queryParameters?: QueryParameters | null): Promise<HttpResponses> {
-    return this.send('GET', path, config ?? new HttpConfig(), queryParameters, undefined, FORM_CONTENT_TYPE);
+  getReq(path: string, config?: HttpConfig | null, queryParameters?: QueryParameters | null, decodeBody?: BodyDecoder): Promise<HttpResponses> {
+    return this.send('GET', path, config ?? new HttpConfig(), queryParameters, undefined, FORM_CONTENT_TYPE, decodeBody);
   }
 
   /** Always the gateway, whatever the screen uses for its other calls. */
@@ -151,6 +180,7 @@ export class AppDio {
     queryParameters: QueryParameters | null | undefined,
     data: unknown,
     contentType: string,
+    decodeBody?: BodyDecoder,
   ): Promise<HttpResponses> {
     try {
       // Base, query and headers are settled here, before the first await, so this request's
@@ -174,10 +204,17 @@ export class AppDio {
         params,
         data: get ? null : data,
         headers,
-        responseType: options.responseType,
+        // A body to decode elsewhere stays bytes here: not even its text is made on this thread.
+        responseType: decodeBody ? 'arraybuffer' : options.responseType,
+        ...(decodeBody ? { transformResponse: [keepBody] } : {}),
       });
+      if (decodeBody) response.data = await decodedOrText(response.data, response.headers, decodeBody);
       return await handleResponse(response);
     } catch (e) {
+      // A failure's body is read as any other failure's: as its text.
+      const failed = (e as { response?: { data?: unknown } } | null)?.response;
+      const bytes = decodeBody && failed ? ownBuffer(failed.data) : undefined;
+      if (failed && bytes) failed.data = utf8Text(bytes);
       return handleException(e);
     }
   }

@@ -1,4 +1,4 @@
-import { AppDio, type QueryParameters } from './app_dio';
+import { AppDio, type BodyDecoder, type QueryParameters } from './app_dio';
 import type { HttpConfig } from '../setting/http_config';
 import type { HttpResponses } from './http_response';
 
@@ -7,12 +7,19 @@ import type { HttpResponses } from './http_response';
  * and envelope failures come back as failed values, never as exceptions.
  */
 export class HttpClient {
-  /** GET from the gateway, or from the backend `config` names. */
+  /**
+   * GET from the gateway, or from the backend `config` names. `decodeBody` decodes a successful
+   * JSON answer in place of the client (a large answer, off the page's thread).
+   */
   static get(
     path: string,
-    { config, queryParameters }: { config?: HttpConfig | null; queryParameters?: QueryParameters | null } = {},
+    {
+      config,
+      queryParameters,
+      decodeBody,
+    }: { config?: HttpConfig | null; queryParameters?: QueryParameters | null; decodeBody?: BodyDecoder } = {},
   ): Promise<HttpResponses> {
-    return AppDio.instance.getReq(path, config, queryParameters);
+    return AppDio.instance.getReq(path, config, queryParameters, decodeBody);
   }
 
   /** POST to the gateway; `data` is a JSON map or list, or a `FormData` for a multipart upload. */

@@ -1,5 +1,6 @@
 import L from 'leaflet';
-import { BitmapDescriptor, type MapMarker, type MarkerIcon } from './map_types';
+import { BitmapDescriptor, type MarkerIcon } from './map_types';
+import { MarkerTable, type LayerMarkers } from './marker_table';
 import { spriteFor, type Sprite } from './sprite_cache';
 
 /** What tests may read of a marker layer: the markers it was given and where they are drawn. */
@@ -9,362 +10,909 @@ export interface DrawnMarker {
   readonly icon: string;
   readonly latitude: number;
   readonly longitude: number;
-  /** Position in the map element, CSS pixels; valid when `drawn`. */
+  /** Position in the map element, CSS pixels. */
   readonly x: number;
   readonly y: number;
   readonly drawn: boolean;
+  /** Where its image is drawn in the map element, CSS pixels; only when `drawn`. */
+  readonly box?: { readonly left: number; readonly top: number; readonly width: number; readonly height: number };
 }
 
-/** Share of the view drawn beyond each edge, so a pan shows markers before the next redraw. */
-const PADDING = 0.3;
+/** Side of a tile, CSS pixels. */
+const TILE = 256;
+/** Tiles are drawn this far beyond the view, so a pan shows markers before the next ones are drawn. */
+const PREFETCH = 128;
+/** Spare canvases beyond those the tiles around the view need. */
+const SPARE = 4;
 /** Extra reach of a tap around an icon, for fingers. */
 const TAP_SLOP = 4;
 /** Icons are at most this far from their position, in CSS pixels. */
 const ICON_REACH = 64;
-/** Longest stretch of one frame spent drawing after a pan; the rest follows in the next frames. */
-const SLICE_MS = 6;
+/**
+ * Longest stretch of one frame spent drawing: while a finger moves the map, while and shortly
+ * after the map moves or zooms, and while it stands still (an answer to show, with nothing else
+ * for the frames to do); the rest follows in the next frames.
+ */
+const SLICE_DRAG_MS = 8;
+const SLICE_MS = 12;
+const SLICE_STILL_MS = 40;
+/** How long after a move or a zoom the map counts as moving. */
+const SETTLE_MS = 600;
+/** Layer markers kept from an earlier answer (their reload failed) are drawn faded. */
+const STALE_ALPHA = 0.4;
+/** Above this many changed markers a new answer redraws every tile. */
+const MANY_CHANGES = 1500;
 const MAX_LATITUDE = 85.0511287798;
 /**
  * Side of the cells, in CSS pixels, in which only the topmost marker is drawn: icons are several
  * times larger, so one drawn over another this close hides it anyway, and a dense layer zoomed
  * out draws what can be seen instead of thousands of icons on one spot.
  */
-const CELL = 6;
+const CELL = 10;
+/** Tile coordinates are kept positive in the numeric key. */
+const KEY_OFFSET = 1 << 21;
 
-interface Geometry {
-  /** Layer point of the canvas's top left corner. */
-  min: L.Point;
-  /** Canvas size in CSS pixels. */
-  width: number;
-  height: number;
-  zoom: number;
-  /** Projected (world pixel) coordinates of the canvas's top left corner. */
-  offX: number;
-  offY: number;
-  ratio: number;
+const OUT_OF_SIGHT = L.point(-1e6, -1e6);
+
+const tileKey = (tx: number, ty: number) => (tx + KEY_OFFSET) * 2 ** 23 + (ty + KEY_OFFSET);
+
+/** The icons drawn on a tile, bottom first, in tile pixels, and what a tap on each does. */
+interface Drawn {
+  count: number;
+  index: Int32Array;
+  left: Float32Array;
+  top: Float32Array;
+  width: Float32Array;
+  height: Float32Array;
+  tap: (index: number) => void;
 }
 
-interface Surface {
+/** A tile's drawing, made off screen and then shown. */
+interface TileImage {
+  bitmap: ImageBitmap | null;
+  /** Where there is no off-screen canvas: draws the tile onto its own canvas when it is shown. */
+  paint: ((ctx: CanvasRenderingContext2D) => void) | null;
+  drawn: Drawn;
+  pending: boolean;
+}
+
+/** A tile of the zoom shown: what its drawing shows, and the canvas showing it (none when empty). */
+interface TileState {
+  key: number;
+  tx: number;
+  ty: number;
+  /** The table version its drawing shows, and whether an icon was still loading. */
+  version: number;
+  pending: boolean;
+  drawn: Drawn | null;
+  slot: Slot | null;
+}
+
+/** A canvas on the map; canvases are reused for tile after tile, never taken off the page. */
+interface Slot {
   canvas: HTMLCanvasElement;
-  ctx: CanvasRenderingContext2D | null;
-  geometry: Geometry | null;
-  originLatLng: L.LatLng | null;
-  /** Indexes of the markers drawn on it, bottom first, with their sprites and device-pixel corners. */
-  drawn: { index: number; sprite: Sprite; dx: number; dy: number }[];
+  bitmap: ImageBitmapRenderingContext | null;
+  ctx2d: CanvasRenderingContext2D | null;
+  tile: TileState | null;
+}
+
+/** A batch of tiles to draw for one zoom and one table version. */
+interface Job {
+  zoom: number;
+  version: number;
+  /** The tiles in view first (shown together), then those around it. */
+  keys: { tx: number; ty: number; key: number }[];
+  inView: number;
+  next: number;
+  ready: Map<number, TileImage>;
+  /** A new zoom: its tiles replace every tile shown. */
+  replace: boolean;
+}
+
+function emptyDrawn(tap: (index: number) => void): Drawn {
+  return { count: 0, index: new Int32Array(16), left: new Float32Array(16), top: new Float32Array(16), width: new Float32Array(16), height: new Float32Array(16), tap };
+}
+
+function push(d: Drawn, index: number, left: number, top: number, width: number, height: number): void {
+  if (d.count === d.index.length) {
+    const grow = <T extends Int32Array | Float32Array>(a: T): T => {
+      const b = new (a.constructor as new (n: number) => T)(a.length * 2);
+      b.set(a);
+      return b;
+    };
+    d.index = grow(d.index);
+    d.left = grow(d.left);
+    d.top = grow(d.top);
+    d.width = grow(d.width);
+    d.height = grow(d.height);
+  }
+  const c = d.count++;
+  d.index[c] = index;
+  d.left[c] = left;
+  d.top[c] = top;
+  d.width[c] = width;
+  d.height[c] = height;
 }
 
 /**
- * Every marker of a layer on one canvas. Positions are projected once per zoom into typed arrays;
- * the canvas sits in a map pane, so a pan moves it without drawing, and it is drawn again (only
- * what lies in view) when a move or a zoom ends. After a pan the new drawing is made on a second
- * canvas a few milliseconds per frame and shown when complete, so no frame waits for all of it.
- * Taps are hit-tested against the drawn icons.
+ * The markers of a `MarkerTable`, drawn in tiles as a map draws its ground: a tile is drawn once
+ * per zoom and again only when a marker on it changes; a pan draws only the tiles it brings into
+ * view, and an answer that changes nothing draws nothing. Positions are projected once per zoom
+ * (and a new answer projects only the markers that moved) into typed arrays. Tiles are drawn off
+ * screen a few milliseconds at a time, those in view first, and each is shown with the slice that
+ * drew it, so no frame waits for all of them; during a zoom the last tiles are scaled with the
+ * map. Taps are hit-tested against the icons of the tile under the finger.
  */
 export class CanvasMarkerLayer extends L.Layer {
-  private _markers: readonly MapMarker[] = [];
-  private _front: Surface | null = null;
-  private _back: Surface | null = null;
+  private _table: MarkerTable = new MarkerTable();
+  private _unsubscribe: (() => void) | null = null;
+  private _el: HTMLElement | null = null;
+  /** Zoom and world-pixel origin of the tiles shown. */
+  private _levelZoom = NaN;
+  private _levelOrigin = L.point(0, 0);
+  private _slots: Slot[] = [];
+  private _tiles = new Map<number, TileState>();
+  private _job: Job | null = null;
+  private _jobQueued = false;
+  private _changeQueued = false;
+  private _retryQueued = false;
+  private _ratio = 1;
+  private _offscreen: OffscreenCanvas | null = null;
+
+  // The projection of the table's markers at `_projectedZoom`, with what was projected.
   private _projectedZoom = NaN;
+  private _projectedLayer = -1;
+  private _projectedVersion = -1;
+  private _projectedFrom: LayerMarkers | null = null;
+  private _projectedExtra: readonly unknown[] = [];
+  private _projectedStale = false;
   private _px = new Float64Array(0);
   private _py = new Float64Array(0);
-  private _job = 0;
-  private _retryQueued = false;
-  /** Called after each complete drawing with its duration in milliseconds (benchmarks). */
-  onDrawn: ((ms: number, count: number) => void) | null = null;
+  /** Markers not hidden under a higher one, and the markers of each tile, for `_indexVersion`. */
+  private _buckets = new Map<number, number[]>();
+  private _indexVersion = -1;
+  private _indexZoom = NaN;
 
-  setMarkers(markers: Iterable<MapMarker>): void {
-    this._markers = Array.isArray(markers) ? (markers as MapMarker[]) : [...markers];
-    this._projectedZoom = NaN;
-    if (this._map) this._redraw(true);
+  /** When the tiles in view last became complete for the table's version (performance clock). */
+  drawnAt = 0;
+  /** Icons on those tiles, and the table version they show. */
+  drawnCount = 0;
+  drawnVersion = -1;
+
+  get table(): MarkerTable {
+    return this._table;
   }
 
-  get markers(): readonly MapMarker[] {
-    return this._markers;
+  /** Draws this table from now on, following its changes. */
+  setTable(table: MarkerTable): void {
+    if (table === this._table && this._unsubscribe) return;
+    this._unsubscribe?.();
+    this._table = table;
+    this._projectedLayer = -1;
+    this._projectedFrom = null;
+    this._unsubscribe = this._map ? table.subscribe(this._onChange) : null;
+    if (this._map) this._redrawAll();
   }
 
   override onAdd(map: L.Map): this {
     const pane = map.getPane('velMarkerPane') ?? map.createPane('velMarkerPane');
     pane.style.zIndex = '600';
     pane.style.pointerEvents = 'none';
-    const surface = (): Surface => {
-      const canvas = L.DomUtil.create('canvas', 'leaflet-zoom-animated vel-marker-canvas', pane);
-      canvas.style.pointerEvents = 'none';
-      return { canvas, ctx: canvas.getContext('2d'), geometry: null, originLatLng: null, drawn: [] };
-    };
-    this._front = surface();
-    this._back = surface();
-    this._back.canvas.style.visibility = 'hidden';
-    // The hidden canvas gets its pixels now: sizing it first after a pan would cost that frame.
-    this._prepare(this._back, this._geometry());
+    this._el = L.DomUtil.create('div', 'vel-marker-tiles leaflet-zoom-animated', pane);
+    this._el.style.cssText = 'position:absolute;left:0;top:0';
+    this._ratio = window.devicePixelRatio || 1;
+    this._unsubscribe = this._table.subscribe(this._onChange);
+    map.on('move', this._onMove, this);
     map.on('moveend', this._onMoveEnd, this);
-    map.on('zoomend viewreset resize', this._onReset, this);
-    map.on('zoomstart', this._cancelJob, this);
+    map.on('zoomend', this._onZoomEnd, this);
+    map.on('resize', this._onMoveEnd, this);
+    map.on('viewreset', this._onViewReset, this);
+    map.on('zoomstart', this._stopJob, this);
     map.on('zoomanim', this._onZoomAnim, this);
     map.on('zoom', this._onZoom, this);
     map.on('click', this._onClick, this);
-    this._redraw(true);
+    map.on('dragstart', this._onDragStart, this);
+    map.on('dragend', this._onDragEnd, this);
+    map.on('movestart zoomstart', this._onMoveStart, this);
+    this._startLevel();
+    this._warm();
+    this._redrawAll();
     return this;
   }
 
   override onRemove(map: L.Map): this {
+    map.off('move', this._onMove, this);
     map.off('moveend', this._onMoveEnd, this);
-    map.off('zoomend viewreset resize', this._onReset, this);
-    map.off('zoomstart', this._cancelJob, this);
+    map.off('zoomend', this._onZoomEnd, this);
+    map.off('resize', this._onMoveEnd, this);
+    map.off('viewreset', this._onViewReset, this);
+    map.off('zoomstart', this._stopJob, this);
     map.off('zoomanim', this._onZoomAnim, this);
     map.off('zoom', this._onZoom, this);
     map.off('click', this._onClick, this);
-    this._cancelJob();
-    this._front?.canvas.remove();
-    this._back?.canvas.remove();
-    this._front = null;
-    this._back = null;
+    map.off('dragstart', this._onDragStart, this);
+    map.off('dragend', this._onDragEnd, this);
+    map.off('movestart zoomstart', this._onMoveStart, this);
+    this._unsubscribe?.();
+    this._unsubscribe = null;
+    this._stopJob();
+    this._el?.remove();
+    this._el = null;
+    this._slots = [];
+    this._tiles.clear();
+    this._buckets.clear();
+    this._px = new Float64Array(0);
+    this._py = new Float64Array(0);
+    this._projectedFrom = null;
+    this._offscreen = null;
     return this;
   }
 
-  /** The markers as tests see them. */
-  snapshot(): DrawnMarker[] {
-    const map = this._map;
-    const drawn = new Set((this._front?.drawn ?? []).map((d) => d.index));
-    return this._markers.map((m, i) => {
-      const p = map ? map.latLngToContainerPoint([m.position.latitude, m.position.longitude]) : L.point(NaN, NaN);
-      return {
-        id: m.id,
-        icon: BitmapDescriptor.keyOf(m.icon),
-        latitude: m.position.latitude,
-        longitude: m.position.longitude,
-        x: p.x,
-        y: p.y,
-        drawn: drawn.has(i),
-      };
-    });
-  }
+  // ---- Events ------------------------------------------------------------------------------------
 
-  private _onMoveEnd(): void {
-    // Not in the release's own frame: the new drawing starts with the next one.
-    const job = ++this._job;
-    requestAnimationFrame(() => {
-      if (job === this._job && this._map) this._redraw(false);
-    });
-  }
-
-  private _onReset(): void {
-    this._redraw(true);
-  }
-
-  private _cancelJob(): void {
-    this._job++;
-  }
-
-  private _project(zoom: number): void {
-    if (zoom === this._projectedZoom && this._px.length === this._markers.length) return;
-    const map = this._map;
-    const n = this._markers.length;
-    const px = new Float64Array(n);
-    const py = new Float64Array(n);
-    if (map.options.crs === L.CRS.EPSG3857) {
-      // Spherical Mercator written out, as Leaflet's projection computes it, without its objects.
-      const scale = 256 * Math.pow(2, zoom);
-      const k = Math.PI / 180;
-      for (let i = 0; i < n; i++) {
-        const pos = this._markers[i].position;
-        const lat = Math.max(-MAX_LATITUDE, Math.min(MAX_LATITUDE, pos.latitude));
-        const sin = Math.sin(lat * k);
-        px[i] = scale * (pos.longitude / 360 + 0.5);
-        py[i] = scale * (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI));
-      }
-    } else {
-      for (let i = 0; i < n; i++) {
-        const pos = this._markers[i].position;
-        const p = map.project([pos.latitude, pos.longitude], zoom);
-        px[i] = p.x;
-        py[i] = p.y;
-      }
-    }
-    this._px = px;
-    this._py = py;
-    this._projectedZoom = zoom;
-  }
-
-  private _geometry(): Geometry {
-    const map = this._map;
-    const size = map.getSize();
-    const min = map.containerPointToLayerPoint(size.multiplyBy(-PADDING)).round();
-    const extent = size.multiplyBy(1 + 2 * PADDING).round();
-    const pixelOrigin = map.getPixelOrigin();
-    return {
-      min,
-      width: extent.x,
-      height: extent.y,
-      zoom: map.getZoom(),
-      offX: pixelOrigin.x + min.x,
-      offY: pixelOrigin.y + min.y,
-      ratio: window.devicePixelRatio || 1,
-    };
-  }
-
-  private _prepare(surface: Surface, g: Geometry): void {
-    const canvas = surface.canvas;
-    L.DomUtil.setPosition(canvas, g.min);
-    const w = Math.max(1, Math.round(g.width * g.ratio));
-    const h = Math.max(1, Math.round(g.height * g.ratio));
-    if (canvas.width !== w || canvas.height !== h) {
-      canvas.width = w;
-      canvas.height = h;
-      canvas.style.width = `${g.width}px`;
-      canvas.style.height = `${g.height}px`;
-    } else if (surface.ctx) {
-      const ctx = surface.ctx;
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      // Clearing only the icons drawn last spares a frame from wiping millions of untouched pixels.
-      if (surface.drawn.length > 0 && surface.drawn.length < 4000) {
-        for (const d of surface.drawn) ctx.clearRect(d.dx, d.dy, d.sprite.canvas.width, d.sprite.canvas.height);
-      } else if (surface.drawn.length > 0) {
-        ctx.clearRect(0, 0, w, h);
-      }
-    }
-    surface.geometry = g;
-    surface.originLatLng = this._map.layerPointToLatLng(g.min);
-    surface.drawn = [];
-  }
-
-  /**
-   * Draws the markers in view. `sync` draws at once on the shown canvas (a new answer, a zoom);
-   * otherwise the drawing is made in slices on the hidden canvas and then shown.
-   */
-  private _redraw(sync: boolean): void {
-    const map = this._map;
-    if (!map || !this._front || !this._back) return;
-    const job = ++this._job;
-    const started = performance.now();
-    const g = this._geometry();
-    this._project(g.zoom);
-    const target = sync ? this._front : this._back;
-    this._prepare(target, g);
-    if (sync) this._back.canvas.style.visibility = 'hidden';
-    const ctx = target.ctx;
-    if (!ctx) return;
-    const markers = this._markers;
-    const px = this._px;
-    const py = this._py;
-    const { offX, offY, ratio, width, height } = g;
-    const sprites = new Map<MarkerIcon, Sprite | null>();
-    // The markers to draw, found from the top (the last) down: a marker whose cell a higher one
-    // already takes is covered by it and left out. Drawn bottom first, so later ones stay on top.
-    const cols = Math.ceil((width + 2 * ICON_REACH) / CELL);
-    const taken = new Uint8Array(cols * Math.ceil((height + 2 * ICON_REACH) / CELL));
-    const order: number[] = [];
-    for (let k = markers.length - 1; k >= 0; k--) {
-      const x = px[k] - offX;
-      const y = py[k] - offY;
-      if (x < -ICON_REACH || y < -ICON_REACH || x >= width + ICON_REACH || y >= height + ICON_REACH) continue;
-      const cell = Math.floor((y + ICON_REACH) / CELL) * cols + Math.floor((x + ICON_REACH) / CELL);
-      if (taken[cell]) continue;
-      taken[cell] = 1;
-      order.push(k);
-    }
-    let pending = false;
-    let j = order.length - 1;
-    let first = true;
-    const step = (): void => {
-      if (job !== this._job) return;
-      // The frame that set the drawing up draws no more; the later ones draw for a few milliseconds each.
-      if (!sync && first && order.length > 0) {
-        first = false;
-        requestAnimationFrame(step);
-        return;
-      }
-      const sliceStart = performance.now();
-      for (; j >= 0; j--) {
-        if (!sync && (j & 127) === 0 && performance.now() - sliceStart > SLICE_MS) {
-          requestAnimationFrame(step);
-          return;
-        }
-        const i = order[j];
-        const icon = markers[i].icon;
-        let sprite = sprites.get(icon);
-        if (sprite === undefined) {
-          sprite = spriteFor(icon, ratio, this._queueRetry);
-          sprites.set(icon, sprite);
-        }
-        if (!sprite) {
-          pending = true;
-          continue;
-        }
-        const dx = Math.round((px[i] - offX - sprite.width / 2) * ratio);
-        const dy = Math.round((py[i] - offY - sprite.height / 2) * ratio);
-        ctx.drawImage(sprite.canvas, dx, dy);
-        target.drawn.push({ index: i, sprite, dx, dy });
-      }
-      if (!sync) this._swap();
-      if (!pending) this.onDrawn?.(performance.now() - started, target.drawn.length);
-    };
-    step();
-  }
-
-  /** Shows the finished drawing of the hidden canvas in place of the shown one. */
-  private _swap(): void {
-    const front = this._front!;
-    const back = this._back!;
-    back.canvas.style.visibility = '';
-    front.canvas.style.visibility = 'hidden';
-    this._front = back;
-    this._back = front;
-  }
-
-  /** An icon that was still loading is there now: draw again, once per frame at most. */
-  private _queueRetry = (): void => {
-    if (this._retryQueued) return;
-    this._retryQueued = true;
-    requestAnimationFrame(() => {
-      this._retryQueued = false;
-      if (this._map) this._redraw(true);
+  /** The table changed: redraw what it changed, once, after the builder's own work in this task. */
+  private _onChange = (): void => {
+    if (this._changeQueued) return;
+    this._changeQueued = true;
+    queueMicrotask(() => {
+      this._changeQueued = false;
+      if (this._map) this._redrawChanged();
     });
   };
 
-  /** During an animated zoom the last drawing is scaled with the map, as its tiles are. */
+  /** During a drag the tiles it brings into view are drawn as it goes. */
+  private _onMove(): void {
+    if (this._map && this._map.getZoom() === this._levelZoom) this._fillView(false);
+  }
+
+  private _onMoveEnd(): void {
+    if (!this._map) return;
+    this._moving = false;
+    this._movedAt = performance.now();
+    if (this._map.getZoom() !== this._levelZoom) this._startZoom();
+    else this._fillView(true);
+    this._warm();
+  }
+
+  private _onZoomEnd(): void {
+    if (this._map && this._map.getZoom() !== this._levelZoom) this._startZoom();
+  }
+
+  /** The view jumped: the tiles keep their place in the world, their container follows the view. */
+  private _onViewReset(): void {
+    const map = this._map;
+    if (!map) return;
+    if (map.getZoom() !== this._levelZoom) {
+      this._startZoom();
+      return;
+    }
+    this._setTransform(map.getCenter(), map.getZoom());
+    this._fillView(true);
+  }
+
+  /** During an animated zoom the tiles shown are scaled with the map, as its ground is. */
   private _onZoomAnim(e: L.ZoomAnimEvent): void {
-    this._transformTo(e.center, e.zoom);
+    this._setTransform(e.center, e.zoom);
   }
 
   /** A pinch zooms without an animation event: follow each step. */
   private _onZoom(): void {
     const map = this._map;
-    if (map) this._transformTo(map.getCenter(), map.getZoom());
+    if (map) this._setTransform(map.getCenter(), map.getZoom());
   }
 
-  private _transformTo(center: L.LatLng, zoom: number): void {
-    const map = this._map;
-    const front = this._front;
-    if (!map || !front?.geometry || !front.originLatLng) return;
-    const scale = map.getZoomScale(zoom, front.geometry.zoom);
-    const panePos = L.DomUtil.getPosition(map.getPane('mapPane')!);
-    const newPixelOrigin = map.project(center, zoom).subtract(map.getSize().divideBy(2)).add(panePos).round();
-    const topLeft = map.project(front.originLatLng, zoom).subtract(newPixelOrigin);
-    L.DomUtil.setTransform(front.canvas, topLeft, scale);
+  private _dragging = false;
+  private _movedAt = -Infinity;
+  private _moving = false;
+  private _onMoveStart(): void {
+    this._moving = true;
+  }
+  private _onDragStart(): void {
+    this._dragging = true;
+  }
+  private _onDragEnd(): void {
+    this._dragging = false;
   }
 
   private _onClick(e: L.LeafletMouseEvent): void {
-    const hit = this.hitTest(e.containerPoint);
-    hit?.onTap?.();
+    const hit = this._hit(e.containerPoint);
+    if (hit) hit.drawn.tap(hit.drawn.index[hit.k]);
   }
 
-  /** The topmost drawn marker under a point of the map element, or none. */
-  hitTest(point: L.Point): MapMarker | undefined {
+  // ---- Levels and tiles --------------------------------------------------------------------------
+
+  /** Takes the map's zoom and pixel origin as those of the tiles to show. */
+  private _startLevel(): void {
     const map = this._map;
-    const front = this._front;
-    const g = front?.geometry;
-    if (!map || !front || !g || g.zoom !== this._projectedZoom) return undefined;
-    const layer = map.containerPointToLayerPoint(point);
-    const x = layer.x - g.min.x;
-    const y = layer.y - g.min.y;
-    for (let k = front.drawn.length - 1; k >= 0; k--) {
-      const { index, sprite } = front.drawn[k];
-      const mx = this._px[index] - g.offX;
-      const my = this._py[index] - g.offY;
-      if (Math.abs(x - mx) <= sprite.width / 2 + TAP_SLOP && Math.abs(y - my) <= sprite.height / 2 + TAP_SLOP) {
-        return this._markers[index];
+    this._levelZoom = map.getZoom();
+    this._levelOrigin = map.project(map.unproject(map.getPixelOrigin()), this._levelZoom).round();
+    this._setTransform(map.getCenter(), map.getZoom());
+  }
+
+  private _setTransform(center: L.LatLng, zoom: number): void {
+    const map = this._map;
+    const el = this._el;
+    if (!map || !el || Number.isNaN(this._levelZoom)) return;
+    const scale = map.getZoomScale(zoom, this._levelZoom);
+    const viewHalf = map.getSize().divideBy(2);
+    const panePos = L.DomUtil.getPosition(map.getPane('mapPane')!);
+    const newOrigin = map.project(center, zoom).subtract(viewHalf).add(panePos).round();
+    L.DomUtil.setTransform(el, this._levelOrigin.multiplyBy(scale).subtract(newOrigin).round(), scale);
+  }
+
+  /** The tiles around the view at the map's zoom, those in view first, nearest the centre first. */
+  private _tilesAround(margin: number): { keys: Job['keys']; inView: number } {
+    const map = this._map;
+    const zoom = map.getZoom();
+    const size = map.getSize();
+    const pixelOrigin = map.getPixelOrigin();
+    const panePos = L.DomUtil.getPosition(map.getPane('mapPane')!);
+    // World pixels of the view's corners.
+    const x0 = pixelOrigin.x - panePos.x;
+    const y0 = pixelOrigin.y - panePos.y;
+    const world = 256 * Math.pow(2, zoom);
+    const span = (a: number, b: number) => [Math.floor(Math.max(0, a) / TILE), Math.floor(Math.min(world - 1, b) / TILE)] as const;
+    // Tiles in view draw the icons that reach into them from their neighbours too.
+    const [vx0, vx1] = span(x0, x0 + size.x - 1);
+    const [vy0, vy1] = span(y0, y0 + size.y - 1);
+    const [ax0, ax1] = span(x0 - margin, x0 + size.x + margin);
+    const [ay0, ay1] = span(y0 - margin, y0 + size.y + margin);
+    const cx = (x0 + size.x / 2) / TILE - 0.5;
+    const cy = (y0 + size.y / 2) / TILE - 0.5;
+    const view: Job['keys'] = [];
+    const around: Job['keys'] = [];
+    for (let ty = ay0; ty <= ay1; ty++) {
+      for (let tx = ax0; tx <= ax1; tx++) {
+        const t = { tx, ty, key: tileKey(tx, ty) };
+        if (tx >= vx0 && tx <= vx1 && ty >= vy0 && ty <= vy1) view.push(t);
+        else around.push(t);
       }
     }
-    return undefined;
+    const near = (a: { tx: number; ty: number }, b: { tx: number; ty: number }) => (a.tx - cx) ** 2 + (a.ty - cy) ** 2 - ((b.tx - cx) ** 2 + (b.ty - cy) ** 2);
+    view.sort(near);
+    around.sort(near);
+    return { keys: [...view, ...around], inView: view.length };
+  }
+
+  /** Draws the tiles around the view that are missing; at a move's end also drops the far ones. */
+  private _fillView(end: boolean): void {
+    if (!this._map || this._job?.replace) return;
+    const version = this._table.version;
+    const { keys, inView } = this._tilesAround(PREFETCH);
+    if (end) this._dropFar();
+    const job = this._job;
+    const planned = job && job.version === version && job.zoom === this._levelZoom ? new Set(job.keys.map((t) => t.key)) : null;
+    const missing = keys.filter((t) => !planned?.has(t.key) && this._tiles.get(t.key)?.version !== version);
+    if (missing.length === 0) {
+      if (!job) this._noteComplete();
+      return;
+    }
+    if (job && planned) {
+      // A batch of this version is under way: the new tiles join it, after those it has.
+      job.keys.push(...missing);
+      this._queueStep();
+      return;
+    }
+    const view = new Set(keys.slice(0, inView).map((t) => t.key));
+    this._runJob({ zoom: this._levelZoom, version, keys: missing, inView: missing.filter((t) => view.has(t.key)).length, next: 0, ready: new Map(), replace: false }, false);
+  }
+
+  /** A new zoom: every tile is drawn anew; until those in view are ready the last ones stay, scaled. */
+  private _startZoom(): void {
+    const map = this._map;
+    if (!map) return;
+    const running = this._job;
+    // The move end that follows a zoom's end finds its batch under way.
+    if (running?.replace && running.zoom === map.getZoom() && running.version === this._table.version) return;
+    const { keys, inView } = this._tilesAround(PREFETCH);
+    this._runJob({ zoom: map.getZoom(), version: this._table.version, keys, inView, next: 0, ready: new Map(), replace: true }, false);
+  }
+
+  /** Every tile anew (another table, another look). */
+  private _redrawAll(): void {
+    const map = this._map;
+    if (!map) return;
+    if (map.getZoom() !== this._levelZoom) {
+      this._startZoom();
+      return;
+    }
+    for (const t of this._tiles.values()) t.version = -1;
+    const { keys, inView } = this._tilesAround(PREFETCH);
+    this._runJob({ zoom: this._levelZoom, version: this._table.version, keys, inView, next: 0, ready: new Map(), replace: false }, true);
+  }
+
+  /** A new version of the table: the tiles on which something changed are drawn anew. */
+  private _redrawChanged(): void {
+    const map = this._map;
+    if (!map) return;
+    if (map.getZoom() !== this._levelZoom || this._job?.replace) {
+      // A zoom is under way: its tiles will be drawn from the new version.
+      if (this._job?.replace) this._startZoom();
+      return;
+    }
+    const table = this._table;
+    const version = table.version;
+    // What the projection showed: tiles of that version on which nothing changed are current as they are.
+    const before = this._projectedVersion;
+    const dirty = this._changedTiles();
+    if (dirty === 'all') {
+      this._redrawAll();
+      return;
+    }
+    const { keys, inView } = this._tilesAround(PREFETCH);
+    for (const t of this._tiles.values()) if (!dirty.has(t.key) && t.version === before) t.version = version;
+    const redraw = keys.filter((t) => this._tiles.get(t.key)?.version !== version);
+    if (redraw.length === 0) {
+      this._stopJob();
+      this._noteComplete();
+      return;
+    }
+    const view = new Set(keys.slice(0, inView).map((t) => t.key));
+    redraw.sort((a, b) => Number(view.has(b.key)) - Number(view.has(a.key)));
+    this._runJob({ zoom: this._levelZoom, version, keys: redraw, inView: redraw.filter((t) => view.has(t.key)).length, next: 0, ready: new Map(), replace: false }, true);
+  }
+
+  /**
+   * The tiles on which the table's change shows: around the markers that came, went, moved or
+   * changed their icon since the projection last made, at the tiles' zoom.
+   */
+  private _changedTiles(): Set<number> | 'all' {
+    const table = this._table;
+    const prevLayer = this._projectedFrom;
+    const prevX = this._px;
+    const prevY = this._py;
+    const prevExtra = this._projectedExtra;
+    const prevStale = this._projectedStale;
+    if (this._projectedZoom !== this._levelZoom || table.stale !== prevStale) return 'all';
+    const layer = table.layer;
+    const n = table.layerCount;
+    let carried: Int32Array | null = null;
+    if (layer !== prevLayer) {
+      carried = layer && prevLayer ? table.carriedFrom(this._projectedLayer) : null;
+      if (layer && !carried) return 'all';
+    }
+    this._project(this._levelZoom);
+    const dirty = new Set<number>();
+    let changes = 0;
+    const mark = (x: number, y: number) => {
+      changes++;
+      const tx0 = Math.floor((x - ICON_REACH) / TILE);
+      const tx1 = Math.floor((x + ICON_REACH) / TILE);
+      const ty0 = Math.floor((y - ICON_REACH) / TILE);
+      const ty1 = Math.floor((y + ICON_REACH) / TILE);
+      for (let ty = ty0; ty <= ty1; ty++) for (let tx = tx0; tx <= tx1; tx++) dirty.add(tileKey(tx, ty));
+    };
+    if (layer !== prevLayer) {
+      const kept = new Uint8Array(prevLayer?.count ?? 0);
+      if (layer && carried) {
+        for (let i = 0; i < n && changes <= MANY_CHANGES; i++) {
+          const j = carried[i];
+          if (j >= 0 && prevLayer!.icons[prevLayer!.icon[j]] === layer.icons[layer.icon[i]]) kept[j] = 1;
+          else mark(this._px[i], this._py[i]);
+        }
+      }
+      for (let j = 0; j < kept.length && changes <= MANY_CHANGES; j++) if (!kept[j]) mark(prevX[j], prevY[j]);
+    }
+    // The markers above the layer (few): any difference marks both places.
+    const extra = table.extra;
+    const prevN = prevLayer?.count ?? 0;
+    if (extra !== prevExtra) {
+      for (let e = 0; e < prevExtra.length; e++) mark(prevX[prevN + e], prevY[prevN + e]);
+      for (let e = 0; e < extra.length; e++) mark(this._px[n + e], this._py[n + e]);
+    }
+    return changes > MANY_CHANGES ? 'all' : dirty;
+  }
+  /** Tiles no longer around the view are forgotten and give their canvas back. */
+  private _dropFar(): void {
+    const { keys } = this._tilesAround(PREFETCH);
+    const keep = new Set(keys.map((t) => t.key));
+    // Their canvases stay where they are, out of view, until a tile takes them.
+    for (const t of [...this._tiles.values()]) if (!keep.has(t.key)) this._forget(t, false);
+  }
+
+  private _forget(t: TileState, hide = true): void {
+    this._release(t, hide);
+    this._tiles.delete(t.key);
+  }
+
+  /**
+   * Gives a tile's canvas back, with its picture rather than emptied: the canvas keeps what the
+   * compositor made for it, which costs more to make again than any drawing. `hide` moves it out
+   * of sight when its picture would otherwise show where it no longer belongs.
+   */
+  private _release(t: TileState, hide = true): void {
+    const slot = t.slot;
+    if (!slot) return;
+    slot.tile = null;
+    t.slot = null;
+    if (hide) L.DomUtil.setPosition(slot.canvas, OUT_OF_SIGHT);
+  }
+
+  private _blank(): ImageBitmap | null {
+    return this._surface() ? this._offscreen!.transferToImageBitmap() : null;
+  }
+
+  /** The off-screen canvas tiles are drawn on, with its context; none where there is none. */
+  private _surface(): OffscreenCanvasRenderingContext2D | null {
+    if (typeof OffscreenCanvas === 'undefined') return null;
+    const device = Math.round(TILE * this._ratio);
+    if (!this._offscreen || this._offscreen.width !== device) {
+      this._offscreen = new OffscreenCanvas(device, device);
+      this._offscreenCtx = this._offscreen.getContext('2d');
+    }
+    return this._offscreenCtx;
+  }
+  private _offscreenCtx: OffscreenCanvasRenderingContext2D | null = null;
+
+  private _newSlot(): Slot {
+    const canvas = L.DomUtil.create('canvas', 'vel-marker-canvas', this._el!);
+    canvas.style.position = 'absolute';
+    canvas.style.left = '0';
+    canvas.style.top = '0';
+    canvas.style.pointerEvents = 'none';
+    canvas.style.width = `${TILE}px`;
+    canvas.style.height = `${TILE}px`;
+    canvas.width = Math.round(TILE * this._ratio);
+    canvas.height = Math.round(TILE * this._ratio);
+    const bitmap = typeof OffscreenCanvas === 'undefined' ? null : canvas.getContext('bitmaprenderer');
+    const s: Slot = { canvas, bitmap, ctx2d: bitmap ? null : canvas.getContext('2d'), tile: null };
+    this._slots.push(s);
+    return s;
+  }
+
+  private _warmQueued = false;
+
+  /**
+   * Makes the canvases the tiles around the view need ahead of the drawing, two a frame: the first
+   * picture a canvas shows costs a frame several times what a new picture costs later.
+   */
+  private _warm(): void {
+    if (this._warmQueued || !this._map) return;
+    const needed = this._tilesAround(PREFETCH).keys.length + SPARE;
+    if (this._slots.length >= needed) return;
+    this._warmQueued = true;
+    requestAnimationFrame(() => {
+      this._warmQueued = false;
+      if (!this._map || !this._el) return;
+      for (let i = 0; i < 2 && this._slots.length < needed; i++) {
+        const s = this._newSlot();
+        s.bitmap?.transferFromImageBitmap(this._blank());
+        L.DomUtil.setPosition(s.canvas, OUT_OF_SIGHT);
+      }
+      this._warm();
+    });
+  }
+
+  /** Shows ready tiles; a new zoom's tiles take the place of all those shown. */
+  private _show(job: Job, tiles: { tx: number; ty: number; key: number }[]): void {
+    if (job.replace && this._levelZoom !== job.zoom) {
+      this._levelZoom = job.zoom;
+      const map = this._map;
+      this._levelOrigin = map.project(map.unproject(map.getPixelOrigin()), job.zoom).round();
+      this._setTransform(map.getCenter(), map.getZoom());
+      // The old zoom's tiles all go in this frame; the new zoom's come a few a frame.
+      for (const t of [...this._tiles.values()]) this._forget(t);
+    }
+    for (const { tx, ty, key } of tiles) {
+      const image = job.ready.get(key);
+      if (!image) continue;
+      job.ready.delete(key);
+      let t = this._tiles.get(key);
+      if (!t) this._tiles.set(key, (t = { key, tx, ty, version: -1, pending: false, drawn: null, slot: null }));
+      t.version = job.version;
+      t.pending = image.pending;
+      t.drawn = image.drawn;
+      // An empty tile needs no canvas.
+      if (!image.bitmap && !image.paint) {
+        this._release(t);
+        continue;
+      }
+      let slot = t.slot;
+      if (!slot) {
+        slot = this._slots.find((x) => !x.tile) ?? this._newSlot();
+        slot.tile = t;
+        t.slot = slot;
+        L.DomUtil.setPosition(slot.canvas, L.point(tx * TILE - this._levelOrigin.x, ty * TILE - this._levelOrigin.y));
+      }
+      if (slot.bitmap) slot.bitmap.transferFromImageBitmap(image.bitmap);
+      else if (slot.ctx2d) {
+        slot.ctx2d.clearRect(0, 0, slot.canvas.width, slot.canvas.height);
+        image.paint?.(slot.ctx2d);
+      }
+    }
+  }
+
+  /** Records that the tiles in view show the table's version completely (benchmarks read it). */
+  private _noteComplete(): void {
+    const map = this._map;
+    if (!map || map.getZoom() !== this._levelZoom) return;
+    const version = this._table.version;
+    const { keys, inView } = this._tilesAround(0);
+    let count = 0;
+    for (const k of keys.slice(0, inView)) {
+      const t = this._tiles.get(k.key);
+      if (!t || t.version !== version || t.pending) return;
+      count += t.drawn?.count ?? 0;
+    }
+    this.drawnAt = performance.now();
+    this.drawnCount = count;
+    this.drawnVersion = version;
+  }
+
+  // ---- Drawing -----------------------------------------------------------------------------------
+
+  private _stopJob(): void {
+    this._job = null;
+  }
+
+  /** Starts a batch (replacing the one under way); `now` draws its first slice at once. */
+  private _runJob(job: Job, now: boolean): void {
+    this._job = job;
+    if (now) this._step();
+    else this._queueStep();
+  }
+
+  private _queueStep(): void {
+    if (this._jobQueued) return;
+    this._jobQueued = true;
+    requestAnimationFrame(() => {
+      this._jobQueued = false;
+      this._step();
+    });
+  }
+
+  private _step(): void {
+    const job = this._job;
+    const map = this._map;
+    if (!job || !map) return;
+    if (map.getZoom() !== job.zoom || job.version !== this._table.version) {
+      // The view or the table moved on under this batch; the event that did it starts the next.
+      if (job.version !== this._table.version && map.getZoom() === job.zoom) this._redrawChanged();
+      return;
+    }
+    const started = performance.now();
+    const budget = this._dragging ? SLICE_DRAG_MS : this._moving || started - this._movedAt < SETTLE_MS ? SLICE_MS : SLICE_STILL_MS;
+    this._project(job.zoom);
+    this._index(job.zoom);
+    // Projecting a new zoom (or a new answer) is a slice of its own when it took much of one.
+    if (performance.now() - started > budget / 2 && job.next < job.keys.length) {
+      this._queueStep();
+      return;
+    }
+    while (job.next < job.keys.length) {
+      const t = job.keys[job.next++];
+      job.ready.set(t.key, this._render(t.tx, t.ty));
+      // Each tile is shown with the slice that drew it: the frame's cost stays that of a few tiles.
+      this._show(job, [t]);
+      if (job.next === job.inView) this._noteComplete();
+      if (performance.now() - started > budget && job.next < job.keys.length) {
+        this._queueStep();
+        return;
+      }
+    }
+    if (job.inView === 0) this._noteComplete();
+    this._job = null;
+    if (this._retryAfterJob) {
+      this._retryAfterJob = false;
+      this._fillView(true);
+    }
+  }
+
+  /** Projects the table's markers at `zoom`; markers that did not move keep their projection. */
+  private _project(zoom: number): void {
+    const map = this._map;
+    const table = this._table;
+    if (zoom === this._projectedZoom && this._projectedVersion === table.version) return;
+    const layer = table.layer;
+    const n = table.layerCount;
+    const total = table.size;
+    const extra = table.extra;
+    const sameZoom = zoom === this._projectedZoom;
+    const layerVersion = table.layerVersion;
+    const keepAll = sameZoom && this._projectedLayer === layerVersion;
+    const carried = sameZoom && !keepAll ? table.carriedFrom(this._projectedLayer) : null;
+    const oldX = this._px;
+    const oldY = this._py;
+    const px = new Float64Array(total);
+    const py = new Float64Array(total);
+    if (keepAll) {
+      px.set(oldX.subarray(0, n));
+      py.set(oldY.subarray(0, n));
+    }
+    const mercator = map.options.crs === L.CRS.EPSG3857;
+    const scale = 256 * Math.pow(2, zoom);
+    const k = Math.PI / 180;
+    const put = (i: number, lat: number, lng: number) => {
+      if (mercator) {
+        // Spherical Mercator written out, as Leaflet's projection computes it, without its objects.
+        const sin = Math.sin(Math.max(-MAX_LATITUDE, Math.min(MAX_LATITUDE, lat)) * k);
+        px[i] = scale * (lng / 360 + 0.5);
+        py[i] = scale * (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI));
+      } else {
+        const p = map.project([lat, lng], zoom);
+        px[i] = p.x;
+        py[i] = p.y;
+      }
+    };
+    if (!keepAll && layer) {
+      const lat = layer.lat;
+      const lng = layer.lng;
+      for (let i = 0; i < n; i++) {
+        const j = carried ? carried[i] : -1;
+        if (j >= 0) {
+          px[i] = oldX[j];
+          py[i] = oldY[j];
+        } else {
+          put(i, lat[i], lng[i]);
+        }
+      }
+    }
+    for (let e = 0; e < extra.length; e++) put(n + e, extra[e].position.latitude, extra[e].position.longitude);
+    this._px = px;
+    this._py = py;
+    this._projectedZoom = zoom;
+    this._projectedLayer = layerVersion;
+    this._projectedVersion = table.version;
+    this._projectedFrom = layer;
+    this._projectedExtra = extra;
+    this._projectedStale = table.stale;
+  }
+
+  /** Which markers show (not hidden under a higher one in their cell), and the markers of each tile. */
+  private _index(zoom: number): void {
+    const version = this._table.version;
+    if (this._indexVersion === version && this._indexZoom === zoom) return;
+    const total = this._table.size;
+    const px = this._px;
+    const py = this._py;
+    const shown = new Uint8Array(total);
+    const cells = new Set<number>();
+    const buckets = new Map<number, number[]>();
+    for (let k = total - 1; k >= 0; k--) {
+      const cell = Math.floor(px[k] / CELL) * 2 ** 24 + Math.floor(py[k] / CELL);
+      if (cells.has(cell)) continue;
+      cells.add(cell);
+      shown[k] = 1;
+    }
+    for (let k = 0; k < total; k++) {
+      if (!shown[k]) continue;
+      const key = tileKey(Math.floor(px[k] / TILE), Math.floor(py[k] / TILE));
+      let b = buckets.get(key);
+      if (!b) buckets.set(key, (b = []));
+      b.push(k);
+    }
+    this._buckets = buckets;
+    this._indexVersion = version;
+    this._indexZoom = zoom;
+  }
+
+  private _spriteOf(index: number): Sprite | null {
+    return spriteFor(this._table.iconAt(index), this._ratio, this._queueRetry);
+  }
+
+  /** Draws one tile: the markers whose icon reaches into it, bottom first. */
+  private _render(tx: number, ty: number): TileImage {
+    const table = this._table;
+    const layer = table.layer;
+    const extra = table.extra;
+    const n = table.layerCount;
+    const px = this._px;
+    const py = this._py;
+    const ratio = this._ratio;
+    const x0 = tx * TILE;
+    const y0 = ty * TILE;
+    // Markers of this tile and of its neighbours (whose icons may reach over the edge).
+    const candidates: number[] = [];
+    for (let dy = -1; dy <= 1; dy++) {
+      for (let dx = -1; dx <= 1; dx++) {
+        const b = this._buckets.get(tileKey(tx + dx, ty + dy));
+        if (b) for (const k of b) candidates.push(k);
+      }
+    }
+    candidates.sort((a, b) => a - b);
+    const drawn = emptyDrawn((i) => (layer && i < n ? layer.tap(i) : extra[i - n]?.onTap?.()));
+    const sprites = new Map<MarkerIcon, Sprite | null>();
+    let pending = false;
+    const stale = table.stale;
+    const steps: { k: number; s: Sprite; left: number; top: number }[] = [];
+    for (const k of candidates) {
+      const icon = table.iconAt(k);
+      let s = sprites.get(icon);
+      if (s === undefined) {
+        s = this._spriteOf(k);
+        sprites.set(icon, s);
+      }
+      if (!s) {
+        pending = true;
+        continue;
+      }
+      const left = px[k] - s.anchor[0] - x0;
+      const top = py[k] - s.anchor[1] - y0;
+      if (left >= TILE || top >= TILE || left + s.width <= 0 || top + s.height <= 0) continue;
+      steps.push({ k, s, left, top });
+      push(drawn, k, left, top, s.width, s.height);
+    }
+    if (steps.length === 0) return { bitmap: null, paint: null, drawn, pending };
+    const device = Math.round(TILE * ratio);
+    // Whole device pixels from the world's origin, so an icon over an edge meets itself exactly.
+    const ox = tx * device;
+    const oy = ty * device;
+    const paint = (ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D) => {
+      for (const { k, s, left, top } of steps) {
+        ctx.globalAlpha = stale && k < n ? STALE_ALPHA : 1;
+        ctx.drawImage(s.canvas, Math.round((left + x0) * ratio) - ox, Math.round((top + y0) * ratio) - oy);
+      }
+      ctx.globalAlpha = 1;
+    };
+    const ctx = this._surface();
+    if (ctx) {
+      paint(ctx);
+      return { bitmap: this._offscreen!.transferToImageBitmap(), paint: null, drawn, pending };
+    }
+    return { bitmap: null, paint, drawn, pending };
+  }
+
+  /** An icon that was still loading is there now: redraw the tiles that lacked it, once per frame at most. */
+  private _queueRetry = (): void => {
+    if (this._retryQueued) return;
+    this._retryQueued = true;
+    requestAnimationFrame(() => {
+      this._retryQueued = false;
+      if (!this._map) return;
+      for (const t of this._tiles.values()) if (t.pending) t.version = -1;
+      if (this._job) this._retryAfterJob = true;
+      else this._fillView(true);
+    });
+  };
+  private _retryAfterJob = false;
+
+  // ---- Taps and tests ----------------------------------------------------------------------------
+
+  /** The topmost icon under a point of the map element, on the tile shown there. */
+  private _hit(point: L.Point): { drawn: Drawn; k: number } | null {
+    const map = this._map;
+    if (!map || map.getZoom() !== this._levelZoom) return null;
+    const world = map.containerPointToLayerPoint(point).add(map.getPixelOrigin());
+    const tx = Math.floor(world.x / TILE);
+    const ty = Math.floor(world.y / TILE);
+    // A finger near an edge may touch an icon of the next tile only.
+    for (const [dx, dy] of [[0, 0], [-1, 0], [1, 0], [0, -1], [0, 1]]) {
+      const d = this._tiles.get(tileKey(tx + dx, ty + dy))?.drawn;
+      if (!d) continue;
+      const x = world.x - (tx + dx) * TILE;
+      const y = world.y - (ty + dy) * TILE;
+      for (let k = d.count - 1; k >= 0; k--) {
+        if (x >= d.left[k] - TAP_SLOP && x <= d.left[k] + d.width[k] + TAP_SLOP && y >= d.top[k] - TAP_SLOP && y <= d.top[k] + d.height[k] + TAP_SLOP) return { drawn: d, k };
+      }
+    }
+    return null;
+  }
+
+  /** The markers as tests see them. */
+  snapshot(): DrawnMarker[] {
+    const map = this._map;
+    const table = this._table;
+    const boxes = new Map<number, DrawnMarker['box']>();
+    if (map && map.getZoom() === this._levelZoom) {
+      const origin = map.getPixelOrigin();
+      const toContainer = (wx: number, wy: number) => map.layerPointToContainerPoint(L.point(wx - origin.x, wy - origin.y));
+      for (const t of this._tiles.values()) {
+        const d = t.drawn;
+        if (!d || t.version !== table.version) continue;
+        for (let k = 0; k < d.count; k++) {
+          if (boxes.has(d.index[k])) continue;
+          const p = toContainer(t.tx * TILE + d.left[k], t.ty * TILE + d.top[k]);
+          boxes.set(d.index[k], { left: p.x, top: p.y, width: d.width[k], height: d.height[k] });
+        }
+      }
+    }
+    const out: DrawnMarker[] = [];
+    for (let i = 0; i < table.size; i++) {
+      const m = table.markerAt(i);
+      const p = map ? map.latLngToContainerPoint([m.position.latitude, m.position.longitude]) : L.point(NaN, NaN);
+      const box = boxes.get(i);
+      out.push({ id: m.id, icon: BitmapDescriptor.keyOf(m.icon), latitude: m.position.latitude, longitude: m.position.longitude, x: p.x, y: p.y, drawn: box !== undefined, box });
+    }
+    return out;
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LatLng, coordinateText, lngLatText, parseDecimal } from './map_types';
+import { LatLng, coordinateText, isMapPosition, lngLatText, parseDecimal } from './map_types';
 
 describe('positions', () => {
   it.each([
@@ -14,6 +14,23 @@ describe('positions', () => {
   ])('LatLng(%s, %s) is (%s, %s)', (lat, lng, wantLat, wantLng) => {
     const p = new LatLng(lat, lng);
     expect([p.latitude, p.longitude]).toEqual([wantLat, wantLng]);
+  });
+
+  it.each([
+    [35.6, 119.52, true],
+    [-90, -180, true],
+    [90, 180, true],
+    [90.000001, 0, false],
+    [95, 119.52, false],
+    [35.6, 540, false],
+    [35.6, -180.5, false],
+    [1e308, 0, false],
+    [0, -1e308, false],
+    [Number.NaN, 0, false],
+    [0, Number.POSITIVE_INFINITY, false],
+    [undefined, 1, false],
+  ])('(%s, %s) is a position on the map: %s', (lat, lng, yes) => {
+    expect(isMapPosition(lat, lng)).toBe(yes);
   });
 
   it('keeps a longitude inside the range exactly as given', () => {

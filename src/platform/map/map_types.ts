@@ -29,8 +29,29 @@ export class LatLng {
   }
 }
 
+/**
+ * Whether a latitude and a longitude name a place on the map: both finite, the latitude within
+ * [-90, 90] and the longitude within [-180, 180]. Anything else is no position at all: clamped or
+ * wrapped it would stand at the pole or on another continent, so a builder leaves it off the map.
+ */
+export function isMapPosition(latitude: number | undefined, longitude: number | undefined): boolean {
+  return (
+    latitude !== undefined &&
+    longitude !== undefined &&
+    Number.isFinite(latitude) &&
+    Number.isFinite(longitude) &&
+    latitude >= -90 &&
+    latitude <= 90 &&
+    longitude >= -180 &&
+    longitude <= 180
+  );
+}
+
 /** An image of the app, named by its path ("images/…png"), or the map's own pin in a hue. */
 export type MarkerIcon = { readonly kind: 'asset'; readonly path: string } | { readonly kind: 'defaultPin'; readonly hue: number };
+
+const CENTRE_ANCHOR = [0.5, 0.5] as const;
+const TIP_ANCHOR = [0.5, 1] as const;
 
 // Icons are interned: every marker of one kind shares one icon value, so a drawing layer finds
 // its sprite by identity instead of building a key per marker.
@@ -38,6 +59,8 @@ const assetIcons = new Map<string, MarkerIcon>();
 const pinIcons = new Map<number, MarkerIcon>();
 
 export const BitmapDescriptor = {
+  /** The hue of the map's default pin. */
+  hueRed: 0,
   /** The hue of the own-position pin. */
   hueAzure: 210,
   fromAsset(path: string): MarkerIcon {
@@ -56,9 +79,20 @@ export const BitmapDescriptor = {
     }
     return icon;
   },
-  /** The path a drawing layer loads for an icon; a pin is an asset of its own. */
+  /**
+   * The path a drawing layer loads for an icon. A pin is an asset of its own: the azure one of the
+   * own position, and the red default pin for every other hue.
+   */
   sourceOf(icon: MarkerIcon): string {
-    return icon.kind === 'asset' ? `/${icon.path.replace(/^\/+/, '')}` : '/images/address_locat.png';
+    if (icon.kind === 'asset') return `/${icon.path.replace(/^\/+/, '')}`;
+    return icon.hue === BitmapDescriptor.hueAzure ? '/images/address_locat.png' : '/images/map_pin.png';
+  },
+  /**
+   * Where in its image an icon stands on its position, as fractions of its width and height: a pin
+   * on the tip at its bottom centre, a round asset on its centre.
+   */
+  anchorOf(icon: MarkerIcon): readonly [number, number] {
+    return icon.kind === 'asset' ? CENTRE_ANCHOR : TIP_ANCHOR;
   },
   keyOf(icon: MarkerIcon): string {
     return icon.kind === 'asset' ? icon.path : `pin:${icon.hue}`;
@@ -96,6 +130,16 @@ export function newOverlayId(prefix: 'marker' | 'polyline' = 'marker'): string {
   return `${prefix}_${nextOverlay++}`;
 }
 
+/**
+ * The numbers of `count` new marker ids at once ("marker_N" for N from the result on): a layer of
+ * thousands of markers makes the texts only when somebody reads them.
+ */
+export function reserveMarkerNumbers(count: number): number {
+  const first = nextOverlay;
+  nextOverlay += count;
+  return first;
+}
+
 /** A marker with its id filled in. */
 export function makeMarker(init: Omit<MapMarker, 'id' | 'infoWindowEnable'> & { infoWindowEnable?: boolean }): MapMarker {
   // Made thousands of times per answer: one plain object of one shape.
@@ -127,8 +171,11 @@ export function lngLatText(lng: number, lat: number): string {
  */
 export function parseDecimal(text: string | null | undefined): number | undefined {
   if (text === null || text === undefined) return undefined;
+  // The common case, plain digits with one point, read without a pattern (a layer has thousands).
+  if (PLAIN_DECIMAL.test(text)) return Number(text);
   const t = text.trim();
   if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return undefined;
   const v = Number(t);
   return Number.isFinite(v) ? v : undefined;
 }
+const PLAIN_DECIMAL = /^-?\d{1,15}\.\d{1,15}$/;

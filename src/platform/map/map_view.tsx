@@ -5,6 +5,7 @@ import { buildSettings } from '../../settings/build_settings';
 import { mapSettings } from './map_settings';
 import { CanvasMarkerLayer, type DrawnMarker } from './canvas_marker_layer';
 import { LatLng, type CameraPosition, type MapMarker, type MapPolyline } from './map_types';
+import { MarkerTable } from './marker_table';
 import './map_view.css';
 
 /** Every camera change that a screen asks for is animated over this long. */
@@ -22,6 +23,16 @@ export interface MapController {
 export interface MapTestHook {
   readonly markers: DrawnMarker[];
   readonly camera: { latitude: number; longitude: number; zoom: number };
+  /** The layer markers shown are those of an earlier answer: the last reload failed. */
+  readonly stale: boolean;
+  /** When the last complete drawing was shown, and of how many icons (performance clock). */
+  readonly drawnAt: number;
+  readonly drawnCount: number;
+  /** The version of the markers in the last complete drawing, and the markers' present version. */
+  readonly drawnVersion: number;
+  readonly version: number;
+  /** When a builder last set the markers, whether or not they changed. */
+  readonly settledAt: number;
 }
 
 const MapContext = createContext<L.Map | null>(null);
@@ -52,12 +63,24 @@ function controllerOf(map: L.Map): MapController {
   };
 }
 
+/**
+ * Stops the camera's running animations. A pan or a flight stops with `stop`; an animated zoom
+ * ends in a timer of Leaflet's own that moves the map's panes, which a removed map no longer has:
+ * marked as ended, that timer finds nothing left to do.
+ */
+export function stopAnimations(map: L.Map): void {
+  map.stop();
+  const zoom = map as unknown as { _animatingZoom?: boolean };
+  if (zoom._animatingZoom) zoom._animatingZoom = false;
+}
+
 export interface MapViewProps {
   /** Read once, when the map is made. */
   initialCameraPosition: CameraPosition;
   minZoom?: number;
   maxZoom?: number;
-  markers?: Iterable<MapMarker>;
+  /** A table the map follows as it changes, or a few markers given with each render. */
+  markers?: MarkerTable | Iterable<MapMarker>;
   polylines?: Iterable<MapPolyline>;
   onMapCreated?: (controller: MapController) => void;
   onCameraMove?: (position: CameraPosition) => void;
@@ -116,7 +139,10 @@ export function MapView(props: MapViewProps): ReactNode {
     callbacks.current.onMapCreated?.(controllerOf(m));
     return () => {
       observer.disconnect();
+      stopAnimations(m);
       m.remove();
+      // Listeners of the screen's callbacks go with the map, so nothing of the screen stays reachable.
+      m.off();
       setMap(null);
     };
   }, []);
@@ -138,10 +164,14 @@ export function MapView(props: MapViewProps): ReactNode {
   );
 }
 
-/** The markers on one canvas; the map element exposes them to tests as `velMap`. */
-export function MarkerLayer({ markers }: { markers: Iterable<MapMarker> }): ReactNode {
+/**
+ * The markers on one canvas; the map element exposes them to tests as `velMap`. A table is
+ * followed as it changes, without a render; markers given as a list fill a table of the layer's own.
+ */
+export function MarkerLayer({ markers }: { markers: MarkerTable | Iterable<MapMarker> }): ReactNode {
   const map = useLeafletMap();
   const layer = useRef<CanvasMarkerLayer | null>(null);
+  const own = useRef<MarkerTable | null>(null);
   useEffect(() => {
     if (!map) return;
     const l = new CanvasMarkerLayer();
@@ -156,6 +186,24 @@ export function MarkerLayer({ markers }: { markers: Iterable<MapMarker> }): Reac
         const c = map.getCenter();
         return { latitude: c.lat, longitude: c.lng, zoom: map.getZoom() };
       },
+      get stale() {
+        return l.table.stale;
+      },
+      get drawnAt() {
+        return l.drawnAt;
+      },
+      get drawnCount() {
+        return l.drawnCount;
+      },
+      get drawnVersion() {
+        return l.drawnVersion;
+      },
+      get version() {
+        return l.table.version;
+      },
+      get settledAt() {
+        return l.table.settledAt;
+      },
     };
     Object.defineProperty(el, 'velMap', { value: hook, configurable: true, enumerable: false, writable: false });
     return () => {
@@ -165,7 +213,15 @@ export function MarkerLayer({ markers }: { markers: Iterable<MapMarker> }): Reac
     };
   }, [map]);
   useEffect(() => {
-    layer.current?.setMarkers(markers);
+    const l = layer.current;
+    if (!l) return;
+    if (markers instanceof MarkerTable) {
+      l.setTable(markers);
+      return;
+    }
+    own.current ??= new MarkerTable();
+    own.current.setMarkers(markers);
+    l.setTable(own.current);
   }, [map, markers]);
   return null;
 }

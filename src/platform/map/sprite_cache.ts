@@ -6,6 +6,8 @@ export interface Sprite {
   /** Size on screen in CSS pixels. */
   readonly width: number;
   readonly height: number;
+  /** The point of the image that stands on the marker's position, CSS pixels from its top left. */
+  readonly anchor: readonly [number, number];
 }
 
 /** The app's image assets are rendered at three times the size at which pages show them. */
@@ -13,7 +15,7 @@ const ASSET_SCALE = 3;
 
 const sprites = new Map<string, Sprite | Promise<Sprite | null> | null>();
 
-function draw(img: HTMLImageElement, ratio: number): Sprite | null {
+function draw(img: HTMLImageElement, ratio: number, icon: MarkerIcon): Sprite | null {
   const width = img.naturalWidth / ASSET_SCALE;
   const height = img.naturalHeight / ASSET_SCALE;
   const canvas = document.createElement('canvas');
@@ -22,7 +24,8 @@ function draw(img: HTMLImageElement, ratio: number): Sprite | null {
   const ctx = canvas.getContext('2d');
   if (!ctx || width <= 0 || height <= 0) return null;
   ctx.drawImage(img, 0, 0, canvas.width, canvas.height);
-  return { canvas, width, height };
+  const [ax, ay] = BitmapDescriptor.anchorOf(icon);
+  return { canvas, width, height, anchor: [ax * width, ay * height] };
 }
 
 /**
@@ -41,7 +44,7 @@ export function spriteFor(icon: MarkerIcon, ratio: number, onReady: () => void):
   const loading = new Promise<Sprite | null>((resolve) => {
     const img = new Image();
     img.decoding = 'async';
-    img.onload = () => resolve(draw(img, ratio));
+    img.onload = () => resolve(draw(img, ratio, icon));
     img.onerror = () => resolve(null);
     img.src = BitmapDescriptor.sourceOf(icon);
   }).then((s) => {

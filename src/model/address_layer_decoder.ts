@@ -1,0 +1,77 @@
+import { decodeLayerBody, type LayerKind } from './address_layer_answer';
+
+// Where the layer answers are decoded: in one worker, started when a map screen mounts, so that a
+// 10,000-vehicle answer never holds the page's thread for its parsing. Without workers (tests, an
+// old browser) or when the worker cannot start, the same decoding runs on the page.
+
+interface Pending {
+  kind: LayerKind;
+  resolve: (body: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+let worker: Worker | null | undefined;
+let nextJob = 1;
+const pending = new Map<number, Pending>();
+
+function fallBack(): void {
+  worker?.terminate();
+  worker = null;
+  // The bodies went over to the worker with their jobs: those answers are lost and say so.
+  for (const [id, job] of pending) {
+    pending.delete(id);
+    job.reject(new Error('the layer decoder stopped'));
+  }
+}
+
+function started(): Worker | null {
+  if (worker !== undefined) return worker;
+  if (typeof Worker === 'undefined') return (worker = null);
+  try {
+    worker = new Worker(new URL('./address_layer.worker.ts', import.meta.url), { type: 'module', name: 'layer-decoder' });
+  } catch (e) {
+    console.warn('the layer decoder did not start; decoding on the page', e);
+    return (worker = null);
+  }
+  worker.onmessage = (e: MessageEvent<{ id: number; body?: unknown; failed?: string }>) => {
+    const job = pending.get(e.data.id);
+    if (!job) return;
+    pending.delete(e.data.id);
+    if (e.data.failed === undefined) job.resolve(e.data.body);
+    else job.reject(new Error(e.data.failed));
+  };
+  worker.onerror = (e) => {
+    console.warn('the layer decoder failed; decoding on the page', e.message);
+    fallBack();
+  };
+  return worker;
+}
+
+/**
+ * The CPU slowdown a benchmark emulates on the page (DevTools cannot slow a worker down); 1 for
+ * every other run.
+ */
+function benchSlowdown(): number {
+  const v = (globalThis as { __velBenchSlowdown?: unknown }).__velBenchSlowdown;
+  return typeof v === 'number' && v > 1 ? v : 1;
+}
+
+/** Starts the decoder ahead of the first answer (a worker takes a moment to load). */
+export function startLayerDecoder(): void {
+  started();
+}
+
+/**
+ * A layer answer's body decoded as `decodeLayerBody` does; in the worker when there is one, which
+ * the body is handed over to (not copied: the page's thread spends nothing on it). A worker that
+ * fails fails the answer, as a failed request would; the next one is decoded on the page.
+ */
+export function decodeLayerBytes(kind: LayerKind, body: ArrayBuffer): Promise<unknown> {
+  const w = started();
+  if (!w) return Promise.resolve(decodeLayerBody(kind, body));
+  return new Promise((resolve, reject) => {
+    const id = nextJob++;
+    pending.set(id, { kind, resolve, reject });
+    w.postMessage({ id, kind, body, slowdown: benchSlowdown() }, [body]);
+  });
+}

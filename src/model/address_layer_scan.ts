@@ -1,0 +1,457 @@
+import { isMapPosition, parseDecimal } from '../platform/map/map_types';
+import { LAYER_ICONS, carMarkerIcon, faciltyMarkerIcon, peopleMarkerIcon, type LayerKind } from './address_marker_icons';
+import type { DecodedLayer } from './address_layer_answer';
+
+// A layer answer read straight from its bytes, as map engines read their tiles: one pass over the
+// text that checks it is JSON and takes out only what the map draws (positions, icons, ids),
+// without making an object per entry. It reads only the plain form the gateway sends (ASCII ids
+// and codes without escapes, each key once); anything else it leaves to the general reading
+// (JSON.parse and the layer's rules), which gives the same result more slowly: `null` means
+// "read it the general way", never "refused".
+
+type Kind = 0 | 1 | 2 | 3 | 4; // what a field's value was: none, text, number, true/false, other
+const NONE = 0;
+const TEXT = 1;
+const NUMBER = 2;
+
+interface ScanSpec {
+  list: string;
+  stats: string;
+  statFields: readonly string[];
+  /** Each field: its key, its type, and whether its text is needed (an id, a position, an icon's input). */
+  fields: readonly (readonly [string, 'text' | 'real', boolean])[];
+  id: number;
+  place(text: (f: number) => string | undefined, num: (f: number) => number | undefined): readonly [number, number] | undefined;
+  icon(text: (f: number) => string | undefined): string;
+}
+
+const SPECS: Record<LayerKind, ScanSpec> = {
+  car: {
+    list: 'sanitationVehicleList',
+    stats: 'vehicleTypeStaticVO',
+    statFields: ['mgOnLineNum', 'mgOutLineNum', 'rcOnLineNum', 'rcOutLineNum', 'cOnLineNum', 'cOutLineNum'],
+    fields: [
+      ['vin', 'text', true],
+      ['onlinestatus', 'text', true],
+      ['workType', 'text', true],
+      ['mapLng', 'text', true],
+      ['mapLat', 'text', true],
+      ['vehiclLicense', 'text', false],
+      ['tachographId', 'text', false],
+    ],
+    id: 0,
+    place(text) {
+      const lat = text(4);
+      const lng = text(3);
+      if (!lat || !lng) return undefined;
+      const a = parseDecimal(lat);
+      const b = parseDecimal(lng);
+      return a === undefined || b === undefined ? undefined : [a, b];
+    },
+    icon: (text) => carMarkerIcon(text(2), text(1)),
+  },
+  facilty: {
+    list: 'facilityList',
+    stats: 'facilityLocationStatic',
+    statFields: ['binsiteNum', 'alreadyBinsiteNum', 'notBinsiteNum', 'dustbinNum', 'alreadyDustbinNum', 'notDustbinNum'],
+    fields: [
+      ['facilityId', 'text', true],
+      ['facilityName', 'text', false],
+      ['facilityLongitude', 'real', true],
+      ['facilityLatitude', 'real', true],
+      ['publicFields', 'text', true],
+      ['facilityTypeId', 'text', true],
+    ],
+    id: 0,
+    place(_text, num) {
+      const lat = num(3);
+      const lng = num(2);
+      return lat === undefined || lng === undefined ? undefined : [lat, lng];
+    },
+    icon: (text) => faciltyMarkerIcon(text(4), text(5)),
+  },
+  people: {
+    list: 'personnelBraceletDtos',
+    stats: 'peoLocationStaticDTO',
+    statFields: ['cleanerOnNum', 'cleanerOutNum', 'patrollerOnNum', 'patrollerOutNum', 'driverOnNum', 'driverOutNum'],
+    fields: [
+      ['jeecgUserId', 'text', true],
+      ['longitude', 'real', true],
+      ['latitude', 'real', true],
+      ['personnelDutiesId', 'text', true],
+    ],
+    id: 0,
+    place(_text, num) {
+      const lat = num(2);
+      const lng = num(1);
+      return lat === undefined || lng === undefined ? undefined : [lat, lng];
+    },
+    icon: (text) => peopleMarkerIcon(text(3)),
+  },
+};
+
+/** Not the plain form: read the general way. */
+class Other extends Error {}
+const other = (): never => {
+  throw new Other();
+};
+
+const ascii = (b: Uint8Array, from: number, to: number): string => String.fromCharCode.apply(null, b.subarray(from, to) as unknown as number[]);
+
+class Reader {
+  i = 0;
+  constructor(readonly b: Uint8Array) {}
+
+  ws(): void {
+    const b = this.b;
+    let i = this.i;
+    while (i < b.length) {
+      const c = b[i];
+      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) i++;
+      else break;
+    }
+    this.i = i;
+  }
+
+  peek(): number {
+    this.ws();
+    return this.i < this.b.length ? this.b[this.i] : -1;
+  }
+
+  expect(c: number): void {
+    if (this.peek() !== c) other();
+    this.i++;
+  }
+
+  /** A string's contents [start, end) and whether it is plain (ASCII, no escapes). */
+  string(): { start: number; end: number; plain: boolean } {
+    this.expect(0x22);
+    const b = this.b;
+    const start = this.i;
+    let plain = true;
+    let i = start;
+    for (;;) {
+      if (i >= b.length) other();
+      const c = b[i];
+      if (c === 0x22) break;
+      if (c < 0x20) other();
+      if (c === 0x5c) {
+        plain = false;
+        const e = b[i + 1];
+        if (e === 0x75) {
+          for (let k = 2; k < 6; k++) {
+            const h = b[i + k];
+            if (!((h >= 0x30 && h <= 0x39) || (h >= 0x41 && h <= 0x46) || (h >= 0x61 && h <= 0x66))) other();
+          }
+          i += 6;
+          continue;
+        }
+        if (e !== 0x22 && e !== 0x5c && e !== 0x2f && e !== 0x62 && e !== 0x66 && e !== 0x6e && e !== 0x72 && e !== 0x74) other();
+        i += 2;
+        continue;
+      }
+      if (c >= 0x80) plain = false;
+      i++;
+    }
+    this.i = i + 1;
+    return { start, end: i, plain };
+  }
+
+  /** The text of a string that must be plain; a key, for one. */
+  plainString(): string {
+    const s = this.string();
+    if (!s.plain) other();
+    return ascii(this.b, s.start, s.end);
+  }
+
+  /** A JSON number, by the grammar of JSON. */
+  number(): number {
+    this.ws();
+    const b = this.b;
+    const start = this.i;
+    let i = start;
+    if (b[i] === 0x2d) i++;
+    if (b[i] === 0x30) i++;
+    else if (b[i] >= 0x31 && b[i] <= 0x39) while (b[i] >= 0x30 && b[i] <= 0x39) i++;
+    else other();
+    if (b[i] === 0x2e) {
+      i++;
+      if (!(b[i] >= 0x30 && b[i] <= 0x39)) other();
+      while (b[i] >= 0x30 && b[i] <= 0x39) i++;
+    }
+    if (b[i] === 0x65 || b[i] === 0x45) {
+      i++;
+      if (b[i] === 0x2b || b[i] === 0x2d) i++;
+      if (!(b[i] >= 0x30 && b[i] <= 0x39)) other();
+      while (b[i] >= 0x30 && b[i] <= 0x39) i++;
+    }
+    this.i = i;
+    return Number(ascii(b, start, i));
+  }
+
+  literal(word: string): void {
+    for (let k = 0; k < word.length; k++) if (this.b[this.i + k] !== word.charCodeAt(k)) other();
+    this.i += word.length;
+  }
+
+  /** Any value, checked and passed over; what kind it was. */
+  skip(): Kind {
+    const c = this.peek();
+    if (c === 0x22) {
+      this.string();
+      return TEXT;
+    }
+    if (c === 0x7b || c === 0x5b) {
+      this.i++;
+      const close = c === 0x7b ? 0x7d : 0x5d;
+      if (this.peek() === close) {
+        this.i++;
+        return 4;
+      }
+      for (;;) {
+        if (close === 0x7d) {
+          this.string();
+          this.expect(0x3a);
+        }
+        this.skip();
+        const n = this.peek();
+        this.i++;
+        if (n === close) return 4;
+        if (n !== 0x2c) other();
+      }
+    }
+    if (c === 0x74 || c === 0x66 || c === 0x6e) return literalValue(this, c) === null ? NONE : 3;
+    this.number();
+    return NUMBER;
+  }
+
+  /**
+   * The members of an object, each handed to `member` with where its key's text lies; `member`
+   * reads the value. A key with escapes or other letters might spell one of ours: read the
+   * general way.
+   */
+  object(member: (start: number, end: number) => void): void {
+    this.expect(0x7b);
+    if (this.peek() === 0x7d) {
+      this.i++;
+      return;
+    }
+    for (;;) {
+      const s = this.string();
+      if (!s.plain) other();
+      this.expect(0x3a);
+      member(s.start, s.end);
+      const n = this.peek();
+      this.i++;
+      if (n === 0x7d) return;
+      if (n !== 0x2c) other();
+    }
+  }
+
+  /** Whether the bytes [start, end) spell `key` (ASCII). */
+  is(start: number, end: number, key: string): boolean {
+    if (end - start !== key.length) return false;
+    for (let k = 0; k < key.length; k++) if (this.b[start + k] !== key.charCodeAt(k)) return false;
+    return true;
+  }
+}
+
+/** The literal at the reader: null, true or false. */
+function literalValue(r: Reader, c: number): boolean | null {
+  if (c === 0x6e) {
+    r.literal('null');
+    return null;
+  }
+  r.literal(c === 0x74 ? 'true' : 'false');
+  return c === 0x74;
+}
+
+/**
+ * The decoded layer of a gateway answer's bytes, with the envelope's other members, when the
+ * answer is in the plain form; `null` when it is to be read the general way.
+ */
+export function scanLayerBody(kind: LayerKind, bytes: Uint8Array): { envelope: Record<string, unknown>; layer: DecodedLayer } | null {
+  const spec = SPECS[kind];
+  const r = new Reader(bytes);
+  const icons = new Map<string, number>(LAYER_ICONS[kind].map((p, i) => [p, i]));
+  const nf = spec.fields.length;
+  const fieldOf = (start: number, end: number): number => {
+    for (let f = 0; f < nf; f++) if (r.is(start, end, spec.fields[f][0])) return f;
+    return -1;
+  };
+  try {
+    if (bytes[0] === 0xef) return null;
+    const envelope: Record<string, unknown> = {};
+    const got: { layer: DecodedLayer | null } = { layer: null };
+    let result: string | undefined;
+    const seen = new Set<string>();
+    r.object((start, end) => {
+      const key = ascii(bytes, start, end);
+      if (seen.has(key)) other();
+      seen.add(key);
+      if (key === 'data') {
+        got.layer = data();
+        return;
+      }
+      // The envelope's other members: plain texts, numbers, true, false and null only.
+      const c = r.peek();
+      if (c === 0x22) envelope[key] = r.plainString();
+      else if (c === 0x6e || c === 0x74 || c === 0x66) envelope[key] = literalValue(r, c);
+      else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) envelope[key] = r.number();
+      else other();
+      if (key === 'result') result = envelope[key] as string;
+    });
+    if (r.peek() !== -1 || result !== 'SUCCEED' || !got.layer) return null;
+    return { envelope, layer: got.layer };
+  } catch (e) {
+    if (e instanceof Other) return null;
+    throw e;
+  }
+
+  function data(): DecodedLayer {
+    let n = 0;
+    let cap = 1024;
+    let keyHash = new Uint32Array(cap);
+    let keyHash2 = new Uint32Array(cap);
+    let at = new Uint32Array(cap);
+    let lat = new Float64Array(cap);
+    let lng = new Float64Array(cap);
+    let icon = new Uint8Array(cap);
+    let placed = 0;
+    const stats: Record<string, number> = {};
+    let haveList = false;
+    let haveStats = false;
+    const kinds = new Uint8Array(nf);
+    const texts: (string | undefined)[] = new Array<string | undefined>(nf);
+    const nums = new Float64Array(nf);
+    const text = (f: number) => (kinds[f] === TEXT ? texts[f] : undefined);
+    const num = (f: number) => (kinds[f] === NUMBER ? nums[f] : undefined);
+    const grow = () => {
+      cap *= 2;
+      const g = <T extends Uint32Array | Float64Array | Uint8Array>(a: T): T => {
+        const b = new (a.constructor as new (n: number) => T)(cap);
+        b.set(a);
+        return b;
+      };
+      keyHash = g(keyHash);
+      keyHash2 = g(keyHash2);
+      at = g(at);
+      lat = g(lat);
+      lng = g(lng);
+      icon = g(icon);
+    };
+    if (r.peek() !== 0x7b) other();
+    r.object((start, end) => {
+      if (r.is(start, end, spec.list)) {
+        if (haveList) other();
+        haveList = true;
+        r.expect(0x5b);
+        if (r.peek() === 0x5d) {
+          r.i++;
+          return;
+        }
+        for (;;) {
+          if (r.peek() !== 0x7b) other();
+          kinds.fill(NONE);
+          let hash = 0x811c9dc5;
+          let hash2 = 0x9747b28c;
+          r.object((ks, ke) => {
+            const f = fieldOf(ks, ke);
+            if (f < 0) {
+              r.skip();
+              return;
+            }
+            if (kinds[f] !== NONE) other();
+            const c = r.peek();
+            if (c === 0x6e) {
+              r.literal('null');
+              return;
+            }
+            const [, type, needed] = spec.fields[f];
+            if (type === 'text') {
+              if (c !== 0x22) other();
+              const s = r.string();
+              kinds[f] = TEXT;
+              if (!needed) return;
+              if (!s.plain) other();
+              if (f === spec.id) {
+                // An id is only compared with the next answer's: its hashes are enough.
+                for (let q = s.start; q < s.end; q++) {
+                  const u = bytes[q];
+                  hash = Math.imul(hash ^ u, 0x01000193);
+                  hash2 = Math.imul(hash2 ^ u, 0x5bd1e995);
+                  hash2 ^= hash2 >>> 15;
+                }
+                return;
+              }
+              texts[f] = ascii(bytes, s.start, s.end);
+            } else {
+              if (!(c === 0x2d || (c >= 0x30 && c <= 0x39))) other();
+              nums[f] = r.number();
+              kinds[f] = NUMBER;
+            }
+          });
+          if (n === cap) grow();
+          if (kinds[spec.id] === TEXT) {
+            keyHash[n] = hash >>> 0;
+            keyHash2[n] = hash2 >>> 0;
+          }
+          const where = spec.place(text, num);
+          if (where && isMapPosition(where[0], where[1])) {
+            at[placed] = n;
+            lat[placed] = where[0];
+            lng[placed] = where[1];
+            icon[placed] = icons.get(spec.icon(text)) ?? 0;
+            placed++;
+          }
+          n++;
+          const c = r.peek();
+          r.i++;
+          if (c === 0x5d) return;
+          if (c !== 0x2c) other();
+        }
+      }
+      if (r.is(start, end, spec.stats)) {
+        if (haveStats) other();
+        haveStats = true;
+        if (r.peek() !== 0x7b) other();
+        const counted = new Set<string>();
+        r.object((ks, ke) => {
+          const k = ascii(bytes, ks, ke);
+          if (!spec.statFields.includes(k)) {
+            r.skip();
+            return;
+          }
+          if (counted.has(k)) other();
+          counted.add(k);
+          const c = r.peek();
+          if (c === 0x6e) {
+            r.literal('null');
+            return;
+          }
+          if (!(c === 0x2d || (c >= 0x30 && c <= 0x39))) other();
+          const v = r.number();
+          if (!Number.isInteger(v)) other();
+          stats[k] = v;
+        });
+        return;
+      }
+      r.skip();
+    });
+    if (!haveList || !haveStats) other();
+    return {
+      decodedLayer: kind,
+      entries: n,
+      body: bytes,
+      enveloped: true,
+      keyHash: keyHash.slice(0, n),
+      keyHash2: keyHash2.slice(0, n),
+      placed,
+      at: at.slice(0, placed),
+      lat: lat.slice(0, placed),
+      lng: lng.slice(0, placed),
+      icon: icon.slice(0, placed),
+      stats,
+    };
+  }
+}
