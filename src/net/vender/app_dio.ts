@@ -3,11 +3,20 @@ import { CommonHttpConfig, ConsoleHttpConfig, HttpConfig } from '../setting/http
 import { velToken } from '../../model/login_data_model';
 import { HttpResponses } from './http_response';
 import { handleException, handleResponse } from './http_parse';
+import { decodeErrorBody, prepareAnswerReader, readAnswerBody, type AnswerReaderName } from './answer_reader';
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-8';
 
 export type QueryParameters = Record<string, unknown>;
+
+/**
+ * A request whose answer is large: its body is decoded and its payload read by the named reader
+ * away from the screen's thread (see answer_reader), and the answer's "data" arrives read.
+ */
+export interface LargeAnswer {
+  readAnswerWith?: AnswerReaderName;
+}
 
 /** Base URL and headers of one request, taken from its configuration. */
 export interface RequestBase {
@@ -27,13 +36,21 @@ export interface RequestOptions {
  */
 function decodeAnswer(data: unknown, headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined): unknown {
   if (typeof data !== 'string') return data;
-  const type = String(headers?.['content-type'] ?? '');
+  const type = contentTypeOf(headers);
   if (!/json/i.test(type) || data.trim() === '') return data;
   try {
     return JSON.parse(data);
   } catch {
     return data;
   }
+}
+
+function contentTypeOf(headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined): string {
+  return String(headers?.['content-type'] ?? '');
+}
+
+function isBytes(data: unknown): data is ArrayBuffer | ArrayBufferView {
+  return data instanceof ArrayBuffer || ArrayBuffer.isView(data) || Object.prototype.toString.call(data) === '[object ArrayBuffer]';
 }
 
 let library: Promise<AxiosStatic> | null = null;
@@ -130,8 +147,8 @@ export class AppDio {
     return { responseType: 'json', contentType };
   }
 
-  getReq(path: string, config?: HttpConfig | null, queryParameters?: QueryParameters | null): Promise<HttpResponses> {
-    return this.send('GET', path, config ?? new HttpConfig(), queryParameters, undefined, FORM_CONTENT_TYPE);
+  getReq(path: string, config?: HttpConfig | null, queryParameters?: QueryParameters | null, large: LargeAnswer = {}): Promise<HttpResponses> {
+    return this.send('GET', path, config ?? new HttpConfig(), queryParameters, undefined, FORM_CONTENT_TYPE, large.readAnswerWith);
   }
 
   /** Always the gateway, whatever the screen uses for its other calls. */
@@ -151,7 +168,10 @@ export class AppDio {
     queryParameters: QueryParameters | null | undefined,
     data: unknown,
     contentType: string,
+    reader?: AnswerReaderName,
   ): Promise<HttpResponses> {
+    // The reader's thread starts while the request travels.
+    if (reader) prepareAnswerReader();
     try {
       // Base, query and headers are settled here, before the first await, so this request's
       // options are fixed before any other request can start.
@@ -174,10 +194,15 @@ export class AppDio {
         params,
         data: get ? null : data,
         headers,
-        responseType: options.responseType,
+        // A large answer stays bytes here; it is decoded where it is read.
+        responseType: reader ? 'arraybuffer' : options.responseType,
       });
+      if (reader && isBytes(response.data)) response.data = await readAnswerBody(response.data, contentTypeOf(response.headers), reader);
       return await handleResponse(response);
     } catch (e) {
+      // An error answer of a large request is read like any error answer.
+      const failed = (e as { response?: { data?: unknown; headers?: AxiosResponseHeaders | RawAxiosResponseHeaders } } | null)?.response;
+      if (reader && failed && isBytes(failed.data)) failed.data = decodeErrorBody(failed.data, contentTypeOf(failed.headers));
       return handleException(e);
     }
   }

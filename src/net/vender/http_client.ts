@@ -1,4 +1,4 @@
-import { AppDio, type QueryParameters } from './app_dio';
+import { AppDio, type LargeAnswer, type QueryParameters } from './app_dio';
 import type { HttpConfig } from '../setting/http_config';
 import type { HttpResponses } from './http_response';
 
@@ -10,9 +10,9 @@ export class HttpClient {
   /** GET from the gateway, or from the backend `config` names. */
   static get(
     path: string,
-    { config, queryParameters }: { config?: HttpConfig | null; queryParameters?: QueryParameters | null } = {},
+    { config, queryParameters, readAnswerWith }: { config?: HttpConfig | null; queryParameters?: QueryParameters | null } & LargeAnswer = {},
   ): Promise<HttpResponses> {
-    return AppDio.instance.getReq(path, config, queryParameters);
+    return AppDio.instance.getReq(path, config, queryParameters, { readAnswerWith });
   }
 
   /** POST to the gateway; `data` is a JSON map or list, or a `FormData` for a multipart upload. */
