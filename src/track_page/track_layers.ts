@@ -1,9 +1,9 @@
 import L from 'leaflet';
-import { LineLevels, WORLD_PX } from './track_geometry';
+import { LineLevels } from './track_geometry';
 
-// The track page's two moving parts, each a small Leaflet layer: the day's line on a canvas of its
-// own, drawn from the points projected once and simplified once per zoom level, and the vehicle,
-// an image moved by a composited transform.
+// The track page's two moving parts, each a small Leaflet layer: the day's line, drawn from the
+// points projected once and simplified once per zoom level, and the vehicle, an image moved by a
+// composited transform.
 
 /** Where a world point (zoom-0 pixels) will be in layer pixels once a zoom animation ends. */
 function newOrigin(map: L.Map, center: L.LatLng, zoom: number): L.Point {
@@ -11,10 +11,17 @@ function newOrigin(map: L.Map, center: L.LatLng, zoom: number): L.Point {
   return map.project(center, zoom).subtract(map.getSize().divideBy(2)).add(pane).round();
 }
 
-const PADDING = 0.5;
+const PADDING = 0.1;
+const SVG_NS = 'http://www.w3.org/2000/svg';
 
+/**
+ * The day's line as one SVG path over the view and a margin around it, redrawn when the view
+ * settles. An SVG path is painted once and then kept by the compositor as it is: a frame of the
+ * replay, which changes other things, never copies the line again (a canvas's pixels can be).
+ */
 export class TrackLineLayer extends L.Layer {
-  private canvas: HTMLCanvasElement | null = null;
+  private svg: SVGSVGElement | null = null;
+  private path: SVGPathElement | null = null;
   private levels: LineLevels | null = null;
   private topLeft = L.point(0, 0);
   private zoom = 0;
@@ -26,15 +33,27 @@ export class TrackLineLayer extends L.Layer {
   }
 
   onAdd(map: L.Map): this {
-    this.canvas = L.DomUtil.create('canvas', 'leaflet-zoom-animated track-line');
-    map.getPane('overlayPane')!.appendChild(this.canvas);
+    const svg = document.createElementNS(SVG_NS, 'svg');
+    svg.setAttribute('class', 'leaflet-zoom-animated track-line');
+    const path = document.createElementNS(SVG_NS, 'path');
+    path.setAttribute('fill', 'none');
+    path.setAttribute('stroke', this.style.color);
+    path.setAttribute('stroke-width', String(this.style.weight));
+    path.setAttribute('stroke-opacity', String(this.style.opacity));
+    path.setAttribute('stroke-linejoin', 'round');
+    path.setAttribute('stroke-linecap', 'round');
+    svg.appendChild(path);
+    map.getPane('overlayPane')!.appendChild(svg);
+    this.svg = svg;
+    this.path = path;
     this.reset();
     return this;
   }
 
   onRemove(): this {
-    this.canvas?.remove();
-    this.canvas = null;
+    this.svg?.remove();
+    this.svg = null;
+    this.path = null;
     return this;
   }
 
@@ -60,80 +79,59 @@ export class TrackLineLayer extends L.Layer {
 
   private reset = (): void => {
     const map = this._map;
-    const canvas = this.canvas;
-    if (!map || !canvas) return;
+    const svg = this.svg;
+    if (!map || !svg) return;
     const size = map.getSize();
     const pad = size.multiplyBy(PADDING).round();
     this.topLeft = map.containerPointToLayerPoint(pad.multiplyBy(-1)).round();
     this.zoom = map.getZoom();
-    L.DomUtil.setPosition(canvas, this.topLeft);
-    const ratio = window.devicePixelRatio || 1;
+    L.DomUtil.setPosition(svg as unknown as HTMLElement, this.topLeft);
     const w = size.x + 2 * pad.x;
     const h = size.y + 2 * pad.y;
-    if (canvas.width !== Math.round(w * ratio) || canvas.height !== Math.round(h * ratio)) {
-      canvas.width = Math.round(w * ratio);
-      canvas.height = Math.round(h * ratio);
-      canvas.style.width = `${w}px`;
-      canvas.style.height = `${h}px`;
-    }
+    svg.setAttribute('width', String(w));
+    svg.setAttribute('height', String(h));
+    svg.setAttribute('viewBox', `0 0 ${w} ${h}`);
     this.draw();
   };
 
   private animateZoom = (e: L.ZoomAnimEvent): void => {
     const map = this._map;
-    if (!map || !this.canvas) return;
+    if (!map || !this.svg) return;
     const scale = map.getZoomScale(e.zoom, this.zoom);
     const world = this.topLeft.add(map.getPixelOrigin());
-    L.DomUtil.setTransform(this.canvas, world.multiplyBy(scale).subtract(newOrigin(map, e.center, e.zoom)), scale);
+    L.DomUtil.setTransform(this.svg as unknown as HTMLElement, world.multiplyBy(scale).subtract(newOrigin(map, e.center, e.zoom)), scale);
   };
 
   private draw(): void {
     const map = this._map;
-    const canvas = this.canvas;
-    if (!map || !canvas) return;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return;
-    const ratio = canvas.width / Math.max(1, parseFloat(canvas.style.width) || canvas.width);
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, canvas.width, canvas.height);
+    const path = this.path;
+    if (!map || !path || !this.svg) return;
     this.drawnPoints = 0;
     const levels = this.levels;
-    if (!levels) return;
-    const kept = levels.at(this.zoom);
-    if (kept.length === 0) return;
-    const scale = WORLD_PX * 2 ** this.zoom;
+    const kept = levels ? levels.at(this.zoom) : new Uint32Array(0);
+    if (!levels || kept.length === 0) {
+      path.setAttribute('d', 'M0 0');
+      return;
+    }
+    const scale = 2 ** this.zoom;
     const origin = map.getPixelOrigin();
     const ox = origin.x + this.topLeft.x;
     const oy = origin.y + this.topLeft.y;
-    const w = canvas.width / ratio;
-    const h = canvas.height / ratio;
+    const w = Number(this.svg.getAttribute('width'));
+    const h = Number(this.svg.getAttribute('height'));
     const { x, y } = levels;
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.beginPath();
-    // A run of points off the canvas on the same side is skipped: the pen only moves.
+    // A run of points off the drawing on one side is skipped: the pen only moves.
+    const parts: string[] = [];
     let prevSide = -1;
-    let penDown = false;
     for (let k = 0; k < kept.length; k++) {
       const i = kept[k];
-      const px = (x[i] / WORLD_PX) * scale - ox;
-      const py = (y[i] / WORLD_PX) * scale - oy;
+      const px = Math.round((x[i] * scale - ox) * 10) / 10;
+      const py = Math.round((y[i] * scale - oy) * 10) / 10;
       const side = (px < 0 ? 1 : px > w ? 2 : 0) | (py < 0 ? 4 : py > h ? 8 : 0);
-      if (penDown && (side & prevSide) !== 0) {
-        ctx.moveTo(px, py);
-      } else if (!penDown) {
-        ctx.moveTo(px, py);
-        penDown = true;
-      } else {
-        ctx.lineTo(px, py);
-      }
+      parts.push(k === 0 || (side & prevSide) !== 0 ? `M${px} ${py}` : `L${px} ${py}`);
       prevSide = side;
     }
-    ctx.lineJoin = 'round';
-    ctx.lineCap = 'round';
-    ctx.lineWidth = this.style.weight;
-    ctx.strokeStyle = this.style.color;
-    ctx.globalAlpha = this.style.opacity;
-    ctx.stroke();
+    path.setAttribute('d', parts.join(''));
     this.drawnPoints = kept.length;
   }
 }

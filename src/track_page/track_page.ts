@@ -33,7 +33,8 @@ const vehicle = new VehicleLayer('trackVehicle').addTo(map);
 vehicle.setIcon(asset(vehicleIconFor('')));
 const marks = L.layerGroup().addTo(map);
 const stopLayer = L.layerGroup().addTo(map);
-const stopRenderer = L.canvas({ padding: 0.5 });
+// SVG, like the line: the compositor keeps what is drawn while the replay runs.
+const stopRenderer = L.svg({ padding: 0.1 });
 const carTypeLabel = document.getElementById('track-car-type')!;
 
 /** Start and end marks: round badges centred on their point. */

@@ -1,7 +1,12 @@
 import { ModelReadError, isJsonObject, type ReadResult } from '../../model/json_model';
-import { decodeAnswerBytes, type AnswerReaderName, type DecodedBody, type WirePayload } from './answer_reader_core';
+import { decodeAnswerBytes, type AnswerReaderName, type DecodedBody, type ReaderReply, type ReaderRequest, type WirePayload } from './answer_reader_core';
 
-export type { AnswerReaderName } from './answer_reader_core';
+export type { AnswerReaderName, ReaderReply, ReaderRequest } from './answer_reader_core';
+
+// The answer reader: a request with a large answer is sent from a worker thread of its own, which
+// receives the body, decodes it and reads its payload into the shape its screen draws from (see
+// answer_reader_core). The screen's thread gets the read value only. Where no worker can run, the
+// HTTP client fetches the body and it is read on this thread.
 
 /**
  * A gateway payload that was read where its answer was decoded: the envelope's "data" of a request
@@ -14,7 +19,7 @@ export class PreReadPayload {
   ) {}
 }
 
-type Reply = { id: number; decoded: DecodedBody } | { id: number; failed: string };
+type Reply = { id: number; reply: ReaderReply } | { id: number; failed: string };
 
 /** How long the reader's thread stays up after its last answer; a screen's next request reuses it. */
 const IDLE_MS = 30_000;
@@ -23,7 +28,7 @@ let worker: Worker | null = null;
 let broken = false;
 let nextId = 1;
 let idleTimer: ReturnType<typeof setTimeout> | null = null;
-const pending = new Map<number, { resolve: (d: DecodedBody) => void; reject: (e: Error) => void }>();
+const pending = new Map<number, { resolve: (r: ReaderReply) => void; reject: (e: Error) => void }>();
 
 function stopWhenIdle(): void {
   if (idleTimer !== null) clearTimeout(idleTimer);
@@ -60,12 +65,12 @@ function startWorker(): Worker | null {
     pending.delete(reply.id);
     if (p) {
       if ('failed' in reply) p.reject(new Error(reply.failed));
-      else p.resolve(reply.decoded);
+      else p.resolve(reply.reply);
     }
     stopWhenIdle();
   };
   worker.onerror = (e) => {
-    // A thread that cannot start (or broke) is not tried again; what it held is read here instead.
+    // A thread that cannot start (or broke) is not tried again; its requests go the usual way.
     e.preventDefault();
     broken = true;
     worker?.terminate();
@@ -75,26 +80,24 @@ function startWorker(): Worker | null {
   return worker;
 }
 
-/** Starts the reader's thread ahead of an answer, so that the answer does not wait for it. */
-export function prepareAnswerReader(): void {
-  if (startWorker()) stopWhenIdle();
+/**
+ * Sends `request` from the reader's thread; none where there is no such thread. The promise fails
+ * only when the thread itself fails (the request may then be sent the usual way).
+ */
+export function fetchThroughReader(request: ReaderRequest): Promise<ReaderReply> | null {
+  const w = startWorker();
+  if (!w) return null;
+  if (idleTimer !== null) clearTimeout(idleTimer);
+  idleTimer = null;
+  const id = nextId++;
+  return new Promise<ReaderReply>((resolve, reject) => {
+    pending.set(id, { resolve, reject });
+    w.postMessage({ id, kind: 'fetch', request });
+  });
 }
 
 function bytesOf(body: ArrayBuffer | ArrayBufferView): Uint8Array {
   return body instanceof Uint8Array ? body : ArrayBuffer.isView(body) ? new Uint8Array(body.buffer, body.byteOffset, body.byteLength) : new Uint8Array(body);
-}
-
-function decodeElsewhere(bytes: Uint8Array, isJson: boolean, reader: AnswerReaderName): Promise<DecodedBody> {
-  const w = startWorker();
-  if (!w) return Promise.resolve(decodeAnswerBytes(bytes, isJson, reader).body);
-  if (idleTimer !== null) clearTimeout(idleTimer);
-  idleTimer = null;
-  const id = nextId++;
-  return new Promise<DecodedBody>((resolve, reject) => {
-    pending.set(id, { resolve, reject });
-    // The bytes are copied, not handed over: if the thread fails they are read here after all.
-    w.postMessage({ id, body: bytes, isJson, reader });
-  }).catch(() => decodeAnswerBytes(bytes, isJson, reader).body);
 }
 
 function payloadOf(reader: AnswerReaderName, wire: WirePayload): PreReadPayload {
@@ -102,16 +105,19 @@ function payloadOf(reader: AnswerReaderName, wire: WirePayload): PreReadPayload 
 }
 
 /**
- * The body of an answer given as bytes, in the form the HTTP layer hands on: text where the answer
- * is not JSON or does not parse, else the decoded envelope whose "data" is a `PreReadPayload`.
- * The decoding and the reading run on the reader's thread where there is one.
+ * A decoded body in the form the HTTP layer hands on: text where the answer is not JSON or does
+ * not parse, else the decoded envelope whose "data" is a `PreReadPayload`.
  */
-export async function readAnswerBody(body: ArrayBuffer | ArrayBufferView, contentType: string, reader: AnswerReaderName): Promise<unknown> {
-  const decoded = await decodeElsewhere(bytesOf(body), /json/i.test(contentType), reader);
+export function responseData(decoded: DecodedBody, reader: AnswerReaderName): unknown {
   if (decoded.kind === 'text') return decoded.text;
   const { value, payload } = decoded;
   if (payload && isJsonObject(value)) value.data = payloadOf(reader, payload);
   return value;
+}
+
+/** A body the HTTP client fetched as bytes, decoded and read here. */
+export function readAnswerBody(body: ArrayBuffer | ArrayBufferView, contentType: string, reader: AnswerReaderName): unknown {
+  return responseData(decodeAnswerBytes(bytesOf(body), /json/i.test(contentType), reader).body, reader);
 }
 
 /** An error answer's bytes as the text-or-JSON body that the failure handling reads. */

@@ -1,21 +1,21 @@
-import { decodeAnswerBytes, isAnswerReaderName } from './answer_reader_core';
+import { fetchAnswer, isAnswerReaderName, type ReaderRequest } from './answer_reader_core';
 
-// The answer reader's thread: a large answer is decoded and read here, so the screen waiting for it
-// keeps its frames.
+// The answer reader's thread: a large answer is fetched, decoded and read here, so the screen
+// waiting for it keeps its frames; only the read value crosses to the screen's thread.
+
+type Message = { id: number; kind: 'fetch'; request: ReaderRequest };
 
 interface WorkerScope {
-  onmessage: ((e: MessageEvent<{ id: number; body: Uint8Array | ArrayBuffer; isJson: boolean; reader: string }>) => void) | null;
+  onmessage: ((e: MessageEvent<Message>) => void) | null;
   postMessage(message: unknown, transfer?: Transferable[]): void;
 }
 const scope = self as unknown as WorkerScope;
 
 scope.onmessage = (e) => {
-  const { id, body, isJson, reader } = e.data;
-  try {
-    if (!isAnswerReaderName(reader)) throw new Error(`no reader ${String(reader)}`);
-    const { body: decoded, transfer } = decodeAnswerBytes(body instanceof Uint8Array ? body : new Uint8Array(body), isJson, reader);
-    scope.postMessage({ id, decoded }, transfer);
-  } catch (err) {
-    scope.postMessage({ id, failed: String(err) });
-  }
+  const m = e.data;
+  if (m.kind !== 'fetch' || !isAnswerReaderName(m.request.reader)) return scope.postMessage({ id: m.id, failed: 'not a request of the reader' });
+  void fetchAnswer(m.request).then(
+    ({ reply, transfer }) => scope.postMessage({ id: m.id, reply }, transfer),
+    (err: unknown) => scope.postMessage({ id: m.id, failed: String(err) }),
+  );
 };

@@ -1,13 +1,17 @@
 import { isJsonObject } from '../../model/json_model';
 import { readTrackDay, trackDayBuffers } from '../../model/track_day';
+import { scanTrackAnswer } from '../../model/track_day_scan';
 
 // What reading a large answer does, wherever it runs (the answer reader's worker, or this thread
 // where there is no worker): decode the body's bytes, parse the JSON, and read the gateway
 // envelope's "data" with the reader the request named, into the shape its screen draws from.
 
-/** The payload readers a request may name; each gives its value and the buffers it can hand over. */
+/**
+ * The payload readers a request may name: each reads a decoded payload, may read the envelope's
+ * bytes at once (none when they are not of its shape), and gives the buffers of its value.
+ */
 export const ANSWER_READERS = {
-  trackDay: { read: readTrackDay, buffers: trackDayBuffers },
+  trackDay: { read: readTrackDay, scan: scanTrackAnswer, buffers: trackDayBuffers },
 } as const;
 
 export type AnswerReaderName = keyof typeof ANSWER_READERS;
@@ -30,6 +34,9 @@ export type DecodedBody =
  * "data" is taken out and read; `transfer` lists the buffers of the read value.
  */
 export function decodeAnswerBytes(bytes: Uint8Array, isJson: boolean, reader: AnswerReaderName): { body: DecodedBody; transfer: ArrayBuffer[] } {
+  const { scan, buffers: buffersOf } = ANSWER_READERS[reader];
+  const scanned = isJson ? scan(bytes) : null;
+  if (scanned) return { body: { kind: 'json', value: scanned.envelope, payload: { ok: true, value: scanned.day } }, transfer: buffersOf(scanned.day) };
   const text = new TextDecoder().decode(bytes);
   if (!isJson || text.trim() === '') return { body: { kind: 'text', text }, transfer: [] };
   let value: unknown;
@@ -44,4 +51,49 @@ export function decodeAnswerBytes(bytes: Uint8Array, isJson: boolean, reader: An
   delete value.data;
   if (!result.ok) return { body: { kind: 'json', value, payload: { ok: false, path: result.error.path, reason: result.error.reason } }, transfer: [] };
   return { body: { kind: 'json', value, payload: { ok: true, value: result.value } }, transfer: buffers(result.value) };
+}
+
+/** A GET of a large answer, made on the reader's thread: the full URL and the request's own headers. */
+export interface ReaderRequest {
+  url: string;
+  headers: Record<string, string>;
+  timeoutMs: number;
+  reader: AnswerReaderName;
+}
+
+/**
+ * What the reader's thread brings back: the answer (a 2xx body decoded and read, any other body
+ * as its bytes), or why there is none.
+ */
+export type ReaderReply =
+  | { kind: 'answer'; status: number; statusText: string; contentType: string; decoded: DecodedBody }
+  | { kind: 'error-answer'; status: number; statusText: string; contentType: string; bytes: Uint8Array }
+  | { kind: 'failed'; reason: 'timeout' | 'network'; message: string };
+
+const isJsonType = (type: string) => /json/i.test(type);
+
+/**
+ * Sends the request and reads its answer. The time-out covers the whole exchange, body included,
+ * as the HTTP client's does.
+ */
+export async function fetchAnswer(req: ReaderRequest, fetchImpl: typeof fetch = fetch): Promise<{ reply: ReaderReply; transfer: ArrayBuffer[] }> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), req.timeoutMs);
+  try {
+    const res = await fetchImpl(req.url, { method: 'GET', headers: req.headers, signal: abort.signal });
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    const contentType = res.headers.get('content-type') ?? '';
+    if (res.status < 200 || res.status > 299) {
+      return { reply: { kind: 'error-answer', status: res.status, statusText: res.statusText, contentType, bytes }, transfer: [bytes.buffer] };
+    }
+    const { body, transfer } = decodeAnswerBytes(bytes, isJsonType(contentType), req.reader);
+    return { reply: { kind: 'answer', status: res.status, statusText: res.statusText, contentType, decoded: body }, transfer };
+  } catch (e) {
+    if (abort.signal.aborted) return { reply: { kind: 'failed', reason: 'timeout', message: `timeout of ${req.timeoutMs}ms exceeded` }, transfer: [] };
+    // The text the HTTP client gives a connection that failed.
+    void e;
+    return { reply: { kind: 'failed', reason: 'network', message: 'Network Error' }, transfer: [] };
+  } finally {
+    clearTimeout(timer);
+  }
 }

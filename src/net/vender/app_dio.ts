@@ -2,8 +2,9 @@ import type { AxiosInstance, AxiosResponseHeaders, AxiosStatic, RawAxiosResponse
 import { CommonHttpConfig, ConsoleHttpConfig, HttpConfig } from '../setting/http_config';
 import { velToken } from '../../model/login_data_model';
 import { HttpResponses } from './http_response';
-import { handleException, handleResponse } from './http_parse';
-import { decodeErrorBody, prepareAnswerReader, readAnswerBody, type AnswerReaderName } from './answer_reader';
+import { handleException, handleFailedAnswer, handleResponse } from './http_parse';
+import { NetworkException } from './http_exceptions';
+import { decodeErrorBody, fetchThroughReader, readAnswerBody, responseData, type AnswerReaderName, type ReaderReply } from './answer_reader';
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-8';
@@ -51,6 +52,16 @@ function contentTypeOf(headers: AxiosResponseHeaders | RawAxiosResponseHeaders |
 
 function isBytes(data: unknown): data is ArrayBuffer | ArrayBufferView {
   return data instanceof ArrayBuffer || ArrayBuffer.isView(data) || Object.prototype.toString.call(data) === '[object ArrayBuffer]';
+}
+
+/** The result of a request the answer reader made, handled as the HTTP client's answers are. */
+function answerOfReader(reply: ReaderReply, baseURL: string, reader: AnswerReaderName): Promise<HttpResponses> | HttpResponses {
+  if (reply.kind === 'failed') return HttpResponses.failureFromError(new NetworkException(reply.message));
+  if (reply.kind === 'error-answer') {
+    const data = decodeErrorBody(reply.bytes, reply.contentType);
+    return handleFailedAnswer({ status: reply.status, statusText: reply.statusText, data, config: { baseURL } }, `Request failed with status code ${reply.status}`);
+  }
+  return handleResponse({ status: reply.status, statusText: reply.statusText, data: responseData(reply.decoded, reader), config: { baseURL } });
 }
 
 let library: Promise<AxiosStatic> | null = null;
@@ -170,8 +181,6 @@ export class AppDio {
     contentType: string,
     reader?: AnswerReaderName,
   ): Promise<HttpResponses> {
-    // The reader's thread starts while the request travels.
-    if (reader) prepareAnswerReader();
     try {
       // Base, query and headers are settled here, before the first await, so this request's
       // options are fixed before any other request can start.
@@ -187,6 +196,12 @@ export class AppDio {
       const get = method === 'GET';
       if ((get || data !== undefined) && !multipart) headers['Content-Type'] = options.contentType;
       const dio = await this.dio();
+      if (reader) {
+        // Sent, received and read on the answer reader's thread; the usual way where it cannot run.
+        const url = dio.getUri({ url: path, baseURL: base.baseURL, params });
+        const reply = await fetchThroughReader({ url, headers, timeoutMs: this.timeout, reader })?.catch(() => null);
+        if (reply) return await answerOfReader(reply, base.baseURL, reader);
+      }
       const response = await dio.request({
         method,
         url: path,
@@ -197,7 +212,7 @@ export class AppDio {
         // A large answer stays bytes here; it is decoded where it is read.
         responseType: reader ? 'arraybuffer' : options.responseType,
       });
-      if (reader && isBytes(response.data)) response.data = await readAnswerBody(response.data, contentTypeOf(response.headers), reader);
+      if (reader && isBytes(response.data)) response.data = readAnswerBody(response.data, contentTypeOf(response.headers), reader);
       return await handleResponse(response);
     } catch (e) {
       // An error answer of a large request is read like any error answer.

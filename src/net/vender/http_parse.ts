@@ -37,6 +37,11 @@ export async function handleResponse(response: HttpAnswer | null | undefined): P
   return HttpResponses.failure(response.statusText, status);
 }
 
+/** For an answer outside 2xx that arrived without the HTTP client (`transport` says what failed). */
+export function handleFailedAnswer(response: HttpAnswer, transport: string): HttpResponses {
+  return HttpResponses.failureFromError(statusException(response, transport));
+}
+
 /** For anything raised while sending a request or reading its answer. */
 export function handleException(error: unknown): HttpResponses {
   return HttpResponses.failureFromError(toHttpException(error));
