@@ -43,7 +43,8 @@ const referenceDir = resolve(here, 'out/track-reference');
 
 // In every frame of the app's page, before its own scripts. In the track page: the moment the frame
 // after a drawn day is painted. In the app: the tap on "搜索" and on "开始" as trace marks, and, while
-// `__measureTicks` is set, each replay tick with the style and layout it causes (app and frame).
+// `__measureTicks` is set, each replay tick that changes the overlay, with the style and layout it
+// causes (app and frame).
 const PROBE = `(() => {
   const afterPaint = (done) => requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = done; c.port2.postMessage(0); });
   if (location.pathname.endsWith('/resource/track.html')) {
@@ -65,15 +66,15 @@ const PROBE = `(() => {
   const every = window.setInterval.bind(window);
   window.setInterval = (cb, ms, ...rest) => every(() => {
     if (!window.__measureTicks) return cb();
-    const percent = document.querySelector('.track-percent');
-    const before = percent && percent.textContent;
+    const overlay = document.querySelector('.track-speed-overlay');
+    const before = overlay && overlay.textContent;
     const t = performance.now();
     cb();
     void document.body.offsetHeight;
     const frame = document.querySelector('iframe.track-web-view');
     if (frame && frame.contentDocument) void frame.contentDocument.body.offsetHeight;
     const cost = performance.now() - t;
-    if (percent && percent.textContent !== before) window.__ticks.push(cost);
+    if (overlay && overlay.textContent !== before) window.__ticks.push(cost);
   }, ms, ...rest);
 })();`;
 
@@ -112,10 +113,10 @@ function readTrace(buffer: Buffer, pageUrlPart: string) {
     if (!done) return undefined;
     return done.args?.data?.finishTime ? done.args.data.finishTime * 1000 : done.ts / 1000;
   };
-  const breakdown = (from: number, to: number) => {
+  const breakdown = (from: number, to: number, onWorker = false) => {
     const by = new Map<string, number>();
     const n = new Map<string, number>();
-    for (const e of events) if (e.pid === pid && e.tid === main && e.ph === 'X' && e.dur && e.ts / 1000 >= from && e.ts / 1000 <= to) { by.set(e.name, (by.get(e.name) ?? 0) + e.dur / 1000); n.set(e.name, (n.get(e.name) ?? 0) + 1); }
+    for (const e of events) if (e.pid === pid && (onWorker ? workers.has(e.tid) : e.tid === main) && e.ph === 'X' && e.dur && e.ts / 1000 >= from && e.ts / 1000 <= to) { by.set(e.name, (by.get(e.name) ?? 0) + e.dur / 1000); n.set(e.name, (n.get(e.name) ?? 0) + 1); }
     return [...by.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => [`${k} x${n.get(k)}`, v] as [string, number]);
   };
   const samples = (from: number, to: number, names: string[]) =>
@@ -211,7 +212,8 @@ async function main(): Promise<void> {
       await page.evaluate((json) => (window as unknown as { velOpenVehicle(json: string): void }).velOpenVehicle(json), JSON.stringify({ vin: vehicle.vin }));
       const top = page.locator('section.page-stack-top[data-route="carStatisticsDetailPage"]');
       await top.waitFor();
-      await page.waitForTimeout(500);
+      // The vehicle tab under it moves its camera 2 s after opening; the timed search comes after that.
+      await page.waitForTimeout(2500);
       await top.getByRole('tab', { name: '历史轨迹' }).click();
       // The first day (the tab's opening) is drawn unthrottled; the search is the timed one.
       await page.waitForFunction(() => (window as unknown as { __paintedAt?: number }).__paintedAt !== undefined, undefined, { timeout: 120_000 });
@@ -231,6 +233,8 @@ async function main(): Promise<void> {
       const answerAt = loadTrace.answerEnd(TRACK_PATH);
       if (tapAt === undefined || paintedAt === undefined || answerAt === undefined) throw new Error('the trace lacks the tap, the answer or the painted frame');
       if (process.env.BENCH_DETAIL) console.log(loadTrace.breakdown(answerAt, paintedAt).map(([k, v]) => `${v.toFixed(1).padStart(8)} ${k}`).join('\n'));
+      if (process.env.BENCH_DETAIL) console.log('worker tasks in window:', loadTrace.workerTasks.filter(([a, e]) => e > answerAt && a < paintedAt).map(([a, e]) => `${(a - answerAt).toFixed(0)}+${(e - a).toFixed(1)}`).join(' '), 'main:', loadTrace.mainTasks.filter(([a, e]) => e > answerAt && a < paintedAt).map(([a, e]) => `${(a - answerAt).toFixed(0)}+${(e - a).toFixed(1)}`).join(' '), 'painted at', (paintedAt - answerAt).toFixed(0));
+      if (process.env.BENCH_DETAIL) console.log('worker:\n' + loadTrace.breakdown(tapAt, paintedAt, true).map(([k, v]) => `${v.toFixed(1).padStart(8)} ${k}`).join('\n'));
       // The answer reader's work lies between the answer and the frame; at the slowdown it takes SLOWDOWN times as long.
       const worker = busyIn(loadTrace.workerTasks, answerAt, paintedAt);
       const measured = paintedAt - answerAt;

@@ -28,6 +28,11 @@ function shortDay(n = 10, totalMiles = '1.2KM') {
 async function openTrack(): Promise<Frame> {
   await openVehicle(page, vehicleOfPower(3));
   await page.getByRole('tab', { name: '历史轨迹' }).click();
+  // The tab is shown once the pages have slid to it (the page under a slide is inert).
+  await page.waitForFunction(() => {
+    const track = document.querySelector('.car-history-track');
+    return track !== null && track.closest('[inert]') === null;
+  });
   const frame = await trackFrame(page);
   await frame.waitForFunction(() => (window as unknown as { __trackPageState(): { pointsDrawn: number } }).__trackPageState().pointsDrawn > 0);
   return frame;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { Checkbox, DatePicker } from 'antd-mobile';
 import { parse } from 'date-fns';
 import { useSelector, useViewModel } from '../platform/provider';
@@ -120,21 +120,28 @@ const OVERLAY_ROWS: [label: string, text: (p: TrackPlayback) => string][] = [
   ['时间：', (p) => p.timeText],
 ];
 
+/** Sets an element's one text, changing the text node's data rather than replacing the node. */
+function writeText(el: HTMLElement | null, next: string): void {
+  if (!el) return;
+  const node = el.firstChild;
+  if (node instanceof Text && node.nextSibling === null) {
+    if (node.data !== next) node.data = next;
+  } else {
+    el.textContent = next;
+  }
+}
+
 function SpeedOverlayRows(props: { playback: TrackPlayback }): ReactNode {
   const values = useRef<(HTMLSpanElement | null)[]>([]);
   useTickTexts(props.playback, (p) => {
-    OVERLAY_ROWS.forEach(([, text], i) => {
-      const el = values.current[i];
-      const next = text(p);
-      if (el && el.textContent !== next) el.textContent = next;
-    });
+    OVERLAY_ROWS.forEach(([, text], i) => writeText(values.current[i], text(p)));
   });
   return (
     <div className="track-speed-overlay" aria-label="回放数据">
       {OVERLAY_ROWS.map(([label], i) => (
         <p key={label} className="track-overlay-row">
           <span className="track-label">{label}</span>
-          <span className="track-value" ref={(el) => void (values.current[i] = el)} />
+          <span className="track-value track-tick-value" style={{ '--label-chars': label.length } as CSSProperties} ref={(el) => void (values.current[i] = el)} />
         </p>
       ))}
     </div>
@@ -160,15 +167,18 @@ function TrackProgress(props: { playback: TrackPlayback }): ReactNode {
   const fill = useRef<HTMLDivElement>(null);
   const knob = useRef<HTMLDivElement>(null);
   const text = useRef<HTMLSpanElement>(null);
-  const shown = useRef(-1);
+  const shown = useRef('');
   useTickTexts(props.playback, (p) => {
-    const percent = p.progress * 100;
-    if (percent === shown.current) return;
-    shown.current = percent;
-    bar.current?.setAttribute('aria-valuenow', String(percent));
-    if (fill.current) fill.current.style.transform = `scaleX(${p.progress})`;
+    // The bar moves in the steps the percentage is shown in: a 50,000-point day advances 0.002% a
+    // tick, which no pixel shows, and a tick that changes nothing on screen touches nothing.
+    const label = (p.progress * 100).toFixed(1);
+    if (label === shown.current) return;
+    shown.current = label;
+    const percent = Number(label);
+    bar.current?.setAttribute('aria-valuenow', label);
+    if (fill.current) fill.current.style.transform = `scaleX(${percent / 100})`;
     if (knob.current) knob.current.style.transform = `translateX(${percent}%)`;
-    if (text.current) text.current.textContent = ` ${percent.toFixed(1)}%`;
+    writeText(text.current, ` ${label}%`);
   });
   return (
     <>
@@ -178,7 +188,9 @@ function TrackProgress(props: { playback: TrackPlayback }): ReactNode {
           <span />
         </div>
       </div>
-      <span ref={text} className="track-percent" />
+      <span className="track-percent-box">
+        <span ref={text} className="track-percent" />
+      </span>
     </>
   );
 }

@@ -6,73 +6,63 @@ export const WORLD_PX = 256;
 const MAX_LATITUDE = 85.0511287798;
 const D = Math.PI / 180;
 
-/** Whether a longitude/latitude pair is a position on the map. */
-export function isPosition(lng: number, lat: number): boolean {
-  return Number.isFinite(lng) && Number.isFinite(lat) && lat >= -90 && lat <= 90 && lng >= -180 && lng <= 180;
+
+/** A day's positions in world pixels at zoom 0, with what the page needs to know of them. */
+export interface ProjectedTrack {
+  /** NaN for a point that is no position. */
+  x: Float64Array;
+  y: Float64Array;
+  /** Index of the first and the last position; -1 when there is none. */
+  first: number;
+  last: number;
+  /** Points that are positions. */
+  count: number;
+  /** [south, west, north, east]; none when there is no position. */
+  bounds: [number, number, number, number] | null;
 }
 
 /**
  * Projects [lng0, lat0, lng1, …] into world pixels at zoom 0, as Leaflet's EPSG:3857 does (so the
- * line lies exactly under Leaflet's own markers); a pair that is no position becomes NaN.
+ * line lies exactly under Leaflet's own markers), in one pass that also finds the bounds and the
+ * first and last positions; a pair that is no position becomes NaN.
  */
-export function projectPositions(positions: ArrayLike<number>): { x: Float64Array; y: Float64Array } {
+export function projectTrack(positions: ArrayLike<number>): ProjectedTrack {
   const n = positions.length >> 1;
   const x = new Float64Array(n);
   const y = new Float64Array(n);
+  let s = 90;
+  let w = 180;
+  let no = -90;
+  let e = -180;
+  let first = -1;
+  let last = -1;
+  let count = 0;
   for (let i = 0; i < n; i++) {
     const lng = positions[2 * i];
     const lat = positions[2 * i + 1];
-    if (!isPosition(lng, lat)) {
+    if (!(lat >= -90 && lat <= 90 && lng >= -180 && lng <= 180)) {
       x[i] = Number.NaN;
       y[i] = Number.NaN;
       continue;
     }
-    const sin = Math.sin(Math.max(Math.min(MAX_LATITUDE, lat), -MAX_LATITUDE) * D);
+    if (first < 0) first = i;
+    last = i;
+    count++;
+    if (lat < s) s = lat;
+    if (lat > no) no = lat;
+    if (lng < w) w = lng;
+    if (lng > e) e = lng;
+    const sin = Math.sin((lat > MAX_LATITUDE ? MAX_LATITUDE : lat < -MAX_LATITUDE ? -MAX_LATITUDE : lat) * D);
     x[i] = WORLD_PX * (lng / 360 + 0.5);
     y[i] = WORLD_PX * (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI));
   }
+  return { x, y, first, last, count, bounds: count > 0 ? [s, w, no, e] : null };
+}
+
+/** The positions' projection alone (see `projectTrack`). */
+export function projectPositions(positions: ArrayLike<number>): { x: Float64Array; y: Float64Array } {
+  const { x, y } = projectTrack(positions);
   return { x, y };
-}
-
-/** [south, west, north, east] of the positions, or none when none is a position. */
-export function boundsOf(positions: ArrayLike<number>): [number, number, number, number] | null {
-  let s = 90;
-  let w = 180;
-  let n = -90;
-  let e = -180;
-  let any = false;
-  for (let i = 0; i + 1 < positions.length; i += 2) {
-    const lng = positions[i];
-    const lat = positions[i + 1];
-    if (!isPosition(lng, lat)) continue;
-    any = true;
-    if (lat < s) s = lat;
-    if (lat > n) n = lat;
-    if (lng < w) w = lng;
-    if (lng > e) e = lng;
-  }
-  return any ? [s, w, n, e] : null;
-}
-
-/** Squared distance from point p to the segment a–b. */
-function segmentDistanceSq(px: number, py: number, ax: number, ay: number, bx: number, by: number): number {
-  let dx = bx - ax;
-  let dy = by - ay;
-  let x = ax;
-  let y = ay;
-  if (dx !== 0 || dy !== 0) {
-    const t = ((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy);
-    if (t > 1) {
-      x = bx;
-      y = by;
-    } else if (t > 0) {
-      x += dx * t;
-      y += dy * t;
-    }
-  }
-  dx = px - x;
-  dy = py - y;
-  return dx * dx + dy * dy;
 }
 
 /**
@@ -84,25 +74,6 @@ function segmentDistanceSq(px: number, py: number, ax: number, ay: number, bx: n
 export function simplifyIndices(x: Float64Array, y: Float64Array, tolerance: number): Uint32Array {
   const sq = tolerance * tolerance;
   const n = x.length;
-  // Radial pass.
-  const radial = new Uint32Array(n);
-  let m = 0;
-  let last = -1;
-  for (let i = 0; i < n; i++) {
-    if (Number.isNaN(x[i])) continue;
-    if (last < 0) {
-      radial[m++] = i;
-      last = i;
-      continue;
-    }
-    const dx = x[i] - x[last];
-    const dy = y[i] - y[last];
-    if (dx * dx + dy * dy > sq) {
-      radial[m++] = i;
-      last = i;
-    }
-  }
-  // The last position is kept even when it lies within the tolerance of the one before.
   let lastValid = -1;
   for (let i = n - 1; i >= 0; i--) {
     if (!Number.isNaN(x[i])) {
@@ -110,38 +81,80 @@ export function simplifyIndices(x: Float64Array, y: Float64Array, tolerance: num
       break;
     }
   }
-  if (lastValid >= 0 && radial[m - 1] !== lastValid) radial[m++] = lastValid;
-  if (m <= 2) return radial.slice(0, m);
-  // Douglas–Peucker over the radial points, without recursion.
+  if (lastValid < 0) return new Uint32Array(0);
+  // Radial pass, into contiguous arrays for the second pass.
+  const index = new Uint32Array(n);
+  const rx = new Float64Array(n);
+  const ry = new Float64Array(n);
+  let m = 0;
+  let lx = Number.NaN;
+  let ly = Number.NaN;
+  for (let i = 0; i <= lastValid; i++) {
+    const px = x[i];
+    if (Number.isNaN(px)) continue;
+    const py = y[i];
+    const dx = px - lx;
+    const dy = py - ly;
+    // The first position (lx still NaN) and the last are always kept.
+    if (!(dx * dx + dy * dy <= sq) || i === lastValid) {
+      index[m] = i;
+      rx[m] = px;
+      ry[m] = py;
+      m++;
+      lx = px;
+      ly = py;
+    }
+  }
+  if (m <= 2) return index.slice(0, m);
+  // Douglas–Peucker without recursion.
   const keep = new Uint8Array(m);
   keep[0] = 1;
   keep[m - 1] = 1;
-  const stack: number[] = [0, m - 1];
-  while (stack.length > 0) {
-    const b = stack.pop()!;
-    const a = stack.pop()!;
+  const stack = new Int32Array(2 * m);
+  let top = 0;
+  stack[top++] = 0;
+  stack[top++] = m - 1;
+  let kept = 2;
+  while (top > 0) {
+    const b = stack[--top];
+    const a = stack[--top];
+    const ax = rx[a];
+    const ay = ry[a];
+    const sx = rx[b] - ax;
+    const sy = ry[b] - ay;
+    const len = sx * sx + sy * sy;
     let maxSq = 0;
-    let index = -1;
-    const ax = x[radial[a]];
-    const ay = y[radial[a]];
-    const bx = x[radial[b]];
-    const by = y[radial[b]];
+    let at = -1;
     for (let k = a + 1; k < b; k++) {
-      const d = segmentDistanceSq(x[radial[k]], y[radial[k]], ax, ay, bx, by);
+      let qx = rx[k] - ax;
+      let qy = ry[k] - ay;
+      if (len !== 0) {
+        const t = (qx * sx + qy * sy) / len;
+        if (t > 1) {
+          qx -= sx;
+          qy -= sy;
+        } else if (t > 0) {
+          qx -= sx * t;
+          qy -= sy * t;
+        }
+      }
+      const d = qx * qx + qy * qy;
       if (d > maxSq) {
         maxSq = d;
-        index = k;
+        at = k;
       }
     }
-    if (index >= 0 && maxSq > sq) {
-      keep[index] = 1;
-      stack.push(a, index, index, b);
+    if (at >= 0 && maxSq > sq) {
+      keep[at] = 1;
+      kept++;
+      stack[top++] = a;
+      stack[top++] = at;
+      stack[top++] = at;
+      stack[top++] = b;
     }
   }
-  let kept = 0;
-  for (let k = 0; k < m; k++) kept += keep[k];
   const out = new Uint32Array(kept);
-  for (let k = 0, j = 0; k < m; k++) if (keep[k]) out[j++] = radial[k];
+  for (let k = 0, j = 0; k < m; k++) if (keep[k]) out[j++] = index[k];
   return out;
 }
 

@@ -145,6 +145,8 @@ export class VehicleLayer extends L.Layer {
   private img: HTMLImageElement | null = null;
   private world: { x: Float64Array; y: Float64Array } | null = null;
   private shown = -1;
+  /** The position last written, so that a move within the same pixel writes nothing. */
+  private at: L.Point | null = null;
   private iconUrl = '';
 
   constructor(private readonly paneName: string) {
@@ -200,21 +202,31 @@ export class VehicleLayer extends L.Layer {
     const i = this.shown;
     if (!world || i < 0) return null;
     const scale = 2 ** zoom;
-    return L.point(world.x[i] * scale - origin.x, world.y[i] * scale - origin.y).round();
+    return L.point(Math.round(world.x[i] * scale - origin.x), Math.round(world.y[i] * scale - origin.y));
   }
 
   private place = (): void => {
     const map = this._map;
     if (!map || !this.el) return;
     const p = this.layerPoint(map.getZoom(), map.getPixelOrigin());
-    this.el.style.display = p ? '' : 'none';
-    if (p) L.DomUtil.setPosition(this.el, p);
+    if (!p) {
+      this.el.style.display = 'none';
+      this.at = null;
+      return;
+    }
+    if (this.at === null) this.el.style.display = '';
+    if (this.at && this.at.x === p.x && this.at.y === p.y) return;
+    this.at = p;
+    L.DomUtil.setPosition(this.el, p);
   };
 
   private animateZoom = (e: L.ZoomAnimEvent): void => {
     const map = this._map;
     if (!map || !this.el) return;
     const p = this.layerPoint(e.zoom, newOrigin(map, e.center, e.zoom));
-    if (p) L.DomUtil.setPosition(this.el, p);
+    if (p) {
+      this.at = p;
+      L.DomUtil.setPosition(this.el, p);
+    }
   };
 }

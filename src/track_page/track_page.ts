@@ -12,7 +12,7 @@ import {
   type VisibleInsets,
 } from '../platform/web_view/track_functions';
 import { pointTextPositions, replayIndex, vehicleIconFor } from './track_points';
-import { boundsOf, isPosition, projectPositions } from './track_geometry';
+import { projectTrack } from './track_geometry';
 import { TrackLineLayer, VehicleLayer } from './track_layers';
 
 // The local track page: the day's track on its own map and the vehicle replayed along it. The app
@@ -117,17 +117,13 @@ function showDay(next: Float64Array<ArrayBufferLike>, lead: boolean, insets: Vis
   stopCount = 0;
   marks.clearLayers();
   positions = next;
-  firstIndex = -1;
-  pointCount = 0;
-  let lastIndex = -1;
-  for (let i = 0; i < count(); i++) {
-    if (!isPosition(positions[2 * i], positions[2 * i + 1])) continue;
-    if (firstIndex < 0) firstIndex = i;
-    lastIndex = i;
-    pointCount++;
-  }
-  const box = boundsOf(positions);
-  if (!box || firstIndex < 0) {
+  // One pass: the projection, the bounds and the first and last positions.
+  const track = projectTrack(positions);
+  firstIndex = track.first;
+  pointCount = track.count;
+  const lastIndex = track.last;
+  const box = track.bounds;
+  if (!box) {
     world = null;
     line.setTrack(null);
     vehicle.setTrack(null);
@@ -145,7 +141,7 @@ function showDay(next: Float64Array<ArrayBufferLike>, lead: boolean, insets: Vis
       animate: false,
     },
   );
-  world = projectPositions(positions);
+  world = { x: track.x, y: track.y };
   line.setTrack(world);
   const at = (i: number): L.LatLngTuple => [positions[2 * i + 1], positions[2 * i]];
   L.marker(at(firstIndex), { icon: mark('images/address_green.png', 'start'), interactive: false, keyboard: false }).addTo(marks);
