@@ -55,7 +55,7 @@ function isBytes(data: unknown): data is ArrayBuffer | ArrayBufferView {
 }
 
 /** The result of a request the answer reader made, handled as the HTTP client's answers are. */
-function answerOfReader(reply: ReaderReply, baseURL: string, reader: AnswerReaderName): Promise<HttpResponses> | HttpResponses {
+export function answerOfReader(reply: ReaderReply, baseURL: string, reader: AnswerReaderName): Promise<HttpResponses> | HttpResponses {
   if (reply.kind === 'failed') return HttpResponses.failureFromError(new NetworkException(reply.message));
   if (reply.kind === 'error-answer') {
     const data = decodeErrorBody(reply.bytes, reply.contentType);
