@@ -303,3 +303,45 @@ describe('the stop points', () => {
     await expect.poll(async () => (await trackState(frame)).stopPoints).toBeGreaterThan(0);
   });
 });
+
+describe('leaving the vehicle page', () => {
+  it('keeps nothing of a visit that opened "历史轨迹" and played: nodes, listeners and documents do not grow', async () => {
+    const cdp = await page.context().newCDPSession(page);
+    const counts = async () => {
+      for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Memory.getDOMCounters')) as { documents: number; nodes: number; jsEventListeners: number };
+    };
+    await openVehicle(page, vehicleOfPower(3));
+    const visit = async () => {
+      const top = page.locator('section.page-stack-top[data-route="carStatisticsDetailPage"]');
+      await top.waitFor();
+      await top.getByRole('tab', { name: '历史轨迹' }).click();
+      await page.waitForFunction(() => {
+        const f = document.querySelector('section.page-stack-top iframe.track-web-view') as HTMLIFrameElement | null;
+        const w = f?.contentWindow as unknown as { __trackPageState?: () => { pointsDrawn: number } } | null;
+        return (w?.__trackPageState?.().pointsDrawn ?? 0) > 0 && !f!.closest('[inert]');
+      });
+      await top.getByRole('button', { name: '开始' }).dispatchEvent('click');
+      await top.getByRole('button', { name: '停止' }).waitFor();
+      await page.waitForTimeout(300);
+      await page.goBack();
+      await page.locator('section.page-stack-top[data-route="indexPage"]').waitFor();
+      await page.locator('section[data-route="carStatisticsDetailPage"]').waitFor({ state: 'detached' });
+    };
+    const again = () => page.evaluate((json) => (window as unknown as { velOpenVehicle(json: string): void }).velOpenVehicle(json), JSON.stringify({ vin: vehicleOfPower(3).vin }));
+    // Two visits first, so that what the app keeps once (its code, its caches) is in the start.
+    await visit();
+    await again();
+    await visit();
+    const start = await counts();
+    for (let i = 0; i < 5; i++) {
+      await again();
+      await visit();
+    }
+    const end = await counts();
+    // One kept visit holds about 220 nodes and 38 listeners; five of them would be over a thousand.
+    expect(end.documents).toBe(start.documents);
+    expect(end.nodes - start.nodes).toBeLessThan(60);
+    expect(end.jsEventListeners - start.jsEventListeners).toBeLessThan(10);
+  });
+});
