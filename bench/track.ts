@@ -11,7 +11,7 @@
  * The answer is read on a worker thread, which DevTools cannot slow down ("only supported for
  * pages"): its time is taken from the trace and counted at the slowdown, so every figure compared
  * with a target is what a 4x slower phone would wait for.
- * Run: npm run bench:track [runs]
+ * Run: npm run bench:track [runs]   (BENCH_DETAIL=1 for where the time went)
  */
 import { resolve } from 'node:path';
 import Fastify from 'fastify';
@@ -34,6 +34,9 @@ const TARGET_TASK_MS = 100;
 const TARGET_BUSY_MS = 250;
 const TARGET_UPDATE_MS = 4;
 const TRACK_PATH = '/vehicle/data/env/app/v1/track';
+/** BENCH_DETAIL=1 prints, per run, where the main thread's and the reader's time went (trace events by name). */
+const DETAIL = Boolean(process.env.BENCH_DETAIL);
+const show = (rows: [string, number][]) => rows.map(([k, v]) => `${v.toFixed(1).padStart(9)} ms  ${k}`).join('\n');
 
 const here = import.meta.dirname;
 const root = resolve(here, '..');
@@ -42,17 +45,24 @@ const pagesDir = resolve(here, 'out/track-pages');
 const referenceDir = resolve(here, 'out/track-reference');
 
 // In every frame of the app's page, before its own scripts. In the track page: the moment the frame
-// after a drawn day is painted. In the app: the tap on "搜索" and on "开始" as trace marks, and, while
-// `__measureTicks` is set, each replay tick that changes the overlay, with the style and layout it
-// causes (app and frame).
+// after a drawn day is painted, and, while the app measures, the cost of each vehicle move with the
+// style and layout it causes in the frame. In the app: the tap on "搜索" and on "开始" as trace marks,
+// and, while \`__measureTicks\` is set, each replay tick that changes the overlay: the tick with the
+// app's style and layout after it, less the vehicle's move, is one overlay update.
 const PROBE = `(() => {
   const afterPaint = (done) => requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = done; c.port2.postMessage(0); });
-  if (location.pathname.endsWith('/resource/track.html')) {
+  const wrap = (name, around) => {
     let fn;
-    Object.defineProperty(window, 'showMessage', {
-      configurable: true,
-      get: () => fn,
-      set: (v) => { fn = (arg) => { v(arg); afterPaint(() => { performance.mark('bench-painted'); window.top.__paintedAt = performance.now(); }); }; },
+    Object.defineProperty(window, name, { configurable: true, get: () => fn, set: (v) => { fn = around(v); } });
+  };
+  if (location.pathname.endsWith('/resource/track.html')) {
+    wrap('showMessage', (v) => (arg) => { v(arg); afterPaint(() => performance.mark('bench-painted')); });
+    wrap('moveVehicle', (v) => (i) => {
+      if (!window.top.__measureTicks) return v(i);
+      const t = performance.now();
+      v(i);
+      void document.body.offsetHeight;
+      window.top.__moveCost += performance.now() - t;
     });
     return;
   }
@@ -63,18 +73,18 @@ const PROBE = `(() => {
     if (t && t.closest('.track-start')) performance.mark('bench-play');
   }, true);
   window.__ticks = [];
+  window.__moves = [];
   const every = window.setInterval.bind(window);
   window.setInterval = (cb, ms, ...rest) => every(() => {
     if (!window.__measureTicks) return cb();
     const overlay = document.querySelector('.track-speed-overlay');
     const before = overlay && overlay.textContent;
+    window.__moveCost = 0;
     const t = performance.now();
     cb();
     void document.body.offsetHeight;
-    const frame = document.querySelector('iframe.track-web-view');
-    if (frame && frame.contentDocument) void frame.contentDocument.body.offsetHeight;
     const cost = performance.now() - t;
-    if (overlay && overlay.textContent !== before) window.__ticks.push(cost);
+    if (overlay && overlay.textContent !== before) { window.__ticks.push(cost - window.__moveCost); window.__moves.push(window.__moveCost); }
   }, ms, ...rest);
 })();`;
 
@@ -105,6 +115,11 @@ function readTrace(buffer: Buffer, pageUrlPart: string) {
     const m = events.filter((e) => e.pid === pid && e.name === name);
     return m.length ? m[m.length - 1].ts / 1000 : undefined;
   };
+  /** When the latest request to `urlPart` was sent. */
+  const requestSent = (urlPart: string) => {
+    const sent = events.filter((e) => e.name === 'ResourceSendRequest' && e.args?.data?.url?.includes(urlPart));
+    return sent.length ? sent[sent.length - 1].ts / 1000 : undefined;
+  };
   /** When the last byte of the latest request to `urlPart` arrived (the answer reader's requests included). */
   const answerEnd = (urlPart: string) => {
     const sent = events.filter((e) => e.name === 'ResourceSendRequest' && e.args?.data?.url?.includes(urlPart));
@@ -119,9 +134,7 @@ function readTrace(buffer: Buffer, pageUrlPart: string) {
     for (const e of events) if (e.pid === pid && (onWorker ? workers.has(e.tid) : e.tid === main) && e.ph === 'X' && e.dur && e.ts / 1000 >= from && e.ts / 1000 <= to) { by.set(e.name, (by.get(e.name) ?? 0) + e.dur / 1000); n.set(e.name, (n.get(e.name) ?? 0) + 1); }
     return [...by.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => [`${k} x${n.get(k)}`, v] as [string, number]);
   };
-  const samples = (from: number, to: number, names: string[]) =>
-    events.filter((e) => e.pid === pid && e.tid === main && names.includes(e.name) && e.ts / 1000 >= from && e.ts / 1000 <= to).slice(40, 52).map((e) => `${e.name} ${(e.dur ?? 0) / 1000} ${JSON.stringify(e.args).slice(0, 400)}`);
-  return { mainTasks: merge(tasks((t) => t === main)), workerTasks: merge(tasks((t) => workers.has(t))), mark, answerEnd, breakdown, samples };
+  return { mainTasks: merge(tasks((t) => t === main)), workerTasks: merge(tasks((t) => workers.has(t))), mark, requestSent, answerEnd, breakdown };
 }
 
 /** Overlapping intervals joined, so a nested task is not counted twice. */
@@ -203,6 +216,7 @@ async function main(): Promise<void> {
   const longestTask: number[] = [];
   const busyPerSecond: number[] = [];
   const updates: number[] = [];
+  const moves: number[] = [];
   const drawnPoints: number[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
@@ -216,15 +230,33 @@ async function main(): Promise<void> {
       await page.waitForTimeout(2500);
       await top.getByRole('tab', { name: '历史轨迹' }).click();
       // The first day (the tab's opening) is drawn unthrottled; the search is the timed one.
-      await page.waitForFunction(() => (window as unknown as { __paintedAt?: number }).__paintedAt !== undefined, undefined, { timeout: 120_000 });
+      await page.waitForFunction(
+        () => {
+          const f = document.querySelector('iframe.track-web-view') as HTMLIFrameElement | null;
+          const w = f?.contentWindow as unknown as { __trackPageState?: () => { pointsDrawn: number } } | null;
+          return (w?.__trackPageState?.().pointsDrawn ?? 0) > 0;
+        },
+        undefined,
+        { timeout: 120_000 },
+      );
       await page.waitForFunction(() => !document.querySelector('.track-search')?.closest('[inert]'));
-      await page.evaluate(() => ((window as unknown as { __paintedAt?: number }).__paintedAt = undefined));
       await page.waitForTimeout(500);
       await throttle(page);
 
       await browser.startTracing(page, { categories: TRACE_CATEGORIES });
       await tap(page, '.track-search');
-      await page.waitForFunction(() => (window as unknown as { __paintedAt?: number }).__paintedAt !== undefined, undefined, { timeout: 120_000, polling: 200 });
+      // The mark is the frame's own; its count tells when the searched day is painted.
+      await page.waitForFunction(
+        (n) => {
+          const f = document.querySelector('iframe.track-web-view') as HTMLIFrameElement | null;
+          return (f?.contentWindow?.performance.getEntriesByName('bench-painted').length ?? 0) > n;
+        },
+        await page.evaluate(() => {
+          const f = document.querySelector('iframe.track-web-view') as HTMLIFrameElement | null;
+          return f?.contentWindow?.performance.getEntriesByName('bench-painted').length ?? 0;
+        }),
+        { timeout: 120_000, polling: 200 },
+      );
       const loadTrace = readTrace(await browser.stopTracing(), 'vehicle_page.html');
       const tapDelay = await page.evaluate(() => (window as unknown as { __tapDelay: number }).__tapDelay);
       const tapMark = loadTrace.mark('bench-tap');
@@ -232,9 +264,9 @@ async function main(): Promise<void> {
       const paintedAt = loadTrace.mark('bench-painted');
       const answerAt = loadTrace.answerEnd(TRACK_PATH);
       if (tapAt === undefined || paintedAt === undefined || answerAt === undefined) throw new Error('the trace lacks the tap, the answer or the painted frame');
-      if (process.env.BENCH_DETAIL) console.log(loadTrace.breakdown(answerAt, paintedAt).map(([k, v]) => `${v.toFixed(1).padStart(8)} ${k}`).join('\n'));
-      if (process.env.BENCH_DETAIL) console.log('worker tasks in window:', loadTrace.workerTasks.filter(([a, e]) => e > answerAt && a < paintedAt).map(([a, e]) => `${(a - answerAt).toFixed(0)}+${(e - a).toFixed(1)}`).join(' '), 'main:', loadTrace.mainTasks.filter(([a, e]) => e > answerAt && a < paintedAt).map(([a, e]) => `${(a - answerAt).toFixed(0)}+${(e - a).toFixed(1)}`).join(' '), 'painted at', (paintedAt - answerAt).toFixed(0));
-      if (process.env.BENCH_DETAIL) console.log('worker:\n' + loadTrace.breakdown(tapAt, paintedAt, true).map(([k, v]) => `${v.toFixed(1).padStart(8)} ${k}`).join('\n'));
+      if (DETAIL) console.log(`request sent ${((loadTrace.requestSent(TRACK_PATH) ?? Number.NaN) - tapAt).toFixed(0)} ms after the tap`);
+      if (DETAIL) console.log(`tap to answer (${(answerAt - tapAt).toFixed(0)} ms), main thread:\n${show(loadTrace.breakdown(tapAt, answerAt))}`);
+      if (DETAIL) console.log(`answer to painted, main thread:\n${show(loadTrace.breakdown(answerAt, paintedAt))}\nthe answer reader's thread:\n${show(loadTrace.breakdown(tapAt, paintedAt, true))}`);
       // The answer reader's work lies between the answer and the frame; at the slowdown it takes SLOWDOWN times as long.
       const worker = busyIn(loadTrace.workerTasks, answerAt, paintedAt);
       const measured = paintedAt - answerAt;
@@ -262,11 +294,11 @@ async function main(): Promise<void> {
       const from = playAt + 500;
       const to = playAt + PLAY_MS - 200;
       busyPerSecond.push((busyIn(playTrace.mainTasks, from, to) / (to - from)) * 1000);
-      if (process.env.BENCH_DETAIL) console.log(playTrace.breakdown(from, to).map(([k, v]) => `${v.toFixed(1).padStart(8)} ${k}`).join('\n'));
-      if (process.env.BENCH_DETAIL) console.log(playTrace.samples(from, to, ['Layout', 'Paint', 'UpdateLayoutTree', 'Commit']).join('\n'));
+      if (DETAIL) console.log(`1X replay, main thread:\n${show(playTrace.breakdown(from, to))}`);
       await page.evaluate(() => ((window as unknown as { __measureTicks: boolean }).__measureTicks = true));
       await page.waitForTimeout(3000);
       updates.push(...(await page.evaluate(() => (window as unknown as { __ticks: number[] }).__ticks)));
+      moves.push(...(await page.evaluate(() => (window as unknown as { __moves: number[] }).__moves)));
 
       const size = await page.locator('iframe.track-web-view').boundingBox();
 
@@ -318,7 +350,7 @@ async function main(): Promise<void> {
   line('longest main-thread task from the tap to the painted line', ms(Math.max(...longestTask)), Math.max(...longestTask) <= TARGET_TASK_MS, `<= ${TARGET_TASK_MS} ms (worst run)`);
   line('1X replay: main thread busy per second', ms(median(busyPerSecond)), median(busyPerSecond) <= TARGET_BUSY_MS, `<= ${TARGET_BUSY_MS} ms`);
   line(`one overlay update with its style and layout (${updates.length} ticks)`, ms(median(updates)), median(updates) <= TARGET_UPDATE_MS, `<= ${TARGET_UPDATE_MS} ms`);
-  console.log(`  p95 ${ms(p95)}`);
+  console.log(`  p95 ${ms(p95)}; the vehicle's move in the frame at the same tick, with its style and layout, ${ms(median(moves))} more`);
   printOutcome(started, failures);
 }
 

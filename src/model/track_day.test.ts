@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { CarHistoryTrackModel, CarTrackDetailModel, trackPointText } from './car_history_track_model';
 import { readTrackDay, trackDayModel, trackDayOf, trackDayPoint, trackDayText, trackDayTime, type TrackDay } from './track_day';
-import { scanTrackAnswer } from './track_day_scan';
+import { scanTrackAnswer, TrackAnswerScan } from './track_day_scan';
 
 // Values a point's field may hold in an answer: mostly the right type, sometimes not.
 const anyJson = fc.jsonValue({ maxDepth: 2 });
@@ -171,5 +171,49 @@ describe('scanTrackAnswer', () => {
   ])('leaves %s to the general reading', (_what, text) => {
     expect(scanTrackAnswer(bytes(text))).toBeNull();
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  /** The bytes pushed in pieces cut at the given places. */
+  function pushed(all: Uint8Array, cuts: number[]) {
+    const scan = new TrackAnswerScan();
+    let from = 0;
+    for (const cut of [...new Set(cuts.map((c) => Math.floor(c * all.length)))].sort((x, y) => x - y)) {
+      scan.push(all.subarray(from, cut));
+      from = cut;
+    }
+    scan.push(all.subarray(from));
+    return scan.finish();
+  }
+
+  it('reads an answer that comes in pieces as it reads the whole', () => {
+    fc.assert(
+      fc.property(
+        answerOf(40).chain((data) => envelope(data)),
+        fc.array(fc.constantFrom('', ' ', '\n'), { minLength: 1, maxLength: 3 }),
+        fc.array(fc.double({ min: 0, max: 1, noNaN: true }), { maxLength: 12 }),
+        (env, gaps, cuts) => {
+          const all = bytes(spaced(env, gaps));
+          const whole = scanTrackAnswer(all);
+          const inPieces = pushed(all, cuts);
+          expect(inPieces === null).toBe(whole === null);
+          if (!whole || !inPieces) return;
+          expect(sameDay(inPieces.day, whole.day)).toBe(true);
+          expect(inPieces.envelope).toEqual(whole.envelope);
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  it('reads a day of the usual shape byte by byte, and refuses text that follows it in a later piece', () => {
+    const points = Array.from({ length: 5 }, (_, i) => ({ lng: 119.5 + i / 1000, lat: 35.25, gatime: `08:00:0${i}`, speed: 12.5, espeed: 1500, tmiles: 1.25, hdg: 90 }));
+    const all = bytes(JSON.stringify({ result: 'SUCCEED', data: { dataList: points, totalMiles: '1KM' } }));
+    const byByte = pushed(all, Array.from({ length: all.length }, (_, i) => i / all.length));
+    expect(byByte?.day.count).toBe(5);
+    expect(byByte && sameDay(byByte.day, scanTrackAnswer(all)!.day)).toBe(true);
+    const scan = new TrackAnswerScan();
+    scan.push(all);
+    scan.push(bytes(' x'));
+    expect(scan.finish()).toBeNull();
   });
 });

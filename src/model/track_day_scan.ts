@@ -408,50 +408,179 @@ function pointAt(buf: Uint8Array, i: number, c: Columns, k: number): number {
 
 const SUMMARY = new Set(['plateCode', 'totalMiles', 'totalDuration', 'startPoint', 'endPoint']);
 
-function readDay(): TrackDay {
-  expect(OPEN_BRACE);
-  const texts: Record<string, string | undefined> = {};
-  let columns: Columns | null = null;
-  if (peek() === CLOSE_BRACE) giveUp();
-  for (;;) {
-    ws();
-    const start = p;
-    skipString();
-    const key = JSON.parse(decoder.decode(b.subarray(start, p))) as string;
-    expect(COLON);
-    if (key === 'dataList') {
-      if (columns) giveUp();
-      // About 110 bytes a point: the columns rarely grow.
-      const c = new Columns(Math.max(16, Math.ceil((b.length - p) / 100)));
-      expect(OPEN_BRACKET);
-      if (peek() === CLOSE_BRACKET) {
-        p++;
-      } else {
-        for (;;) {
-          if (c.n === c.cap) c.grow();
-          p = pointAt(b, p, c, c.n);
-          c.n++;
-          const n = peek();
-          p++;
-          if (n === CLOSE_BRACKET) break;
-          if (n !== COMMA) giveUp();
-        }
-      }
-      columns = c;
-    } else if (SUMMARY.has(key)) {
-      if (key in texts) giveUp();
-      if (peek() === QUOTE) texts[key] = JSON.parse(valueText()) as string;
-      else if (isNull()) texts[key] = undefined;
-      else giveUp();
-    } else {
-      skipValue();
-    }
-    const n = peek();
-    p++;
-    if (n === CLOSE_BRACE) break;
-    if (n !== COMMA) giveUp();
+/** A key, its colon, and the key as text (a key may hold escapes). */
+function keyAt(): string {
+  ws();
+  const start = p;
+  skipString();
+  const key = JSON.parse(decoder.decode(b.subarray(start, p))) as string;
+  expect(COLON);
+  return key;
+}
+
+type Step = 'open' | 'envelope' | 'data' | 'point' | 'dataEnd' | 'envelopeEnd' | 'end';
+
+/**
+ * Reads a track answer as its bytes arrive. The answer is read in steps (an envelope entry with its
+ * separator, an entry of the day, one point with its separator), and a step that runs past the
+ * bytes received so far is taken again from its start when more have come: by the last byte,
+ * nearly all of the day has been read. `finish` gives the envelope and the day, or none when the
+ * answer is not of the shape read here (it is then read the general way).
+ */
+export class TrackAnswerScan {
+  private bytes = new Uint8Array(0);
+  private length = 0;
+  private at = 0;
+  private step: Step = 'open';
+  private failed = false;
+  private readonly envelope: Record<string, unknown> = {};
+  private readonly texts: Record<string, string | undefined> = {};
+  private columns: Columns | null = null;
+  private sawData = false;
+
+  constructor(private readonly expectedLength = 0) {}
+
+  /** The bytes received so far (they are kept: the general reading may need them). */
+  get received(): Uint8Array {
+    return this.bytes.subarray(0, this.length);
   }
-  if (!columns) return giveUp();
+
+  push(chunk: Uint8Array): void {
+    if (this.length + chunk.length > this.bytes.length) {
+      const grown = new Uint8Array(Math.max(this.expectedLength, 2 * this.bytes.length, this.length + chunk.length, 1024));
+      grown.set(this.bytes.subarray(0, this.length));
+      this.bytes = grown;
+    }
+    this.bytes.set(chunk, this.length);
+    this.length += chunk.length;
+    this.advance(false);
+  }
+
+  finish(): { envelope: Record<string, unknown>; day: TrackDay } | null {
+    this.advance(true);
+    if (this.failed || this.step !== 'end' || !this.columns) return null;
+    return { envelope: this.envelope, day: dayOf(this.columns, this.texts) };
+  }
+
+  private advance(done: boolean): void {
+    if (this.failed) return;
+    b = this.bytes.subarray(0, this.length);
+    p = this.at;
+    let stepStart = p;
+    let timeMark = this.columns?.timeLength ?? 0;
+    try {
+      for (;;) {
+        stepStart = p;
+        timeMark = this.columns?.timeLength ?? 0;
+        if (this.take()) break;
+        this.at = p;
+      }
+      this.at = p;
+    } catch (e) {
+      if (!(e instanceof GiveUp || e instanceof SyntaxError)) throw e;
+      // A step cut off by the end of what has come is taken again later; at the end it is no answer of this shape.
+      if (done) this.failed = true;
+      p = stepStart;
+      this.at = stepStart;
+      if (this.columns) this.columns.timeLength = timeMark;
+    } finally {
+      b = new Uint8Array(0);
+      p = 0;
+    }
+  }
+
+  /** Takes one step; true once the answer is read to its end. */
+  private take(): boolean {
+    switch (this.step) {
+      case 'open':
+        expect(OPEN_BRACE);
+        if (peek() === CLOSE_BRACE) giveUp();
+        this.step = 'envelope';
+        return false;
+      case 'envelope': {
+        const key = keyAt();
+        if (key === 'data') {
+          if (this.sawData) giveUp();
+          expect(OPEN_BRACE);
+          if (peek() === CLOSE_BRACE) giveUp();
+          this.sawData = true;
+          this.step = 'data';
+          return false;
+        }
+        if (key === '__proto__' || Object.prototype.hasOwnProperty.call(this.envelope, key)) giveUp();
+        const value = JSON.parse(valueText()) as unknown;
+        const n = peek();
+        if (n !== COMMA && n !== CLOSE_BRACE) giveUp();
+        p++;
+        this.envelope[key] = value;
+        this.step = n === COMMA ? 'envelope' : 'end';
+        return false;
+      }
+      case 'data': {
+        const key = keyAt();
+        if (key === 'dataList') {
+          if (this.columns) giveUp();
+          expect(OPEN_BRACKET);
+          const empty = peek() === CLOSE_BRACKET;
+          if (empty) p++;
+          // About 110 bytes a point: the columns rarely grow.
+          this.columns = new Columns(Math.max(16, Math.ceil((Math.max(this.expectedLength, b.length) - p) / 100)));
+          this.step = empty ? 'dataEnd' : 'point';
+          return false;
+        }
+        let text: string | undefined;
+        const summary = SUMMARY.has(key);
+        if (summary) {
+          if (key in this.texts) giveUp();
+          if (peek() === QUOTE) text = JSON.parse(valueText()) as string;
+          else if (!isNull()) giveUp();
+        } else {
+          skipValue();
+        }
+        const n = peek();
+        if (n !== COMMA && n !== CLOSE_BRACE) giveUp();
+        // A day without its list is not of this shape.
+        if (n === CLOSE_BRACE && !this.columns) giveUp();
+        p++;
+        if (summary) this.texts[key] = text;
+        this.step = n === COMMA ? 'data' : 'envelopeEnd';
+        return false;
+      }
+      case 'point': {
+        const c = this.columns!;
+        if (c.n === c.cap) c.grow();
+        p = pointAt(b, p, c, c.n);
+        const n = peek();
+        if (n !== COMMA && n !== CLOSE_BRACKET) giveUp();
+        p++;
+        c.n++;
+        if (n === CLOSE_BRACKET) this.step = 'dataEnd';
+        return false;
+      }
+      case 'dataEnd': {
+        const n = peek();
+        if (n !== COMMA && n !== CLOSE_BRACE) giveUp();
+        p++;
+        this.step = n === COMMA ? 'data' : 'envelopeEnd';
+        return false;
+      }
+      case 'envelopeEnd': {
+        const n = peek();
+        if (n !== COMMA && n !== CLOSE_BRACE) giveUp();
+        p++;
+        this.step = n === COMMA ? 'envelope' : 'end';
+        return false;
+      }
+      case 'end':
+        // Only white space may follow (now or in bytes still to come); anything else makes the whole text no JSON.
+        ws();
+        if (p !== b.length) this.failed = true;
+        return true;
+    }
+  }
+}
+
+function dayOf(columns: Columns, texts: Record<string, string | undefined>): TrackDay {
   const n = columns.n;
   return {
     count: n,
@@ -477,40 +606,7 @@ function readDay(): TrackDay {
  * the general way.
  */
 export function scanTrackAnswer(bytes: Uint8Array): { envelope: Record<string, unknown>; day: TrackDay } | null {
-  b = bytes;
-  p = 0;
-  try {
-    expect(OPEN_BRACE);
-    const envelope: Record<string, unknown> = {};
-    let day: TrackDay | null = null;
-    if (peek() === CLOSE_BRACE) return null;
-    for (;;) {
-      ws();
-      const start = p;
-      skipString();
-      const key = JSON.parse(decoder.decode(bytes.subarray(start, p))) as string;
-      expect(COLON);
-      if (key === 'data') {
-        if (day) return null;
-        day = readDay();
-      } else {
-        if (key === '__proto__' || Object.prototype.hasOwnProperty.call(envelope, key)) return null;
-        envelope[key] = JSON.parse(valueText());
-      }
-      const n = peek();
-      p++;
-      if (n === CLOSE_BRACE) break;
-      if (n !== COMMA) return null;
-    }
-    ws();
-    if (p !== bytes.length || !day) return null;
-    return { envelope, day };
-  } catch (e) {
-    if (e instanceof GiveUp || e instanceof SyntaxError) return null;
-    throw e;
-  } finally {
-    // The bytes are not kept past the reading.
-    b = new Uint8Array(0);
-    p = 0;
-  }
+  const scan = new TrackAnswerScan(bytes.length);
+  scan.push(bytes);
+  return scan.finish();
 }

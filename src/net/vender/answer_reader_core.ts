@@ -1,6 +1,6 @@
 import { isJsonObject } from '../../model/json_model';
 import { readTrackDay, trackDayBuffers } from '../../model/track_day';
-import { scanTrackAnswer } from '../../model/track_day_scan';
+import { scanTrackAnswer, TrackAnswerScan } from '../../model/track_day_scan';
 
 // What reading a large answer does, wherever it runs (the answer reader's worker, or this thread
 // where there is no worker): decode the body's bytes, parse the JSON, and read the gateway
@@ -8,10 +8,11 @@ import { scanTrackAnswer } from '../../model/track_day_scan';
 
 /**
  * The payload readers a request may name: each reads a decoded payload, may read the envelope's
- * bytes at once (none when they are not of its shape), and gives the buffers of its value.
+ * bytes at once or as they arrive (none when they are not of its shape), and gives the buffers of
+ * its value.
  */
 export const ANSWER_READERS = {
-  trackDay: { read: readTrackDay, scan: scanTrackAnswer, buffers: trackDayBuffers },
+  trackDay: { read: readTrackDay, scan: scanTrackAnswer, scanAsItComes: (expectedLength: number) => new TrackAnswerScan(expectedLength), buffers: trackDayBuffers },
 } as const;
 
 export type AnswerReaderName = keyof typeof ANSWER_READERS;
@@ -33,9 +34,8 @@ export type DecodedBody =
  * not parse stays text, so the answer handling fails it as it fails any such body. The envelope's
  * "data" is taken out and read; `transfer` lists the buffers of the read value.
  */
-export function decodeAnswerBytes(bytes: Uint8Array, isJson: boolean, reader: AnswerReaderName): { body: DecodedBody; transfer: ArrayBuffer[] } {
-  const { scan, buffers: buffersOf } = ANSWER_READERS[reader];
-  const scanned = isJson ? scan(bytes) : null;
+export function decodeAnswerBytes(bytes: Uint8Array, isJson: boolean, reader: AnswerReaderName, scanned = isJson ? ANSWER_READERS[reader].scan(bytes) : null): { body: DecodedBody; transfer: ArrayBuffer[] } {
+  const { buffers: buffersOf } = ANSWER_READERS[reader];
   if (scanned) return { body: { kind: 'json', value: scanned.envelope, payload: { ok: true, value: scanned.day } }, transfer: buffersOf(scanned.day) };
   const text = new TextDecoder().decode(bytes);
   if (!isJson || text.trim() === '') return { body: { kind: 'text', text }, transfer: [] };
@@ -81,12 +81,24 @@ export async function fetchAnswer(req: ReaderRequest, fetchImpl: typeof fetch = 
   const timer = setTimeout(() => abort.abort(), req.timeoutMs);
   try {
     const res = await fetchImpl(req.url, { method: 'GET', headers: req.headers, signal: abort.signal });
-    const bytes = new Uint8Array(await res.arrayBuffer());
     const contentType = res.headers.get('content-type') ?? '';
-    if (res.status < 200 || res.status > 299) {
-      return { reply: { kind: 'error-answer', status: res.status, statusText: res.statusText, contentType, bytes }, transfer: [bytes.buffer] };
+    const ok = res.status >= 200 && res.status <= 299;
+    if (!ok || !isJsonType(contentType) || !res.body) {
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      if (!ok) return { reply: { kind: 'error-answer', status: res.status, statusText: res.statusText, contentType, bytes }, transfer: [bytes.buffer] };
+      const { body, transfer } = decodeAnswerBytes(bytes, isJsonType(contentType), req.reader);
+      return { reply: { kind: 'answer', status: res.status, statusText: res.statusText, contentType, decoded: body }, transfer };
     }
-    const { body, transfer } = decodeAnswerBytes(bytes, isJsonType(contentType), req.reader);
+    // The answer is read while it arrives: once its last byte is in, little of it is left to read.
+    const declared = Number(res.headers.get('content-length'));
+    const scan = ANSWER_READERS[req.reader].scanAsItComes(Number.isSafeInteger(declared) && declared > 0 ? declared : 0);
+    const stream = res.body.getReader();
+    for (;;) {
+      const { done, value } = await stream.read();
+      if (done) break;
+      scan.push(value);
+    }
+    const { body, transfer } = decodeAnswerBytes(scan.received, true, req.reader, scan.finish());
     return { reply: { kind: 'answer', status: res.status, statusText: res.statusText, contentType, decoded: body }, transfer };
   } catch (e) {
     if (abort.signal.aborted) return { reply: { kind: 'failed', reason: 'timeout', message: `timeout of ${req.timeoutMs}ms exceeded` }, transfer: [] };

@@ -195,7 +195,9 @@ export class AppDio {
       const multipart = typeof FormData !== 'undefined' && data instanceof FormData;
       const get = method === 'GET';
       if ((get || data !== undefined) && !multipart) headers['Content-Type'] = options.contentType;
-      const dio = await this.dio();
+      // Once the library is loaded the request leaves in this very task, before anything the
+      // caller's notification re-renders.
+      const dio = this.client ?? (await this.dio());
       if (reader) {
         // Sent, received and read on the answer reader's thread; the usual way where it cannot run.
         const url = dio.getUri({ url: path, baseURL: base.baseURL, params });
