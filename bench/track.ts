@@ -9,8 +9,8 @@
  *  - during a 1X replay, the main thread's busy time per second (from a trace), and one overlay
  *    update: the replay's tick with the style and layout it causes, in the app and in the frame.
  * The answer is read on a worker thread, which DevTools cannot slow down ("only supported for
- * pages"): its time is taken from the trace and counted at the slowdown, so every figure compared
- * with a target is what a 4x slower phone would wait for.
+ * pages"): its computing time (thread time, from the trace) is counted at the slowdown, so every
+ * figure compared with a target is what a 4x slower phone would wait for.
  * Run: npm run bench:track [runs]   (BENCH_DETAIL=1 for where the time went)
  */
 import { resolve } from 'node:path';
@@ -94,6 +94,8 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** Thread (CPU) time of the event, where the trace has it. */
+  tdur?: number;
   pid: number;
   tid: number;
   args?: { name?: string; data?: { frames?: { processId: number; url: string }[]; requestId?: string; url?: string; finishTime?: number } };
@@ -134,7 +136,21 @@ function readTrace(buffer: Buffer, pageUrlPart: string) {
     for (const e of events) if (e.pid === pid && (onWorker ? workers.has(e.tid) : e.tid === main) && e.ph === 'X' && e.dur && e.ts / 1000 >= from && e.ts / 1000 <= to) { by.set(e.name, (by.get(e.name) ?? 0) + e.dur / 1000); n.set(e.name, (n.get(e.name) ?? 0) + 1); }
     return [...by.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => [`${k} x${n.get(k)}`, v] as [string, number]);
   };
-  return { mainTasks: merge(tasks((t) => t === main)), workerTasks: merge(tasks((t) => workers.has(t))), mark, requestSent, answerEnd, breakdown };
+  /**
+   * The reader thread's own computing time within [from, to]: its tasks' thread time, so that time
+   * it spent waiting for a core of this shared machine is not counted (and then multiplied).
+   */
+  const workerCpuIn = (from: number, to: number) =>
+    events
+      .filter((e) => e.pid === pid && workers.has(e.tid) && e.ph === 'X' && e.name === 'RunTask' && e.dur)
+      .reduce((sum, e) => {
+        const a = e.ts / 1000;
+        const b = (e.ts + e.dur!) / 1000;
+        const overlap = Math.max(0, Math.min(b, to) - Math.max(a, from));
+        const cpu = (e.tdur ?? e.dur!) / 1000;
+        return sum + cpu * (overlap / Math.max(1e-9, b - a));
+      }, 0);
+  return { mainTasks: merge(tasks((t) => t === main)), mark, requestSent, answerEnd, breakdown, workerCpuIn };
 }
 
 /** Overlapping intervals joined, so a nested task is not counted twice. */
@@ -268,12 +284,12 @@ async function main(): Promise<void> {
       if (DETAIL) console.log(`tap to answer (${(answerAt - tapAt).toFixed(0)} ms), main thread:\n${show(loadTrace.breakdown(tapAt, answerAt))}`);
       if (DETAIL) console.log(`answer to painted, main thread:\n${show(loadTrace.breakdown(answerAt, paintedAt))}\nthe answer reader's thread:\n${show(loadTrace.breakdown(tapAt, paintedAt, true))}`);
       // The answer reader's work lies between the answer and the frame; at the slowdown it takes SLOWDOWN times as long.
-      const worker = busyIn(loadTrace.workerTasks, answerAt, paintedAt);
+      const worker = loadTrace.workerCpuIn(answerAt, paintedAt);
       const measured = paintedAt - answerAt;
       workerMs.push(worker);
       answerToPaintedMeasured.push(measured);
       answerToPainted.push(measured + (SLOWDOWN - 1) * worker);
-      tapToPainted.push(paintedAt - tapAt + (SLOWDOWN - 1) * busyIn(loadTrace.workerTasks, tapAt, paintedAt));
+      tapToPainted.push(paintedAt - tapAt + (SLOWDOWN - 1) * loadTrace.workerCpuIn(tapAt, paintedAt));
       longestTask.push(longestIn(loadTrace.mainTasks, tapAt, paintedAt));
       drawnPoints.push(
         await page.evaluate(() => {
@@ -343,7 +359,7 @@ async function main(): Promise<void> {
   console.log(`\nTrack benchmark: ${POINTS} points, ${SLOWDOWN}x CPU slowdown, 375 x 812, median of ${RUNS} runs`);
   line('tap on "搜索" to the painted line', ms(median(tapToPainted)), median(tapToPainted) <= TARGET_TAP_MS, `<= ${TARGET_TAP_MS} ms`);
   line('answer to the painted line, the app', ms(appMedian), true, "(see ratio)");
-  console.log(`  as measured ${ms(median(answerToPaintedMeasured))}, of which the answer reader's thread ${ms(median(workerMs))} unslowed (counted ${SLOWDOWN}x above)`);
+  console.log(`  as measured ${ms(median(answerToPaintedMeasured))}; the answer reader's thread computed ${ms(median(workerMs))} of it unslowed, counted ${SLOWDOWN}x above`);
   console.log(`  the line drawn with ${median(drawnPoints).toFixed(0)} of ${POINTS} points at the fitted zoom`);
   line('answer to the painted line, Leaflet canvas polyline reference', ms(refMedian), true, '(reference)');
   line('ratio app / reference (per run, median)', ratio.toFixed(2), ratio <= TARGET_RATIO, `<= ${TARGET_RATIO.toFixed(1)}`);

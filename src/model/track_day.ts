@@ -24,6 +24,23 @@ export interface TrackDay {
   readonly totalDuration: string | undefined;
   readonly startPoint: string | undefined;
   readonly endPoint: string | undefined;
+  /** The line as the track page draws it, where it was prepared with the reading (see `TrackLine`). */
+  line?: TrackLine;
+}
+
+/**
+ * A day's line made ready for drawing: the positions in world pixels at zoom 0 (NaN for a point
+ * that is no position), each point's importance for the simplification, and the first and last
+ * positions, their count and the bounds [south, west, north, east].
+ */
+export interface TrackLine {
+  x: Float64Array;
+  y: Float64Array;
+  importance: Float64Array;
+  first: number;
+  last: number;
+  count: number;
+  bounds: [number, number, number, number] | null;
 }
 
 const SUMMARY = ['plateCode', 'totalMiles', 'totalDuration', 'startPoint', 'endPoint'] as const;
@@ -113,7 +130,8 @@ export function readTrackDay(data: unknown): ReadResult<TrackDay> {
 
 /** The buffers of a day, for handing it between threads without copying. */
 export function trackDayBuffers(day: TrackDay): ArrayBuffer[] {
-  return [day.positions, day.speed, day.espeed, day.tmiles, day.hdg, day.timeBounds].map((a) => a.buffer as ArrayBuffer);
+  const line = day.line ? [day.line.x, day.line.y, day.line.importance] : [];
+  return [day.positions, day.speed, day.espeed, day.tmiles, day.hdg, day.timeBounds, ...line].map((a) => a.buffer as ArrayBuffer);
 }
 
 const none = (v: number) => (Number.isNaN(v) ? undefined : v);

@@ -77,6 +77,7 @@ function TrackFrame(props: { vm: AddressStatisticsViewModel; overlays: { top: Re
       const frame = frameRef.current;
       controller.call('showMessage', {
         positions: hasPoints ? day.positions : new Float64Array(0),
+        line: hasPoints ? day.line : undefined,
         visible: frame ? visibleInsets(frame, overlays.top.current, overlays.bottom.current) : undefined,
         ledByApp: true,
       });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import L from 'leaflet';
-import { LineLevels, projectTrack, simplifyIndices } from './track_geometry';
+import { LineLevels, lineImportance, projectTrack, simplifyIndices } from './track_geometry';
 
 describe('projectTrack', () => {
   it("puts every position where Leaflet's own projection does", () => {
@@ -60,5 +60,61 @@ describe('LineLevels', () => {
     expect(levels.levelsMade).toBe(2);
     expect(near.length).toBeGreaterThan(far.length);
     expect([far[0], far[far.length - 1], near[0], near[near.length - 1]]).toEqual([0, n - 1, 0, n - 1]);
+  });
+});
+
+/** Douglas–Peucker with a tolerance, plainly written: the indices it keeps. */
+function douglasPeucker(x: number[], y: number[], tolerance: number): number[] {
+  const idx = x.map((_, i) => i).filter((i) => !Number.isNaN(x[i]));
+  if (idx.length <= 2) return idx;
+  const keep = new Set([idx[0], idx[idx.length - 1]]);
+  const split = (a: number, b: number) => {
+    let max = 0;
+    let at = -1;
+    for (let k = a + 1; k < b; k++) {
+      const d = L.LineUtil.pointToSegmentDistance(L.point(x[idx[k]], y[idx[k]]), L.point(x[idx[a]], y[idx[a]]), L.point(x[idx[b]], y[idx[b]]));
+      if (d > max) {
+        max = d;
+        at = k;
+      }
+    }
+    if (at >= 0 && max > tolerance) {
+      keep.add(idx[at]);
+      split(a, at);
+      split(at, b);
+    }
+  };
+  split(0, idx.length - 1);
+  return [...keep].sort((a, b) => a - b);
+}
+
+describe('lineImportance', () => {
+  it('keeps, at every tolerance, the points Douglas–Peucker keeps at it', () => {
+    const coord = fc.oneof({ weight: 12, arbitrary: fc.double({ min: 0, max: 100, noNaN: true }) }, { weight: 1, arbitrary: fc.constant(Number.NaN) });
+    fc.assert(
+      fc.property(fc.array(fc.tuple(coord, fc.double({ min: 0, max: 100, noNaN: true })), { maxLength: 50 }), fc.array(fc.double({ min: 0.5, max: 30, noNaN: true }), { minLength: 1, maxLength: 4 }), (pts, tolerances) => {
+        const x = pts.map((p) => p[0]);
+        const y = pts.map((p, i) => (Number.isNaN(x[i]) ? Number.NaN : p[1]));
+        const importance = lineImportance(Float64Array.from(x), Float64Array.from(y), 0.5);
+        for (const t of tolerances) {
+          const kept = x.map((_, i) => i).filter((i) => importance[i] > t);
+          expect(kept).toEqual(douglasPeucker(x, y, t));
+        }
+      }),
+    );
+  });
+
+  it('serves every zoom of the line levels from one pass', () => {
+    const n = 3000;
+    const x = Float64Array.from({ length: n }, (_, i) => 100 + i * 1e-4);
+    const y = Float64Array.from({ length: n }, (_, i) => 100 + Math.sin(i / 50) * 1e-3);
+    const ranked = new LineLevels(x, y, lineImportance(x, y, 2 ** -18));
+    const plain = new LineLevels(x, y);
+    for (const z of [8, 12, 15, 18]) {
+      const a = ranked.at(z);
+      // The same line within a point or two: the plain way thins by distance first.
+      expect(Math.abs(a.length - plain.at(z).length)).toBeLessThanOrEqual(Math.max(2, plain.at(z).length * 0.1));
+      expect([a[0], a[a.length - 1]]).toEqual([0, n - 1]);
+    }
   });
 });

@@ -158,22 +158,98 @@ export function simplifyIndices(x: Float64Array, y: Float64Array, tolerance: num
   return out;
 }
 
-/** The line's simplification at each whole zoom level, made the first time that level is drawn. */
+/** The finest zoom the track is drawn at; below its tolerance no point matters. */
+export const FINEST_ZOOM = 18;
+/** The simplification's tolerance, in screen pixels. */
+export const LINE_TOLERANCE_PX = 1;
+
+/**
+ * Each point's importance for the line: the Douglas–Peucker distance at which it is kept (in the
+ * units of x and y), no more than that of the point it was split off from, so that the points kept
+ * at tolerance t are exactly those of importance above t, as Douglas–Peucker with t keeps them.
+ * The two ends are always kept (Infinity); a point that is no position, or that matters at no
+ * tolerance down to `finest`, has 0. One pass serves every zoom level.
+ */
+export function lineImportance(x: Float64Array, y: Float64Array, finest: number): Float64Array {
+  const n = x.length;
+  const importance = new Float64Array(n);
+  const index = new Uint32Array(n);
+  let m = 0;
+  for (let i = 0; i < n; i++) if (!Number.isNaN(x[i])) index[m++] = i;
+  if (m === 0) return importance;
+  importance[index[0]] = Infinity;
+  importance[index[m - 1]] = Infinity;
+  const finestSq = finest * finest;
+  // Ranges still to split: [a, b] in `index`, with the importance of the split that made them.
+  const stack = new Float64Array(3 * m + 3);
+  let top = 0;
+  stack[top++] = 0;
+  stack[top++] = m - 1;
+  stack[top++] = Infinity;
+  while (top > 0) {
+    const parent = stack[--top];
+    const b = stack[--top];
+    const a = stack[--top];
+    const ax = x[index[a]];
+    const ay = y[index[a]];
+    const sx = x[index[b]] - ax;
+    const sy = y[index[b]] - ay;
+    const len = sx * sx + sy * sy;
+    let maxSq = 0;
+    let at = -1;
+    for (let k = a + 1; k < b; k++) {
+      let qx = x[index[k]] - ax;
+      let qy = y[index[k]] - ay;
+      if (len !== 0) {
+        const t = (qx * sx + qy * sy) / len;
+        if (t > 1) {
+          qx -= sx;
+          qy -= sy;
+        } else if (t > 0) {
+          qx -= sx * t;
+          qy -= sy * t;
+        }
+      }
+      const d = qx * qx + qy * qy;
+      if (d > maxSq) {
+        maxSq = d;
+        at = k;
+      }
+    }
+    if (at < 0 || maxSq <= finestSq) continue;
+    const v = Math.min(Math.sqrt(maxSq), parent);
+    importance[index[at]] = v;
+    stack[top++] = a;
+    stack[top++] = at;
+    stack[top++] = v;
+    stack[top++] = at;
+    stack[top++] = b;
+    stack[top++] = v;
+  }
+  return importance;
+}
+
+/** The world-pixel tolerance of a zoom level. */
+export const toleranceAt = (zoom: number) => LINE_TOLERANCE_PX / 2 ** Math.round(zoom);
+
+/**
+ * The line's simplification at each whole zoom level, made the first time that level is drawn:
+ * from the points' importance where it is known (one pass), else by simplifying anew.
+ */
 export class LineLevels {
   private readonly levels = new Map<number, Uint32Array>();
 
   constructor(
     readonly x: Float64Array,
     readonly y: Float64Array,
-    /** Tolerance in screen pixels. */
-    private readonly tolerancePx = 1,
+    private readonly importance?: Float64Array,
   ) {}
 
   at(zoom: number): Uint32Array {
     const z = Math.round(zoom);
     let level = this.levels.get(z);
     if (!level) {
-      level = simplifyIndices(this.x, this.y, this.tolerancePx / 2 ** z);
+      level = this.importance ? keptAbove(this.importance, toleranceAt(z)) : simplifyIndices(this.x, this.y, toleranceAt(z));
       this.levels.set(z, level);
     }
     return level;
@@ -182,4 +258,13 @@ export class LineLevels {
   get levelsMade(): number {
     return this.levels.size;
   }
+}
+
+/** The indices, in order, of the points of importance above `tolerance`. */
+function keptAbove(importance: Float64Array, tolerance: number): Uint32Array {
+  let count = 0;
+  for (let i = 0; i < importance.length; i++) if (importance[i] > tolerance) count++;
+  const out = new Uint32Array(count);
+  for (let i = 0, j = 0; i < importance.length; i++) if (importance[i] > tolerance) out[j++] = i;
+  return out;
 }

@@ -68,8 +68,8 @@ export class TrackLineLayer extends L.Layer {
   }
 
   /** The day's points in world pixels at zoom 0 (NaN for a point without position); none clears the line. */
-  setTrack(world: { x: Float64Array; y: Float64Array } | null): void {
-    this.levels = world ? new LineLevels(world.x, world.y) : null;
+  setTrack(world: { x: Float64Array; y: Float64Array } | null, importance?: Float64Array): void {
+    this.levels = world ? new LineLevels(world.x, world.y, importance) : null;
     this.draw();
   }
 

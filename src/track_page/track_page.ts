@@ -104,7 +104,7 @@ function run(): void {
 }
 
 /** Draws a day: the view fitted first, so the line is projected once and simplified at its final zoom. */
-function showDay(next: Float64Array<ArrayBufferLike>, lead: boolean, insets: VisibleInsets | undefined): void {
+function showDay(next: Float64Array<ArrayBufferLike>, lead: boolean, insets: VisibleInsets | undefined, prepared?: TrackValues['line']): void {
   halt();
   playing = false;
   paused = false;
@@ -117,8 +117,9 @@ function showDay(next: Float64Array<ArrayBufferLike>, lead: boolean, insets: Vis
   stopCount = 0;
   marks.clearLayers();
   positions = next;
-  // One pass: the projection, the bounds and the first and last positions.
-  const track = projectTrack(positions);
+  // One pass: the projection, the bounds and the first and last positions (made already where the
+  // answer was read, when the app hands them).
+  const track = prepared ?? projectTrack(positions);
   firstIndex = track.first;
   pointCount = track.count;
   const lastIndex = track.last;
@@ -142,7 +143,7 @@ function showDay(next: Float64Array<ArrayBufferLike>, lead: boolean, insets: Vis
     },
   );
   world = { x: track.x, y: track.y };
-  line.setTrack(world);
+  line.setTrack(world, prepared?.importance);
   const at = (i: number): L.LatLngTuple => [positions[2 * i + 1], positions[2 * i]];
   L.marker(at(firstIndex), { icon: mark('images/address_green.png', 'start'), interactive: false, keyboard: false }).addTo(marks);
   L.marker(at(lastIndex), { icon: mark('images/address_red.png', 'end'), interactive: false, keyboard: false }).addTo(marks);
@@ -231,7 +232,7 @@ for (const [name, fn] of Object.entries(functions)) {
     if (name === 'showMessage' && isTrackValues(arg)) {
       calls.push(name);
       const values = arg as TrackValues;
-      showDay(values.positions, values.ledByApp === true, values.visible);
+      showDay(values.positions, values.ledByApp === true, values.visible, values.line);
       return;
     }
     // Only a text is taken; anything else is not a call of the app.

@@ -1,5 +1,6 @@
 import { isJsonObject } from '../../model/json_model';
-import { readTrackDay, trackDayBuffers } from '../../model/track_day';
+import { readTrackDay, trackDayBuffers, type TrackDay } from '../../model/track_day';
+import { FINEST_ZOOM, lineImportance, projectTrack, toleranceAt } from '../../track_page/track_geometry';
 import { scanTrackAnswer, TrackAnswerScan } from '../../model/track_day_scan';
 
 // What reading a large answer does, wherever it runs (the answer reader's worker, or this thread
@@ -12,8 +13,15 @@ import { scanTrackAnswer, TrackAnswerScan } from '../../model/track_day_scan';
  * its value.
  */
 export const ANSWER_READERS = {
-  trackDay: { read: readTrackDay, scan: scanTrackAnswer, scanAsItComes: (expectedLength: number) => new TrackAnswerScan(expectedLength), buffers: trackDayBuffers },
+  trackDay: { read: readTrackDay, scan: scanTrackAnswer, scanAsItComes: (expectedLength: number) => new TrackAnswerScan(expectedLength), prepare: prepareTrackLine, buffers: trackDayBuffers },
 } as const;
+
+/** The day's line projected and ranked for simplification here, so the page only has to draw it. */
+function prepareTrackLine(day: TrackDay): TrackDay {
+  const track = projectTrack(day.positions);
+  day.line = { ...track, importance: lineImportance(track.x, track.y, toleranceAt(FINEST_ZOOM)) };
+  return day;
+}
 
 export type AnswerReaderName = keyof typeof ANSWER_READERS;
 
@@ -35,8 +43,11 @@ export type DecodedBody =
  * "data" is taken out and read; `transfer` lists the buffers of the read value.
  */
 export function decodeAnswerBytes(bytes: Uint8Array, isJson: boolean, reader: AnswerReaderName, scanned = isJson ? ANSWER_READERS[reader].scan(bytes) : null): { body: DecodedBody; transfer: ArrayBuffer[] } {
-  const { buffers: buffersOf } = ANSWER_READERS[reader];
-  if (scanned) return { body: { kind: 'json', value: scanned.envelope, payload: { ok: true, value: scanned.day } }, transfer: buffersOf(scanned.day) };
+  const { buffers: buffersOf, prepare } = ANSWER_READERS[reader];
+  if (scanned) {
+    const day = prepare(scanned.day);
+    return { body: { kind: 'json', value: scanned.envelope, payload: { ok: true, value: day } }, transfer: buffersOf(day) };
+  }
   const text = new TextDecoder().decode(bytes);
   if (!isJson || text.trim() === '') return { body: { kind: 'text', text }, transfer: [] };
   let value: unknown;
@@ -50,7 +61,8 @@ export function decodeAnswerBytes(bytes: Uint8Array, isJson: boolean, reader: An
   const result = read(value.data);
   delete value.data;
   if (!result.ok) return { body: { kind: 'json', value, payload: { ok: false, path: result.error.path, reason: result.error.reason } }, transfer: [] };
-  return { body: { kind: 'json', value, payload: { ok: true, value: result.value } }, transfer: buffers(result.value) };
+  const day = prepare(result.value);
+  return { body: { kind: 'json', value, payload: { ok: true, value: day } }, transfer: buffers(day) };
 }
 
 /** A GET of a large answer, made on the reader's thread: the full URL and the request's own headers. */

@@ -46,15 +46,49 @@ export interface TrackValues {
   visible?: VisibleInsets;
   /** The app's ticks move the vehicle (`moveVehicle`); the page then runs no replay clock of its own. */
   ledByApp?: boolean;
+  /**
+   * The line made ready where the answer was read: the positions in world pixels at zoom 0 (NaN
+   * for none) and each point's importance for the simplification (see the page's geometry), with
+   * the first and last positions, their count and the bounds. Without it the page makes its own.
+   */
+  line?: {
+    x: Float64Array;
+    y: Float64Array;
+    importance: Float64Array;
+    first: number;
+    last: number;
+    count: number;
+    bounds: [number, number, number, number] | null;
+  };
+}
+
+const isFloat64Array = (v: unknown): v is Float64Array => Object.prototype.toString.call(v) === '[object Float64Array]';
+
+/** Whether a prepared line fits positions of `n` points. */
+function isLine(v: unknown, n: number): boolean {
+  if (typeof v !== 'object' || v === null) return false;
+  const l = v as Record<string, unknown>;
+  const index = (i: unknown) => typeof i === 'number' && Number.isInteger(i) && i >= -1 && i < n;
+  const bounds = l.bounds === null || (Array.isArray(l.bounds) && l.bounds.length === 4 && l.bounds.every((b) => typeof b === 'number' && Number.isFinite(b)));
+  return (
+    [l.x, l.y, l.importance].every((a) => isFloat64Array(a) && a.length === n) &&
+    index(l.first) &&
+    index(l.last) &&
+    typeof l.count === 'number' &&
+    Number.isInteger(l.count) &&
+    l.count >= 0 &&
+    l.count <= n &&
+    bounds
+  );
 }
 
 /** Whether a value is a `TrackValues` (of this window or of another of the same origin). */
 export function isTrackValues(v: unknown): v is TrackValues {
   if (typeof v !== 'object' || v === null) return false;
   const o = v as Record<string, unknown>;
-  if (Object.prototype.toString.call(o.positions) !== '[object Float64Array]') return false;
-  if ((o.positions as Float64Array).length % 2 !== 0) return false;
+  if (!isFloat64Array(o.positions) || o.positions.length % 2 !== 0) return false;
   if (o.ledByApp !== undefined && typeof o.ledByApp !== 'boolean') return false;
+  if (o.line !== undefined && !isLine(o.line, o.positions.length / 2)) return false;
   if (o.visible === undefined) return true;
   if (typeof o.visible !== 'object' || o.visible === null) return false;
   const e = o.visible as Record<string, unknown>;
