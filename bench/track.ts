@@ -122,6 +122,12 @@ function readTrace(buffer: Buffer, pageUrlPart: string) {
     const sent = events.filter((e) => e.name === 'ResourceSendRequest' && e.args?.data?.url?.includes(urlPart));
     return sent.length ? sent[sent.length - 1].ts / 1000 : undefined;
   };
+  /** From the latest request to `urlPart` being sent to its answer's first byte: the backend's part. */
+  const backendTime = (urlPart: string) => {
+    const sent = events.filter((e) => e.name === 'ResourceSendRequest' && e.args?.data?.url?.includes(urlPart)).at(-1);
+    const first = events.find((e) => e.name === 'ResourceReceiveResponse' && e.args?.data?.requestId === sent?.args?.data?.requestId);
+    return sent && first ? (first.ts - sent.ts) / 1000 : Number.NaN;
+  };
   /** When the last byte of the latest request to `urlPart` arrived (the answer reader's requests included). */
   const answerEnd = (urlPart: string) => {
     const sent = events.filter((e) => e.name === 'ResourceSendRequest' && e.args?.data?.url?.includes(urlPart));
@@ -150,7 +156,7 @@ function readTrace(buffer: Buffer, pageUrlPart: string) {
         const cpu = (e.tdur ?? e.dur!) / 1000;
         return sum + cpu * (overlap / Math.max(1e-9, b - a));
       }, 0);
-  return { mainTasks: merge(tasks((t) => t === main)), mark, requestSent, answerEnd, breakdown, workerCpuIn };
+  return { mainTasks: merge(tasks((t) => t === main)), mark, requestSent, backendTime, answerEnd, breakdown, workerCpuIn };
 }
 
 /** Overlapping intervals joined, so a nested task is not counted twice. */
@@ -225,6 +231,7 @@ async function main(): Promise<void> {
   const vehicle = buildFleet().find((v) => v.lat !== null && v.powerTypeValue === 3)!;
   const tapToPainted: number[] = [];
   const answerToPainted: number[] = [];
+  const backendMs: number[] = [];
   const answerToPaintedMeasured: number[] = [];
   const workerMs: number[] = [];
   const referenceMs: number[] = [];
@@ -290,6 +297,7 @@ async function main(): Promise<void> {
       answerToPaintedMeasured.push(measured);
       answerToPainted.push(measured + (SLOWDOWN - 1) * worker);
       tapToPainted.push(paintedAt - tapAt + (SLOWDOWN - 1) * loadTrace.workerCpuIn(tapAt, paintedAt));
+      backendMs.push(loadTrace.backendTime(TRACK_PATH));
       longestTask.push(longestIn(loadTrace.mainTasks, tapAt, paintedAt));
       drawnPoints.push(
         await page.evaluate(() => {
@@ -358,7 +366,8 @@ async function main(): Promise<void> {
   const ratio = median(ratios);
   console.log(`\nTrack benchmark: ${POINTS} points, ${SLOWDOWN}x CPU slowdown, 375 x 812, median of ${RUNS} runs`);
   line('tap on "搜索" to the painted line', ms(median(tapToPainted)), median(tapToPainted) <= TARGET_TAP_MS, `<= ${TARGET_TAP_MS} ms`);
-  line('answer to the painted line, the app', ms(appMedian), true, "(see ratio)");
+  console.log(`  of which the stand-in backend, from the request to the answer's first byte, ${ms(median(backendMs))}`);
+  line('answer to the painted line, the app', ms(appMedian), true, '(see ratio)');
   console.log(`  as measured ${ms(median(answerToPaintedMeasured))}; the answer reader's thread computed ${ms(median(workerMs))} of it unslowed, counted ${SLOWDOWN}x above`);
   console.log(`  the line drawn with ${median(drawnPoints).toFixed(0)} of ${POINTS} points at the fitted zoom`);
   line('answer to the painted line, Leaflet canvas polyline reference', ms(refMedian), true, '(reference)');
