@@ -68,56 +68,6 @@ function isNull(): boolean {
   return false;
 }
 
-/** A JSON number, exactly as JSON.parse reads it. */
-function number(): number {
-  const start = p;
-  let negative = false;
-  if (b[p] === MINUS) {
-    negative = true;
-    p++;
-  }
-  let mantissa = 0;
-  let digits = 0;
-  let fraction = 0;
-  const intStart = p;
-  let c = b[p];
-  while (c >= ZERO && c <= NINE) {
-    mantissa = mantissa * 10 + (c - ZERO);
-    digits++;
-    c = b[++p];
-  }
-  if (p === intStart || (b[intStart] === ZERO && p - intStart > 1)) giveUp();
-  let exact = true;
-  if (c === DOT) {
-    c = b[++p];
-    const fracStart = p;
-    while (c >= ZERO && c <= NINE) {
-      mantissa = mantissa * 10 + (c - ZERO);
-      digits++;
-      fraction++;
-      c = b[++p];
-    }
-    if (p === fracStart) giveUp();
-  }
-  if (c === E_LOWER || c === E_UPPER) {
-    exact = false;
-    c = b[++p];
-    if (c === PLUS || c === MINUS) c = b[++p];
-    const expStart = p;
-    while (c >= ZERO && c <= NINE) c = b[++p];
-    if (p === expStart) giveUp();
-  }
-  // Up to 15 digits and 22 decimals, one division is correctly rounded, as JSON.parse is;
-  // beyond that the text is read by the engine itself.
-  if (exact && digits <= 15 && fraction <= 22) {
-    const v = fraction === 0 ? mantissa : mantissa / POW10[fraction];
-    return negative ? -v : v;
-  }
-  let text = '';
-  for (let j = start; j < p; j++) text += String.fromCharCode(b[j]);
-  return Number(text);
-}
-
 function literal(): boolean {
   if (isNull()) return true;
   if (b[p] === 0x74 && b[p + 1] === 0x72 && b[p + 2] === 0x75 && b[p + 3] === 0x65) {
@@ -167,7 +117,7 @@ function skipValue(): void {
       if (n !== COMMA) giveUp();
     }
   } else if (c === MINUS || (c >= ZERO && c <= NINE)) {
-    number();
+    p = numberAt(b, p);
   } else if (!literal()) {
     giveUp();
   }
