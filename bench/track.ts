@@ -1,196 +1,382 @@
 /**
- * Track benchmark: a vehicle's 50,000-point day in headless Chromium at 4x CPU slowdown (375 x 812).
- * Prints the median over several runs of
- *  - the time from the track answer's arrival to the track drawn in the local track page (the app
- *    reads the answer, builds the point text, makes the frame, the page parses and draws the line),
- *  - the cost of one overlay update during playback (the tick, the re-render of the overlay and
- *    progress bar, and the layout that follows),
- *  - side by side, the page's draw of the same 50,000 points on its one canvas and with Leaflet's
- *    SVG lines, with their ratio.
- * Run: npm run bench:track [runs]   (servers on BENCH_PORT_BASE.., 5410 by default)
+ * Track benchmark: a vehicle's 50,000-point day in the real built app, in headless Chromium at 4x
+ * CPU slowdown (375 x 812, pixel ratio 2). Each run, on a fresh phone, times
+ *  - a tap on "搜索" to the frame that shows the drawn line, and the track answer's arrival (its
+ *    last byte) to that frame; beside it, in the same run, a reference page that takes the same
+ *    answer as JSON text and draws it as a Leaflet canvas polyline (parse, polyline, fitted view,
+ *    frame);
+ *  - the longest main-thread task from the tap to that frame (from a trace);
+ *  - during a 1X replay, the main thread's busy time per second (from a trace), and one overlay
+ *    update: the replay's tick with the style and layout it causes, in the app and in the frame.
+ * The answer is read on a worker thread, which DevTools cannot slow down ("only supported for
+ * pages"): its computing time (thread time, from the trace) is counted at the slowdown, so every
+ * figure compared with a target is what a 4x slower phone would wait for.
+ * Run: npm run bench:track [runs]   (BENCH_DETAIL=1 for where the time went)
  */
+import { resolve } from 'node:path';
 import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { build } from 'vite';
-import { resolve } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium, median, printOutcome, runBench, serveFiles } from './bench_support';
 import { startDevServer } from '../devserver/server';
 import { buildFleet } from '../devserver/fleet';
-import { vehicleDay } from '../devserver/vehicle_day';
 import { vehicleDetailExtra } from '../devserver/routes/vehicle_detail';
-import { findChromium } from '../scripts/find-chromium.mjs';
+import { buildEnvFor, reserveFreePorts } from '../e2e/support/ports';
 
-const RUNS = Number(process.argv[2] ?? 3);
+const RUNS = Number(process.argv[2] ?? 5);
 const POINTS = 50_000;
 const SLOWDOWN = 4;
-const BASE = Number(process.env.BENCH_PORT_BASE ?? 5410);
-const ports = { gateway: BASE, console: BASE + 1, other: BASE + 2, app: BASE + 3, pages: BASE + 4, media: BASE + 5 };
-const host = (p: number) => `http://127.0.0.1:${p}`;
-const root = resolve(import.meta.dirname, '..');
-const appDir = resolve(root, 'bench/out/track-app');
-const pagesDir = resolve(root, 'bench/out/track-pages');
-const TARGET_DRAW_MS = 1000;
+const PLAY_MS = 6000;
+const TARGET_RATIO = 1.0;
+const TARGET_TAP_MS = 700;
+const TARGET_TASK_MS = 100;
+const TARGET_BUSY_MS = 250;
 const TARGET_UPDATE_MS = 4;
+const TRACK_PATH = '/vehicle/data/env/app/v1/track';
+/** BENCH_DETAIL=1 prints, per run, where the main thread's and the reader's time went (trace events by name). */
+const DETAIL = Boolean(process.env.BENCH_DETAIL);
+const show = (rows: [string, number][]) => rows.map(([k, v]) => `${v.toFixed(1).padStart(9)} ms  ${k}`).join('\n');
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.95) - 1)];
+const here = import.meta.dirname;
+const root = resolve(here, '..');
+const appDir = resolve(here, 'out/track-app');
+const pagesDir = resolve(here, 'out/track-pages');
+const referenceDir = resolve(here, 'out/track-reference');
 
-// Runs in every frame. In the track page: notes (in epoch ms) when the line drawn by showMessage is
-// on its canvas. In the app: times each periodic tick through React's commit and the layout after it.
+// In every frame of the app's page, before its own scripts. In the track page: the moment the frame
+// after a drawn day is painted, and, while the app measures, the cost of each vehicle move with the
+// style and layout it causes in the frame. In the app: the tap on "搜索" and on "开始" as trace marks,
+// and, while \`__measureTicks\` is set, each replay tick that changes the overlay: the tick with the
+// app's style and layout after it, less the vehicle's move, is one overlay update.
 const PROBE = `(() => {
-  if (location.pathname.endsWith('/resource/track.html')) {
+  const afterPaint = (done) => requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = done; c.port2.postMessage(0); });
+  const wrap = (name, around) => {
     let fn;
-    Object.defineProperty(window, 'showMessage', {
-      configurable: true,
-      get: () => fn,
-      set: (v) => { fn = (text) => { window.parent.__callAt = performance.timeOrigin + performance.now(); v(text); window.parent.__doneAt = performance.timeOrigin + performance.now(); requestAnimationFrame(() => { window.parent.__drawnAt = performance.timeOrigin + performance.now(); }); }; },
+    Object.defineProperty(window, name, { configurable: true, get: () => fn, set: (v) => { fn = around(v); } });
+  };
+  if (location.pathname.endsWith('/resource/track.html')) {
+    wrap('showMessage', (v) => (arg) => { v(arg); afterPaint(() => performance.mark('bench-painted')); });
+    wrap('moveVehicle', (v) => (i) => {
+      if (!window.top.__measureTicks) return v(i);
+      const t = performance.now();
+      v(i);
+      void document.body.offsetHeight;
+      window.top.__moveCost += performance.now() - t;
     });
     return;
   }
+  document.addEventListener('pointerdown', (e) => {
+    const t = e.target instanceof Element ? e.target : null;
+    // The tap's moment is the input's, not the handler's: a busy thread would run the handler later.
+    if (t && t.closest('.track-search')) { performance.mark('bench-tap'); window.__tapDelay = performance.now() - e.timeStamp; }
+    if (t && t.closest('.track-start')) performance.mark('bench-play');
+  }, true);
   window.__ticks = [];
+  window.__moves = [];
   const every = window.setInterval.bind(window);
   window.setInterval = (cb, ms, ...rest) => every(() => {
+    if (!window.__measureTicks) return cb();
+    const overlay = document.querySelector('.track-speed-overlay');
+    const before = overlay && overlay.textContent;
+    window.__moveCost = 0;
     const t = performance.now();
     cb();
-    const t1 = performance.now();
-    queueMicrotask(() => { const t2 = performance.now(); void document.body.offsetHeight; const t3 = performance.now(); window.__ticks.push(t3 - t); (window.__parts ??= []).push([t1 - t, t2 - t1, t3 - t2]); });
+    void document.body.offsetHeight;
+    const cost = performance.now() - t;
+    if (overlay && overlay.textContent !== before) { window.__ticks.push(cost - window.__moveCost); window.__moves.push(window.__moveCost); }
   }, ms, ...rest);
 })();`;
 
-async function buildAll(): Promise<void> {
-  const env = {
-    VITE_GATEWAY_TEST_URL: host(ports.gateway),
-    VITE_GATEWAY_PROD_URL: host(ports.gateway),
-    VITE_CONSOLE_TEST_URL: host(ports.console),
-    VITE_CONSOLE_PROD_URL: host(ports.console),
-    VITE_MAP_TILE_URL: 'none',
-  };
-  Object.assign(process.env, env, { NODE_ENV: 'production' });
-  await build({ configFile: resolve(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
-  await build({ configFile: resolve(root, 'vite.e2e-pages.config.ts'), logLevel: 'warn', build: { outDir: pagesDir, emptyOutDir: true } });
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  /** Thread (CPU) time of the event, where the trace has it. */
+  tdur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { frames?: { processId: number; url: string }[]; requestId?: string; url?: string; finishTime?: number } };
 }
 
-async function throttle(context: BrowserContext, page: Page, rate: number): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+/** The page's renderer main thread and worker threads, and the tasks of each. */
+function readTrace(buffer: Buffer, pageUrlPart: string) {
+  const events = (JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const started = events.find((e) => e.name === 'TracingStartedInBrowser');
+  const pid = started?.args?.data?.frames?.find((f) => f.url.includes(pageUrlPart))?.processId;
+  const threads = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === pid);
+  const main = threads.find((t) => t.args?.name === 'CrRendererMain')?.tid;
+  const workers = new Set(threads.filter((t) => t.args?.name?.startsWith('DedicatedWorker')).map((t) => t.tid));
+  const tasks = (pick: (tid: number) => boolean) =>
+    events
+      .filter((e) => e.pid === pid && pick(e.tid) && e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.dur !== undefined)
+      .map((e) => [e.ts / 1000, (e.ts + e.dur!) / 1000] as [number, number]);
+  const mark = (name: string) => {
+    const m = events.filter((e) => e.pid === pid && e.name === name);
+    return m.length ? m[m.length - 1].ts / 1000 : undefined;
+  };
+  /** When the latest request to `urlPart` was sent. */
+  const requestSent = (urlPart: string) => {
+    const sent = events.filter((e) => e.name === 'ResourceSendRequest' && e.args?.data?.url?.includes(urlPart));
+    return sent.length ? sent[sent.length - 1].ts / 1000 : undefined;
+  };
+  /** From the latest request to `urlPart` being sent to its answer's first byte: the backend's part. */
+  const backendTime = (urlPart: string) => {
+    const sent = events.filter((e) => e.name === 'ResourceSendRequest' && e.args?.data?.url?.includes(urlPart)).at(-1);
+    const first = events.find((e) => e.name === 'ResourceReceiveResponse' && e.args?.data?.requestId === sent?.args?.data?.requestId);
+    return sent && first ? (first.ts - sent.ts) / 1000 : Number.NaN;
+  };
+  /** When the last byte of the latest request to `urlPart` arrived (the answer reader's requests included). */
+  const answerEnd = (urlPart: string) => {
+    const sent = events.filter((e) => e.name === 'ResourceSendRequest' && e.args?.data?.url?.includes(urlPart));
+    const id = sent[sent.length - 1]?.args?.data?.requestId;
+    const done = events.find((e) => e.name === 'ResourceFinish' && e.args?.data?.requestId === id);
+    if (!done) return undefined;
+    return done.args?.data?.finishTime ? done.args.data.finishTime * 1000 : done.ts / 1000;
+  };
+  const breakdown = (from: number, to: number, onWorker = false) => {
+    const by = new Map<string, number>();
+    const n = new Map<string, number>();
+    for (const e of events) if (e.pid === pid && (onWorker ? workers.has(e.tid) : e.tid === main) && e.ph === 'X' && e.dur && e.ts / 1000 >= from && e.ts / 1000 <= to) { by.set(e.name, (by.get(e.name) ?? 0) + e.dur / 1000); n.set(e.name, (n.get(e.name) ?? 0) + 1); }
+    return [...by.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => [`${k} x${n.get(k)}`, v] as [string, number]);
+  };
+  /**
+   * The reader thread's own computing time within [from, to]: its tasks' thread time, so that time
+   * it spent waiting for a core of this shared machine is not counted (and then multiplied).
+   */
+  const workerCpuIn = (from: number, to: number) =>
+    events
+      .filter((e) => e.pid === pid && workers.has(e.tid) && e.ph === 'X' && e.name === 'RunTask' && e.dur)
+      .reduce((sum, e) => {
+        const a = e.ts / 1000;
+        const b = (e.ts + e.dur!) / 1000;
+        const overlap = Math.max(0, Math.min(b, to) - Math.max(a, from));
+        const cpu = (e.tdur ?? e.dur!) / 1000;
+        return sum + cpu * (overlap / Math.max(1e-9, b - a));
+      }, 0);
+  return { mainTasks: merge(tasks((t) => t === main)), mark, requestSent, backendTime, answerEnd, breakdown, workerCpuIn };
+}
+
+/** Overlapping intervals joined, so a nested task is not counted twice. */
+function merge(xs: [number, number][]): [number, number][] {
+  const s = [...xs].sort((a, b) => a[0] - b[0]);
+  const out: [number, number][] = [];
+  for (const x of s) {
+    const last = out[out.length - 1];
+    if (last && x[0] <= last[1]) last[1] = Math.max(last[1], x[1]);
+    else out.push([...x]);
+  }
+  return out;
+}
+
+/** Busy time of the tasks within [from, to]. */
+const busyIn = (tasks: [number, number][], from: number, to: number) => tasks.reduce((sum, [a, b]) => sum + Math.max(0, Math.min(b, to) - Math.max(a, from)), 0);
+const longestIn = (tasks: [number, number][], from: number, to: number) => tasks.reduce((m, [a, b]) => (b > from && a < to ? Math.max(m, b - a) : m), 0);
+
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'blink.user_timing', '__metadata'];
+
+async function throttle(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+}
+
+async function signedInPhone(browser: Browser, pagesUrl: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  await context.addInitScript(PROBE);
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e.message));
+  await page.goto(`${pagesUrl}/vehicle_page.html`);
+  await page.getByLabel('用户名').fill('admin');
+  await page.getByLabel('密码', { exact: true }).fill('admin123');
+  await page.getByLabel('同意隐私政策和用户协议条款').check();
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.locator('section.page-stack-top[data-route="indexPage"]').waitFor();
+  return page;
+}
+
+/** A tap where the element is, as a finger gives it (touch input through the browser). */
+async function tap(page: Page, selector: string): Promise<void> {
+  const box = (await page.locator(selector).boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 async function main(): Promise<void> {
-  await buildAll();
-  const server = await startDevServer({
-    gatewayPort: ports.gateway,
-    consolePort: ports.console,
-    otherPort: ports.other,
-    mediaPort: ports.media,
-    appDir,
-    appPort: ports.app,
-    origins: [host(ports.app), host(ports.pages)],
-  });
-  const pages = Fastify({ logger: false });
-  await pages.register(fastifyStatic, { root: [pagesDir, appDir] });
-  await pages.listen({ host: '127.0.0.1', port: ports.pages });
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium: install chromium or set CHROMIUM_PATH');
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const started = Date.now();
+  const reservation = await reserveFreePorts(6);
+  const [gateway, consolePort, other, app, pages, media] = reservation.ports;
+  const host = (p: number) => `http://127.0.0.1:${p}`;
+  Object.assign(process.env, { NODE_ENV: 'production', ...buildEnvFor({ gateway: host(gateway), console: host(consolePort), other: host(other), media: host(media) }), VITE_MAP_TILE_URL: 'none' });
+  try {
+    await build({ configFile: resolve(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+    await build({ configFile: resolve(root, 'vite.e2e-pages.config.ts'), logLevel: 'warn', build: { outDir: pagesDir, emptyOutDir: true } });
+    await build({
+      configFile: false,
+      root: here,
+      base: '/',
+      logLevel: 'warn',
+      build: { outDir: referenceDir, emptyOutDir: true, rollupOptions: { input: resolve(here, 'track_reference.html') } },
+    });
+  } finally {
+    await reservation.release();
+  }
+  const server = await startDevServer({ gatewayPort: gateway, consolePort, otherPort: other, mediaPort: media, appDir, appPort: app, origins: [host(app), host(pages)], quiet: true });
+  const pagesServer = Fastify({ logger: false });
+  await pagesServer.register(fastifyStatic, { root: [pagesDir, appDir] });
+  await pagesServer.listen({ host: '127.0.0.1', port: pages });
+  const reference = await serveFiles(referenceDir);
+  const browser = await launchChromium();
 
   const vehicle = buildFleet().find((v) => v.lat !== null && v.powerTypeValue === 3)!;
-  const drawTimes: number[] = [];
+  const tapToPainted: number[] = [];
+  const answerToPainted: number[] = [];
+  const backendMs: number[] = [];
+  const answerToPaintedMeasured: number[] = [];
+  const workerMs: number[] = [];
+  const referenceMs: number[] = [];
+  const ratios: number[] = [];
+  const longestTask: number[] = [];
+  const busyPerSecond: number[] = [];
   const updates: number[] = [];
-  // Answer to the page's showMessage call (reading, point text, frame), the call, the canvas frame.
-  const appSide: number[] = [];
-  const pageCall: number[] = [];
-  const pagePaint: number[] = [];
-  // Per tick: the tick's own work, React's commit, the layout after it.
-  const parts: number[][] = [];
-  const canvasDraws: number[] = [];
-  const svgDraws: number[] = [];
+  const moves: number[] = [];
+  const drawnPoints: number[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
       server.state.reset();
       vehicleDetailExtra(server.state).trackPoints = POINTS;
-      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
-      await context.addInitScript(PROBE);
-      const page = await context.newPage();
-      await page.goto(`${host(ports.pages)}/vehicle_page.html`);
-      await page.getByLabel('用户名').fill('admin');
-      await page.getByLabel('密码', { exact: true }).fill('admin123');
-      await page.getByLabel('同意隐私政策和用户协议条款').check();
-      await page.getByRole('button', { name: '登录' }).click();
-      await page.locator('section.page-stack-top[data-route="indexPage"]').waitFor();
+      const page = await signedInPhone(browser, host(pages));
       await page.evaluate((json) => (window as unknown as { velOpenVehicle(json: string): void }).velOpenVehicle(json), JSON.stringify({ vin: vehicle.vin }));
-      await page.getByRole('tab', { name: '历史轨迹' }).waitFor();
-      await throttle(context, page, SLOWDOWN);
-      await page.getByRole('tab', { name: '历史轨迹' }).click();
-      await page.waitForFunction(() => (window as unknown as { __drawnAt?: number }).__drawnAt !== undefined, undefined, { timeout: 120_000 });
-      drawTimes.push(
+      const top = page.locator('section.page-stack-top[data-route="carStatisticsDetailPage"]');
+      await top.waitFor();
+      // The vehicle tab under it moves its camera 2 s after opening; the timed search comes after that.
+      await page.waitForTimeout(2500);
+      await top.getByRole('tab', { name: '历史轨迹' }).click();
+      // The first day (the tab's opening) is drawn unthrottled; the search is the timed one.
+      await page.waitForFunction(
+        () => {
+          const f = document.querySelector('iframe.track-web-view') as HTMLIFrameElement | null;
+          const w = f?.contentWindow as unknown as { __trackPageState?: () => { pointsDrawn: number } } | null;
+          return (w?.__trackPageState?.().pointsDrawn ?? 0) > 0;
+        },
+        undefined,
+        { timeout: 120_000 },
+      );
+      await page.waitForFunction(() => !document.querySelector('.track-search')?.closest('[inert]'));
+      await page.waitForTimeout(500);
+      await throttle(page);
+
+      await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+      await tap(page, '.track-search');
+      // The mark is the frame's own; its count tells when the searched day is painted.
+      await page.waitForFunction(
+        (n) => {
+          const f = document.querySelector('iframe.track-web-view') as HTMLIFrameElement | null;
+          return (f?.contentWindow?.performance.getEntriesByName('bench-painted').length ?? 0) > n;
+        },
         await page.evaluate(() => {
-          const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('/vehicle/data/env/app/v1/track')) as PerformanceResourceTiming;
-          return (window as unknown as { __drawnAt: number }).__drawnAt - (performance.timeOrigin + entry.responseEnd);
+          const f = document.querySelector('iframe.track-web-view') as HTMLIFrameElement | null;
+          return f?.contentWindow?.performance.getEntriesByName('bench-painted').length ?? 0;
+        }),
+        { timeout: 120_000, polling: 200 },
+      );
+      const loadTrace = readTrace(await browser.stopTracing(), 'vehicle_page.html');
+      const tapDelay = await page.evaluate(() => (window as unknown as { __tapDelay: number }).__tapDelay);
+      const tapMark = loadTrace.mark('bench-tap');
+      const tapAt = tapMark === undefined ? undefined : tapMark - tapDelay;
+      const paintedAt = loadTrace.mark('bench-painted');
+      const answerAt = loadTrace.answerEnd(TRACK_PATH);
+      if (tapAt === undefined || paintedAt === undefined || answerAt === undefined) throw new Error('the trace lacks the tap, the answer or the painted frame');
+      if (DETAIL) console.log(`request sent ${((loadTrace.requestSent(TRACK_PATH) ?? Number.NaN) - tapAt).toFixed(0)} ms after the tap`);
+      if (DETAIL) console.log(`tap to answer (${(answerAt - tapAt).toFixed(0)} ms), main thread:\n${show(loadTrace.breakdown(tapAt, answerAt))}`);
+      if (DETAIL) console.log(`answer to painted, main thread:\n${show(loadTrace.breakdown(answerAt, paintedAt))}\nthe answer reader's thread:\n${show(loadTrace.breakdown(tapAt, paintedAt, true))}`);
+      // The answer reader's work lies between the answer and the frame; at the slowdown it takes SLOWDOWN times as long.
+      const worker = loadTrace.workerCpuIn(answerAt, paintedAt);
+      const measured = paintedAt - answerAt;
+      workerMs.push(worker);
+      answerToPaintedMeasured.push(measured);
+      answerToPainted.push(measured + (SLOWDOWN - 1) * worker);
+      tapToPainted.push(paintedAt - tapAt + (SLOWDOWN - 1) * loadTrace.workerCpuIn(tapAt, paintedAt));
+      backendMs.push(loadTrace.backendTime(TRACK_PATH));
+      longestTask.push(longestIn(loadTrace.mainTasks, tapAt, paintedAt));
+      drawnPoints.push(
+        await page.evaluate(() => {
+          const f = document.querySelector('iframe.track-web-view') as HTMLIFrameElement;
+          return (f.contentWindow as unknown as { __trackPageState(): { linePoints: number } }).__trackPageState().linePoints;
         }),
       );
 
-      const split = await page.evaluate(() => {
-        const w = window as unknown as Record<string, number>;
-        const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('/vehicle/data/env/app/v1/track')) as PerformanceResourceTiming;
-        return [w.__callAt - (performance.timeOrigin + entry.responseEnd), w.__doneAt - w.__callAt, w.__drawnAt - w.__doneAt];
-      });
-      appSide.push(split[0]);
-      pageCall.push(split[1]);
-      pagePaint.push(split[2]);
-      await page.evaluate(() => ((window as unknown as { __ticks: number[] }).__ticks = []));
-      await page.getByRole('button', { name: '开始' }).click();
-      await page.waitForTimeout(5000);
+      // Playback at 1X: first the main thread's busy time, then (the probe on) the cost of each update.
+      await page.waitForTimeout(1000);
+      await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+      await tap(page, '.track-start');
+      await page.waitForTimeout(PLAY_MS);
+      const playTrace = readTrace(await browser.stopTracing(), 'vehicle_page.html');
+      const playAt = playTrace.mark('bench-play');
+      if (playAt === undefined) throw new Error('the trace lacks the tap on 开始');
+      // The first half second holds the start itself (the overlay appearing); the replay runs after it.
+      const from = playAt + 500;
+      const to = playAt + PLAY_MS - 200;
+      busyPerSecond.push((busyIn(playTrace.mainTasks, from, to) / (to - from)) * 1000);
+      if (DETAIL) console.log(`1X replay, main thread:\n${show(playTrace.breakdown(from, to))}`);
+      await page.evaluate(() => ((window as unknown as { __measureTicks: boolean }).__measureTicks = true));
+      await page.waitForTimeout(3000);
       updates.push(...(await page.evaluate(() => (window as unknown as { __ticks: number[] }).__ticks)));
-      parts.push(...(await page.evaluate(() => (window as unknown as { __parts: number[][] }).__parts)));
-      await context.close();
-    }
+      moves.push(...(await page.evaluate(() => (window as unknown as { __moves: number[] }).__moves)));
 
-    // The same day drawn by the page alone: its canvas against Leaflet's SVG lines.
-    const day = vehicleDay(vehicle, '20261220', POINTS);
-    const text = day.points.map((p) => `${p.lng},${p.lat}`).join(';');
-    for (let run = 0; run < RUNS; run++) {
-      for (const [mode, into] of [['canvas', canvasDraws], ['svg', svgDraws]] as const) {
-        const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
-        const page = await context.newPage();
-        await page.goto(`${host(ports.pages)}/resource/track.html${mode === 'svg' ? '?renderer=svg' : ''}`);
-        await throttle(context, page, SLOWDOWN);
-        into.push(
-          await page.evaluate(
-            (t) =>
-              new Promise<number>((done) => {
-                const start = performance.now();
-                (window as unknown as { showMessage(x: string): void }).showMessage(t);
-                requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now() - start)));
-              }),
-            text,
-          ),
-        );
-        await context.close();
-      }
+      const size = await page.locator('iframe.track-web-view').boundingBox();
+
+      // The same answer, drawn the plain Leaflet way, in the same run. It is asked for here, not
+      // read from the app's page: reading a body through DevTools would load the page's thread.
+      const asked = server.state.log.filter((r) => r.path === TRACK_PATH).at(-1)?.query as Record<string, string>;
+      const res = await fetch(`${host(gateway)}${TRACK_PATH}?${new URLSearchParams(asked)}`, { headers: { Authorization: server.state.issueToken('admin'), 'X-Request-Id': 'sanitation', 'X-Token-Issuer': 'sanitation' } });
+      const text = await res.text();
+      if (!res.ok || !text.includes('dataList')) throw new Error(`the reference could not get the answer: ${res.status}`);
+      await page.context().close();
+      const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+      const ref = await ctx.newPage();
+      await ref.goto(`http://127.0.0.1:${reference.port}/track_reference.html?w=${Math.round(size!.width)}&h=${Math.round(size!.height)}`);
+      await ref.waitForFunction(() => document.title === 'ready');
+      await throttle(ref);
+      const refMs = await ref.evaluate((t) => (window as unknown as { drawAnswer(t: string): Promise<number> }).drawAnswer(t), text);
+      referenceMs.push(refMs);
+      ratios.push(answerToPainted.at(-1)! / refMs);
+      await ctx.close();
+      console.log(
+        `run ${run + 1}: tap ${tapToPainted.at(-1)!.toFixed(0)} ms, answer ${answerToPainted.at(-1)!.toFixed(0)} ms (measured ${answerToPaintedMeasured.at(-1)!.toFixed(0)}, reader ${worker.toFixed(0)} ms unslowed), reference ${refMs.toFixed(0)} ms, longest task ${longestTask.at(-1)!.toFixed(0)} ms, busy ${busyPerSecond.at(-1)!.toFixed(0)} ms/s`,
+      );
     }
   } finally {
     await browser.close();
-    await pages.close();
+    await pagesServer.close();
+    reference.server.close();
     await server.close();
   }
 
+  const failures: string[] = [];
   const ms = (v: number) => `${v.toFixed(1)} ms`;
-  const drawn = median(drawTimes);
-  const update = median(updates);
-  const canvas = median(canvasDraws);
-  const svg = median(svgDraws);
-  console.log(`Track benchmark: ${POINTS} points, ${SLOWDOWN}x CPU slowdown, 375 x 812, median of ${RUNS} runs`);
-  console.log(`answer to drawn track in the page:  ${ms(drawn)}   target <= ${TARGET_DRAW_MS} ms   ${drawn <= TARGET_DRAW_MS ? 'ok' : 'OVER'}`);
-  console.log(`  of which: app reads the answer and hands it over ${ms(median(appSide))}, page parses and lays out the line ${ms(median(pageCall))}, canvas frame ${ms(median(pagePaint))}`);
-  console.log(`one overlay update during playback: ${ms(update)} median, ${ms(p95(updates))} p95 over ${updates.length} ticks   target <= ${TARGET_UPDATE_MS} ms   ${update <= TARGET_UPDATE_MS ? 'ok' : 'OVER'}`);
-  const part = (i: number) => ms(median(parts.map((x) => x[i])));
-  console.log(`  of which: tick ${part(0)}, React commit ${part(1)}, style and layout ${part(2)}`);
-  console.log(`page draw of the day, one canvas:   ${ms(canvas)}`);
-  console.log(`page draw of the day, SVG lines:    ${ms(svg)}   ratio canvas/SVG ${(canvas / svg).toFixed(2)}`);
+  const line = (label: string, value: string, ok: boolean, target: string) => {
+    console.log(`${label.padEnd(58)}${value.padStart(12)}   target ${target}   ${ok ? 'ok' : 'OVER'}`);
+    if (!ok) failures.push(`${label.trim()} ${value} (target ${target})`);
+  };
+  const sorted = [...updates].sort((a, b) => a - b);
+  const p95 = sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] ?? Number.NaN;
+  const appMedian = median(answerToPainted);
+  const refMedian = median(referenceMs);
+  const ratio = median(ratios);
+  console.log(`\nTrack benchmark: ${POINTS} points, ${SLOWDOWN}x CPU slowdown, 375 x 812, median of ${RUNS} runs`);
+  line('tap on "搜索" to the painted line', ms(median(tapToPainted)), median(tapToPainted) <= TARGET_TAP_MS, `<= ${TARGET_TAP_MS} ms`);
+  console.log(`  of which the stand-in backend, from the request to the answer's first byte, ${ms(median(backendMs))}`);
+  line('answer to the painted line, the app', ms(appMedian), true, '(see ratio)');
+  console.log(`  as measured ${ms(median(answerToPaintedMeasured))}; the answer reader's thread computed ${ms(median(workerMs))} of it unslowed, counted ${SLOWDOWN}x above`);
+  console.log(`  the line drawn with ${median(drawnPoints).toFixed(0)} of ${POINTS} points at the fitted zoom`);
+  line('answer to the painted line, Leaflet canvas polyline reference', ms(refMedian), true, '(reference)');
+  line('ratio app / reference (per run, median)', ratio.toFixed(2), ratio <= TARGET_RATIO, `<= ${TARGET_RATIO.toFixed(1)}`);
+  line('longest main-thread task from the tap to the painted line', ms(Math.max(...longestTask)), Math.max(...longestTask) <= TARGET_TASK_MS, `<= ${TARGET_TASK_MS} ms (worst run)`);
+  line('1X replay: main thread busy per second', ms(median(busyPerSecond)), median(busyPerSecond) <= TARGET_BUSY_MS, `<= ${TARGET_BUSY_MS} ms`);
+  line(`one overlay update with its style and layout (${updates.length} ticks)`, ms(median(updates)), median(updates) <= TARGET_UPDATE_MS, `<= ${TARGET_UPDATE_MS} ms`);
+  console.log(`  p95 ${ms(p95)}; the vehicle's move in the frame at the same tick, with its style and layout, ${ms(median(moves))} more`);
+  printOutcome(started, failures);
 }
 
-await main();
+runBench(main);

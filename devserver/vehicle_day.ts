@@ -121,6 +121,21 @@ const DIRS = [
  * (a few thousand by default); a vehicle that never reported a position has no track.
  */
 export function vehicleDay(v: FleetVehicle, day: string, pointCount?: number): VehicleDay {
+  // The same vehicle and day give the same answer: the last few are kept, as a stored day would be
+  // read, rather than driven again for every request (a 50,000-point day takes a while to make).
+  const key = `${v.vin}:${v.lng}:${v.lat}:${day}:${pointCount ?? ''}`;
+  const kept = recentDays.get(key);
+  if (kept) return kept;
+  const made = makeVehicleDay(v, day, pointCount);
+  recentDays.set(key, made);
+  while (recentDays.size > KEPT_DAYS) recentDays.delete(recentDays.keys().next().value!);
+  return made;
+}
+
+const KEPT_DAYS = 4;
+const recentDays = new Map<string, VehicleDay>();
+
+function makeVehicleDay(v: FleetVehicle, day: string, pointCount?: number): VehicleDay {
   const empty: VehicleDay = { points: [], stops: [], totalKm: 0, durationText: '0小时0分钟', startPoint: '', endPoint: '' };
   if (v.lng === null || v.lat === null) return empty;
   const rand = seededRandom(hashText(`track:${v.vin}:${day}`));

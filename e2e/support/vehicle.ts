@@ -29,6 +29,8 @@ export async function openVehicle(page: Page, v: FleetVehicle, arg?: string): Pr
 export async function trackFrame(page: Page): Promise<Frame> {
   const handle = await page.locator('iframe.track-web-view').elementHandle({ timeout: 15_000 });
   const frame = await handle!.contentFrame();
+  // A handle kept would keep the frame's element, and the page around it, alive in the browser.
+  await handle!.dispose();
   await frame!.waitForFunction(() => typeof (window as unknown as Record<string, unknown>).__trackPageState === 'function');
   return frame!;
 }

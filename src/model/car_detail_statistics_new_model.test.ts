@@ -33,6 +33,14 @@ describe('CarDetailStatisticsNewModel', () => {
     expect(CarDetailStatisticsNewModel.read(map).ok).toBe(false);
   });
 
+  it('drops a null address of the use record, keeping the rest of the archive', () => {
+    const m = CarDetailStatisticsNewModel.fromMap({ envVehicle: { plateCode: '鲁L1' }, vehUseInfomation: { urls: [null, 'a', null, { u: 'b' }] } });
+    expect(m.vehUseInfomation.urls).toEqual(['a', { u: 'b' }]);
+    expect(m.envVehicle.plateCode).toBe('鲁L1');
+    // Other lists still refuse a null entry.
+    expect(CarDetailStatisticsNewModel.read({ vehInsureInfomationList: [null] }).ok).toBe(false);
+  });
+
   it('compares lists element by element', () => {
     const map = { envVehicle: { plateCode: '鲁L1' }, vehUseInfomation: { urls: ['a', 1] }, vehInsureInfomationList: [{ id: 'i1' }] };
     const a = CarDetailStatisticsNewModel.fromMap(map);

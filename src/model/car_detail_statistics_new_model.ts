@@ -43,7 +43,8 @@ const recordFields = () => ({
 export class VehUseInfomation extends jsonModel('VehUseInfomation', {
   ...recordFields(),
   nowProviderId: text(),
-  urls: f.list(f.any(), { absent: 'empty' }),
+  // One null address in the list is one address too few, not an unreadable archive.
+  urls: f.list(f.any(), { absent: 'empty', dropNull: true }),
 }) {}
 
 /** One insurance entry. */

@@ -221,6 +221,8 @@ interface ListOptions {
   writeKey?: string;
   /** What an absent or null list reads as: none (default), an empty list, or a failed read. */
   absent?: Absent;
+  /** A null element is left out of the list instead of failing the read. */
+  dropNull?: boolean;
 }
 type ListOf<T, O> = O extends { absent: 'empty' | 'required' } ? NonNullable<T>[] : NonNullable<T>[] | undefined;
 
@@ -235,7 +237,8 @@ function list<T, O extends ListOptions>(item: Field<T>, opts?: O): Field<ListOf<
         return absent === 'empty' ? [] : undefined;
       }
       if (!Array.isArray(v)) return fail(path, `expected list, got ${typeName(v)}`);
-      return v.map((e, i) => {
+      const items = opts?.dropNull ? v.filter((e) => e !== null && e !== undefined) : v;
+      return items.map((e, i) => {
         const p = tracingPaths ? `${path}[${i}]` : path;
         if (e === null || e === undefined) return fail(p, 'list element is null');
         return item.read(e, p, ctx);

@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { Checkbox } from 'antd-mobile';
 import { parse } from 'date-fns';
 import { useSelector, useViewModel } from '../platform/provider';
 import { AddressStatisticsViewModel } from '../viewmodel/address_viewmodel';
 import { VelWebViewController } from '../platform/web_view/local_page_controller';
-import { TRACK_PAGE_PATH } from '../platform/web_view/track_functions';
+import { TRACK_PAGE_PATH, type VisibleInsets } from '../platform/web_view/track_functions';
 import { addAlmostOneDay, getFormatDateString, getServerDateFormat, SHOWN_DAY_PATTERN, velDayDate } from '../extensions/vel_date_extension';
 import { velLoadingCircle } from '../widget/common_widgets';
 import { MapZoomButtons, VehicleTitle, velDash } from '../widget/vehicle_title';
@@ -18,18 +18,42 @@ const dash = velDash;
 /** The job type the local page shows; the empty text while no archive has been read. */
 const jobTypeOf = (vm: AddressStatisticsViewModel) => vm.envVehicle?.jobTypeName ?? '';
 
+/** The part of the frame left visible by the date bar above it and the bottom panel over it. */
+function visibleInsets(frame: HTMLElement, top: HTMLElement | null, bottom: HTMLElement | null): VisibleInsets {
+  const f = frame.getBoundingClientRect();
+  const t = top?.getBoundingClientRect();
+  const b = bottom?.getBoundingClientRect();
+  return {
+    top: t ? Math.max(0, t.bottom - f.top) : 0,
+    right: 0,
+    bottom: b ? Math.max(0, f.bottom - b.top) : 0,
+    left: 0,
+  };
+}
+
 /**
- * One frame of the local track page with its own controller. The frame starts loading with the
- * request of its day, under the loading circle; the car type and the points are handed to it when
- * the answer is in (the controller keeps them until the page has loaded).
+ * The one frame of the local track page, kept across searches: each track answer hands it that
+ * day's points as values (drawn at once, no text to parse), and the frame is covered by the loading
+ * circle while a search runs. The car type and the points wait in the controller until the page
+ * has loaded.
  */
-function TrackFrame(props: { vm: AddressStatisticsViewModel; answered: boolean; onAnswered: () => void }): ReactNode {
-  const { vm, answered } = props;
+function TrackFrame(props: { vm: AddressStatisticsViewModel; overlays: { top: RefObject<HTMLElement | null>; bottom: RefObject<HTMLElement | null> }; onAnswered: () => void }): ReactNode {
+  const { vm, overlays } = props;
   const [controller] = useState(() => new VelWebViewController());
+  const frameRef = useRef<HTMLIFrameElement | null>(null);
   const attach = useCallback(
     (frame: HTMLIFrameElement | null) => {
+      frameRef.current = frame;
       controller.attach(frame);
       if (frame) vm.webViewController = controller;
+    },
+    [controller, vm],
+  );
+  // Leaving the page lets go of the frame and of whatever still waited for it.
+  useEffect(
+    () => () => {
+      controller.release();
+      if (vm.webViewController === controller) vm.webViewController = undefined;
     },
     [controller, vm],
   );
@@ -38,41 +62,48 @@ function TrackFrame(props: { vm: AddressStatisticsViewModel; answered: boolean; 
     onAnswered.current = props.onAnswered;
   });
 
-  // The job type is sent when the points are, and again when the archive arrives later.
+  const loading = useSelector(vm, (m) => m.addressCarHistoryTrackIsLoading);
+  const request = useSelector(vm, (m) => m.trackGeneration);
   const jobType = useSelector(vm, jobTypeOf);
-  const sent = useRef(false);
-  useEffect(() => {
-    if (!answered) return;
-    if (!sent.current) {
-      sent.current = true;
-      if (vm.message !== '') {
-        controller.call('setCarType', jobTypeOf(vm));
-        controller.call('showMessage', vm.message);
-      }
-      onAnswered.current();
-    } else if (vm.message !== '') {
-      controller.call('setCarType', jobType);
+  const handed = useRef({ request: -1, shown: false });
+  // Before the browser paints the commit that uncovers the frame, the day is in it: the answer and
+  // the drawn line appear together, and the previous day is never seen uncovered.
+  useLayoutEffect(() => {
+    if (loading || handed.current.request === request) return;
+    const day = vm.trackPoints;
+    const hasPoints = day !== undefined && day.count > 0;
+    // A day without points clears the day drawn before; a first day without points has nothing to clear.
+    if (hasPoints || handed.current.shown) {
+      controller.call('setCarType', jobTypeOf(vm));
+      const frame = frameRef.current;
+      controller.call('showMessage', {
+        positions: hasPoints ? day.positions : new Float64Array(0),
+        line: hasPoints ? day.line : undefined,
+        visible: frame ? visibleInsets(frame, overlays.top.current, overlays.bottom.current) : undefined,
+        ledByApp: true,
+      });
+      handed.current.shown = hasPoints;
     }
-  }, [answered, jobType, controller, vm]);
+    handed.current.request = request;
+    onAnswered.current();
+  }, [loading, request, controller, vm, overlays]);
+  // The archive may come after the points: the page gets the job type again.
+  const typeSent = useRef(jobType);
+  useEffect(() => {
+    if (typeSent.current === jobType) return;
+    typeSent.current = jobType;
+    if (handed.current.shown) controller.call('setCarType', jobType);
+  }, [jobType, controller]);
 
-  return (
-    <iframe
-      className="track-web-view"
-      title="历史轨迹地图"
-      src={`${import.meta.env.BASE_URL}${TRACK_PAGE_PATH}`}
-      ref={attach}
-      onLoad={() => controller.pageLoaded()}
-    />
-  );
-}
-
-/** The local track page: a new frame for each track request, covered until its answer is in. */
-function TrackWebView(props: { vm: AddressStatisticsViewModel; onAnswered: () => void }): ReactNode {
-  const loading = useSelector(props.vm, (m) => m.addressCarHistoryTrackIsLoading);
-  const request = useSelector(props.vm, (m) => m.trackGeneration);
   return (
     <>
-      <TrackFrame key={request} vm={props.vm} answered={!loading} onAnswered={props.onAnswered} />
+      <iframe
+        className="track-web-view"
+        title="历史轨迹地图"
+        src={`${import.meta.env.BASE_URL}${TRACK_PAGE_PATH}`}
+        ref={attach}
+        onLoad={() => controller.pageLoaded()}
+      />
       {loading ? <div className="track-web-cover">{velLoadingCircle()}</div> : null}
     </>
   );
@@ -91,21 +122,28 @@ const OVERLAY_ROWS: [label: string, text: (p: TrackPlayback) => string][] = [
   ['时间：', (p) => p.timeText],
 ];
 
+/** Sets an element's one text, changing the text node's data rather than replacing the node. */
+function writeText(el: HTMLElement | null, next: string): void {
+  if (!el) return;
+  const node = el.firstChild;
+  if (node instanceof Text && node.nextSibling === null) {
+    if (node.data !== next) node.data = next;
+  } else {
+    el.textContent = next;
+  }
+}
+
 function SpeedOverlayRows(props: { playback: TrackPlayback }): ReactNode {
   const values = useRef<(HTMLSpanElement | null)[]>([]);
   useTickTexts(props.playback, (p) => {
-    OVERLAY_ROWS.forEach(([, text], i) => {
-      const el = values.current[i];
-      const next = text(p);
-      if (el && el.textContent !== next) el.textContent = next;
-    });
+    OVERLAY_ROWS.forEach(([, text], i) => writeText(values.current[i], text(p)));
   });
   return (
     <div className="track-speed-overlay" aria-label="回放数据">
       {OVERLAY_ROWS.map(([label], i) => (
         <p key={label} className="track-overlay-row">
           <span className="track-label">{label}</span>
-          <span className="track-value" ref={(el) => void (values.current[i] = el)} />
+          <span className="track-value track-tick-value" style={{ '--label-chars': label.length } as CSSProperties} ref={(el) => void (values.current[i] = el)} />
         </p>
       ))}
     </div>
@@ -131,15 +169,18 @@ function TrackProgress(props: { playback: TrackPlayback }): ReactNode {
   const fill = useRef<HTMLDivElement>(null);
   const knob = useRef<HTMLDivElement>(null);
   const text = useRef<HTMLSpanElement>(null);
-  const shown = useRef(-1);
+  const shown = useRef('');
   useTickTexts(props.playback, (p) => {
-    const percent = p.progress * 100;
-    if (percent === shown.current) return;
-    shown.current = percent;
-    bar.current?.setAttribute('aria-valuenow', String(percent));
-    if (fill.current) fill.current.style.transform = `scaleX(${p.progress})`;
+    // The bar moves in the steps the percentage is shown in: a 50,000-point day advances 0.002% a
+    // tick, which no pixel shows, and a tick that changes nothing on screen touches nothing.
+    const label = (p.progress * 100).toFixed(1);
+    if (label === shown.current) return;
+    shown.current = label;
+    const percent = Number(label);
+    bar.current?.setAttribute('aria-valuenow', label);
+    if (fill.current) fill.current.style.transform = `scaleX(${percent / 100})`;
     if (knob.current) knob.current.style.transform = `translateX(${percent}%)`;
-    if (text.current) text.current.textContent = ` ${percent.toFixed(1)}%`;
+    writeText(text.current, ` ${label}%`);
   });
   return (
     <>
@@ -149,7 +190,9 @@ function TrackProgress(props: { playback: TrackPlayback }): ReactNode {
           <span />
         </div>
       </div>
-      <span ref={text} className="track-percent" />
+      <span className="track-percent-box">
+        <span ref={text} className="track-percent" />
+      </span>
     </>
   );
 }
@@ -159,6 +202,8 @@ function Controls(props: { vm: AddressStatisticsViewModel; playback: TrackPlayba
   const isPlaying = useSelector(playback, (x) => x.isPlaying);
   const isPaused = useSelector(playback, (x) => x.isPaused);
   const speedValue = useSelector(vm, (m) => m.speedValue);
+  // While a search loads, the day on hand is the previous one: it cannot be replayed.
+  const loading = useSelector(vm, (m) => m.addressCarHistoryTrackIsLoading);
   return (
     <div className="track-controls">
       {isPlaying ? (
@@ -171,7 +216,7 @@ function Controls(props: { vm: AddressStatisticsViewModel; playback: TrackPlayba
           </button>
         </>
       ) : (
-        <button type="button" className="track-text-button track-start" onClick={() => playback.startAnimation()}>
+        <button type="button" className="track-text-button track-start" disabled={loading} onClick={() => playback.startAnimation()}>
           开始
         </button>
       )}
@@ -191,15 +236,26 @@ function Controls(props: { vm: AddressStatisticsViewModel; playback: TrackPlayba
   );
 }
 
-function BottomPanel(props: { vm: AddressStatisticsViewModel; playback: TrackPlayback; showStopPoints: boolean; onStopPoints: (on: boolean) => void }): ReactNode {
+function BottomPanel(props: {
+  vm: AddressStatisticsViewModel;
+  playback: TrackPlayback;
+  showStopPoints: boolean;
+  onStopPoints: (on: boolean) => void;
+  panelRef: RefObject<HTMLDivElement | null>;
+}): ReactNode {
   const { vm } = props;
   const loading = useSelector(vm, (m) => m.addressCarHistoryTrackIsLoading && m.carSpeedVisible);
   const model = useSelector(vm, (m) => m.carHistoryTrackModel);
   const env = useSelector(vm, (m) => m.envVehicle);
   useSelector(vm, (m) => m.addressCarDetailIsLoading1);
-  if (loading) return <div className="track-panel">{velLoadingCircle()}</div>;
+  if (loading)
+    return (
+      <div className="track-panel" ref={props.panelRef}>
+        {velLoadingCircle()}
+      </div>
+    );
   return (
-    <div className="track-panel">
+    <div className="track-panel" ref={props.panelRef}>
       <VehicleTitle env={env} />
       <div className="track-row">
         <span className="track-label">总里程：</span>
@@ -236,6 +292,9 @@ export function CarHistoryTrack(props: { vin: string }): ReactNode {
   const playback = useMemo(() => new TrackPlayback(vm), [vm]);
   const stopBox = useRef(showStopPoints);
   stopBox.current = showStopPoints;
+  const dateBar = useRef<HTMLDivElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
+  const [overlays] = useState(() => ({ top: dateBar, bottom: panel }));
 
   // Leaving the page ends every timer of the replay.
   useEffect(() => () => playback.cancelTimers(), [playback]);
@@ -268,9 +327,9 @@ export function CarHistoryTrack(props: { vin: string }): ReactNode {
   return (
     <div className="car-history-track">
       <div className="track-web-layer">
-        <TrackWebView vm={vm} onAnswered={() => stopBox.current && requestStops()} />
+        <TrackFrame vm={vm} overlays={overlays} onAnswered={() => stopBox.current && requestStops()} />
       </div>
-      <div className="track-date-bar">
+      <div className="track-date-bar" ref={dateBar}>
         <span className="track-date-label">选择时间</span>
         <button type="button" className="track-date-box" aria-label="选择日期" onClick={() => setPicking(true)}>
           <img src="/images/calendar_icon.png" alt="" />
@@ -295,10 +354,15 @@ export function CarHistoryTrack(props: { vin: string }): ReactNode {
         vm={vm}
         playback={playback}
         showStopPoints={showStopPoints}
+        panelRef={panel}
         onStopPoints={(on) => {
           setShowStopPoints(on);
           if (on) requestStops();
-          else vm.webViewController?.call('clearMarker', '清空marker');
+          else {
+            // A stop-point answer still on its way is for a box that is no longer set.
+            vm.dropPlaybackData();
+            vm.webViewController?.call('clearMarker', '清空marker');
+          }
         }}
       />
     </div>

@@ -24,6 +24,7 @@ describe('tickInterval', () => {
 describe('TrackPlayback', () => {
   let vm: AddressStatisticsViewModel;
   let calls: [string, string][];
+  let moves: number[];
   let playback: TrackPlayback;
 
   const day = (n: number, totalMiles = '1.2KM') =>
@@ -35,8 +36,11 @@ describe('TrackPlayback', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     vm = new AddressStatisticsViewModel();
+    // A day is on hand: its answer has been read.
+    vm.addressCarHistoryTrackIsLoading = false;
     calls = [];
-    vm.webViewController = { call: (name: string, arg: string) => calls.push([name, arg]) } as unknown as VelWebViewController;
+    moves = [];
+    vm.webViewController = { call: (name: string, arg: string) => calls.push([name, arg]), moveVehicle: (i: number) => moves.push(i) } as unknown as VelWebViewController;
     playback = new TrackPlayback(vm);
   });
   afterEach(() => {
@@ -74,6 +78,28 @@ describe('TrackPlayback', () => {
     vi.advanceTimersByTime(1);
     expect(playback.pointIndex).toBe(2);
     expect(calls.map((c) => c[0])).toEqual(['startAnimation', 'pauseAnimation', 'resumeAnimation']);
+  });
+
+  it.each([
+    [1, 720],
+    [2, 184],
+  ])('at speed %i (a tick every %i ms) every tick puts the vehicle on the point the overlay shows, the last one at 100%%', (speed, ms) => {
+    vm.carHistoryTrackModel = day(10);
+    vm.speedValue = speed;
+    playback.startAnimation();
+    const seen: [number, string, number][] = [];
+    playback.addListener(() => seen.push([moves.at(-1) ?? -1, playback.timeText, playback.progress]));
+    vi.advanceTimersByTime(ms * 9);
+    expect(seen).toEqual(Array.from({ length: 9 }, (_, k) => [k + 1, `t${k + 1}`, k + 1 === 9 ? 1 : (k + 1) / 10]));
+    expect(moves).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+  });
+
+  it('does not replay while a search loads: the day on hand is the previous one', () => {
+    vm.carHistoryTrackModel = day(10);
+    vm.addressCarHistoryTrackIsLoading = true;
+    playback.startAnimation();
+    vi.advanceTimersByTime(5000);
+    expect([playback.isPlaying, vm.carSpeedVisible, vi.getTimerCount(), calls, moves]).toEqual([false, false, 0, [], []]);
   });
 
   it('a one-point day ends idle at the first tick, and an empty day does not start', () => {

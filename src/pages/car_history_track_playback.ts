@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../platform/change_notifier';
 import type { AddressStatisticsViewModel } from '../viewmodel/address_viewmodel';
-import type { CarTrackDetailModel } from '../model/car_history_track_model';
 import { velRealText } from '../model/car_history_track_model';
+import { trackDayOf, trackDayTime, type TrackDay } from '../model/track_day';
 import type { TrackFunction } from '../platform/web_view/track_functions';
 
 /** The shortest tick: a 0 KM or unreadable mileage must not make the timer spin. */
@@ -20,9 +20,10 @@ export function tickInterval(totalMiles: string | undefined, pointCount: number,
 }
 
 /**
- * The app's side of the replay: a timer that steps through the day's points and feeds the overlay
- * (speed, heading, engine speed, time) and the progress bar, while the local page moves the
- * vehicle at its own pace. Exactly one timer runs at a time; `dispose` ends it.
+ * The replay's one clock: a timer that steps through the day's points, feeds the overlay (speed,
+ * heading, engine speed, time) and the progress bar, and at the same tick puts the local page's
+ * vehicle on the same point, so that what the overlay says is where the vehicle is. Exactly one
+ * timer runs at a time; `dispose` ends it.
  */
 export class TrackPlayback extends ChangeNotifier {
   pointIndex = 0;
@@ -35,7 +36,7 @@ export class TrackPlayback extends ChangeNotifier {
   isPaused = false;
   private timer: ReturnType<typeof setInterval> | null = null;
   private interval = MIN_TICK_MS;
-  private points: readonly CarTrackDetailModel[] = [];
+  private points: TrackDay | null = null;
 
   constructor(private readonly vm: AddressStatisticsViewModel) {
     super();
@@ -63,12 +64,16 @@ export class TrackPlayback extends ChangeNotifier {
   }
 
   startAnimation(): void {
+    // While a search loads, the track on hand is the previous day's: it is not replayed under the new date.
+    if (this.vm.addressCarHistoryTrackIsLoading) return;
     const model = this.vm.carHistoryTrackModel;
-    if (!model || model.dataList.length === 0) return;
-    this.points = model.dataList;
+    if (!model) return;
+    const day = trackDayOf(model);
+    if (day.count === 0) return;
+    this.points = day;
     this.isPlaying = true;
     this.isPaused = false;
-    this.interval = tickInterval(model.totalMiles, this.points.length, this.vm.speedValue);
+    this.interval = tickInterval(model.totalMiles, day.count, this.vm.speedValue);
     this.schedule();
     this.vm.setCarSpeedVisible(true);
     this.call('startAnimation');
@@ -77,7 +82,7 @@ export class TrackPlayback extends ChangeNotifier {
 
   private tick = (): void => {
     this.pointIndex += 1;
-    if (this.pointIndex >= this.points.length) {
+    if (!this.points || this.pointIndex >= this.points.count) {
       // A one-point day has nothing to step through: it ends idle.
       this.stopAnimation({ stopH5Anmation: false });
       return;
@@ -86,14 +91,19 @@ export class TrackPlayback extends ChangeNotifier {
   };
 
   setData(i: number): void {
-    const n = this.points.length;
+    const day = this.points;
+    if (!day || i < 0 || i >= day.count) return;
+    const n = day.count;
     const last = i === n - 1;
     this.progress = last ? 1 : i / n;
-    const p = this.points[i];
-    this.engineSpeedText = `${velRealText(p?.espeed ?? 0)}rpm`;
-    this.speedText = `${velRealText(p?.speed ?? 0)}km/h`;
-    this.timeText = p?.gatime ?? '--';
-    this.directionText = String(Math.trunc(p?.hdg ?? 0));
+    // Only the point reached is read: its fields become the overlay's texts.
+    const or0 = (v: number) => (Number.isNaN(v) ? 0 : v);
+    this.engineSpeedText = `${velRealText(or0(day.espeed[i]))}rpm`;
+    this.speedText = `${velRealText(or0(day.speed[i]))}km/h`;
+    this.timeText = trackDayTime(day, i) ?? '--';
+    this.directionText = String(Math.trunc(or0(day.hdg[i])));
+    // The vehicle goes to the point in the same tick as the overlay's texts.
+    this.vm.webViewController?.moveVehicle(i);
     if (last) this.stopAnimation({ stopH5Anmation: false });
     else this.notifyListeners();
   }

@@ -104,7 +104,8 @@ export class AdressService {
 
   /** One day's track; `date` is "yyyyMMdd". */
   static requestTrackData(date: string, vin: string): Promise<HttpResponses> {
-    return HttpClient.get('/vehicle/data/env/app/v1/track', { queryParameters: { vin, date } });
+    // A day can hold tens of thousands of points: the answer is read off the screen's thread.
+    return HttpClient.get('/vehicle/data/env/app/v1/track', { queryParameters: { vin, date }, readAnswerWith: 'trackDay' });
   }
 
   /** The stops of at least 30 minutes between two server time stamps. */

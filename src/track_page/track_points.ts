@@ -1,19 +1,31 @@
 /**
- * Reads a point text ("lng,lat;lng,lat;…") into [latitude, longitude] pairs. Empty parts (a
- * trailing ";") are dropped and a pair holding "null" or anything that is not a number is skipped,
- * so one bad point never hides the rest of the day.
+ * Reads a point text ("lng,lat;lng,lat;…") into positions [lng0, lat0, lng1, …], one pair per
+ * non-empty part (a trailing ";" adds none). A part holding "null", anything that is not a decimal
+ * number, or no position on the map gives NaN, NaN: it keeps its place in the day and is not drawn.
+ */
+export function pointTextPositions(text: string): Float64Array {
+  const parts = text.split(';').filter((part) => part.trim() !== '');
+  const out = new Float64Array(2 * parts.length);
+  parts.forEach((part, i) => {
+    const [lngText, latText, extra] = part.split(',');
+    const lng = lngText === undefined || extra !== undefined ? undefined : readNumber(lngText);
+    const lat = latText === undefined || extra !== undefined ? undefined : readNumber(latText);
+    const ok = lng !== undefined && lat !== undefined && lat >= -90 && lat <= 90 && lng >= -180 && lng <= 180;
+    out[2 * i] = ok ? lng : Number.NaN;
+    out[2 * i + 1] = ok ? lat : Number.NaN;
+  });
+  return out;
+}
+
+/**
+ * Reads a point text into [latitude, longitude] pairs. Empty parts (a trailing ";") are dropped and
+ * a pair holding "null" or anything that is not a number is skipped, so one bad point never hides
+ * the rest of the day.
  */
 export function parsePointText(text: string): [number, number][] {
+  const positions = pointTextPositions(text);
   const out: [number, number][] = [];
-  for (const part of text.split(';')) {
-    if (part.trim() === '') continue;
-    const [lngText, latText, extra] = part.split(',');
-    if (lngText === undefined || latText === undefined || extra !== undefined) continue;
-    const lng = readNumber(lngText);
-    const lat = readNumber(latText);
-    if (lng === undefined || lat === undefined || lat < -90 || lat > 90 || lng < -180 || lng > 180) continue;
-    out.push([lat, lng]);
-  }
+  for (let i = 0; i < positions.length; i += 2) if (!Number.isNaN(positions[i])) out.push([positions[i + 1], positions[i]]);
   return out;
 }
 

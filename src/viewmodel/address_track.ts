@@ -1,5 +1,8 @@
 import type { AddressStatisticsViewModel } from './address_viewmodel';
-import { CarHistoryTrackModel, CarTrackDetailModel, trackPointText } from '../model/car_history_track_model';
+import { CarTrackDetailModel, trackPointText, type CarHistoryTrackModel } from '../model/car_history_track_model';
+import { readTrackDay, trackDayModel, trackDayText, type TrackDay } from '../model/track_day';
+import type { ReadResult } from '../model/json_model';
+import { PreReadPayload } from '../net/vender/answer_reader';
 import { AdressService } from '../services/adress_service';
 import { VelLoading } from '../utils/vel_loading';
 
@@ -9,6 +12,12 @@ import { VelLoading } from '../utils/vel_loading';
 export const NO_TRACK_TEXT = '暂无历史轨迹';
 export const TRACK_FAILED_TEXT = '轨迹加载失败,请重试';
 const UNREADABLE_TEXT = '数据解析失败,请重试';
+
+/** The track answer's data as columns: read already where the answer was decoded, or read here. */
+function readDay(data: unknown): ReadResult<TrackDay> {
+  if (data instanceof PreReadPayload && data.reader === 'trackDay') return data.result as ReadResult<TrackDay>;
+  return readTrackDay(data);
+}
 
 /**
  * Loads the track of `date` ("yyyyMMdd"). Only the newest request applies its answer. A failed or
@@ -21,29 +30,32 @@ export async function requestTrackData(vm: AddressStatisticsViewModel, date: str
   vm.notifyListeners();
   const res = await AdressService.requestTrackData(date, vin);
   if (generation !== vm.trackGeneration) return;
-  let model: CarHistoryTrackModel | undefined;
+  let day: TrackDay | undefined;
   if (!res.ok) {
     VelLoading.error(res.errDescription || TRACK_FAILED_TEXT);
   } else {
-    const read = CarHistoryTrackModel.read(res.data);
-    if (read.ok) model = read.value;
+    const read = readDay(res.data);
+    if (read.ok) day = read.value;
     else VelLoading.error(UNREADABLE_TEXT);
   }
-  vm.carHistoryTrackModel = model;
-  vm.trackDay = model ? date : undefined;
-  _getTrackHistoryData(vm, model);
+  vm.trackPoints = day;
+  vm.carHistoryTrackModel = day ? trackDayModel(day) : undefined;
+  vm.trackDay = day ? date : undefined;
+  _getTrackHistoryData(vm, vm.carHistoryTrackModel);
   vm.addressCarHistoryTrackIsLoading = false;
   vm.notifyListeners();
 }
 
 function _getTrackHistoryData(vm: AddressStatisticsViewModel, model: CarHistoryTrackModel | undefined): void {
   vm.message = '';
-  if (!model) return;
-  if (model.dataList.length === 0) {
+  const day = vm.trackPoints;
+  if (!model || !day) return;
+  if (day.count === 0) {
     VelLoading.error(NO_TRACK_TEXT);
     return;
   }
-  vm.message = trackPointText(model.dataList);
+  // The page is handed the points themselves; the text is made only for a reader that asks for it.
+  vm.deferMessage(() => trackDayText(day));
 }
 
 /**
@@ -74,6 +86,11 @@ export async function requestPlaybackData(vm: AddressStatisticsViewModel, startT
   }
   if (vm.playbackDay !== day) return;
   _getPlayback(vm, vm.playbackList);
+}
+
+/** The stop points are no longer wanted (the box was cleared): an answer still on its way is dropped. */
+export function dropPlaybackData(vm: AddressStatisticsViewModel): void {
+  vm.playbackGeneration++;
 }
 
 function _getPlayback(vm: AddressStatisticsViewModel, list: CarTrackDetailModel[] | undefined): void {

@@ -19,6 +19,7 @@ import { CarStatisticsServices } from '../services/car_statistics_services';
 import { VelLoading } from '../utils/vel_loading';
 import type { VelWebViewController } from '../platform/web_view/local_page_controller';
 import type { CarHistoryTrackModel, CarTrackDetailModel } from '../model/car_history_track_model';
+import type { TrackDay } from '../model/track_day';
 import type { CarDetail, CarRoadDetail, CarTimeRoadDetail } from '../model/car_real_time_model';
 import type { CarDetailStatisticsNewModel, EnvVehicle } from '../model/car_detail_statistics_new_model';
 import * as track from './address_track';
@@ -45,7 +46,7 @@ export class AddressStatisticsViewModel extends ChangeNotifier {
   vehType = ALL_VEHICLE_KINDS;
   facType = ALL_FACILITY_KINDS;
   peoType = ALL_DUTIES;
-  private _message = '';
+  private _message: string | (() => string) = '';
   webViewController: VelWebViewController | undefined = undefined;
   addressTotalCountIsLoading = true;
   addressCarIsLoading = true;
@@ -138,10 +139,15 @@ export class AddressStatisticsViewModel extends ChangeNotifier {
   private _numGeneration = 0;
 
   get message(): string {
+    if (typeof this._message === 'function') this._message = this._message();
     return this._message;
   }
   set message(value: string) {
     this._message = value;
+  }
+  /** Sets `message` to a text that is made when it is first read. */
+  deferMessage(make: () => string): void {
+    this._message = make;
   }
 
   /** The camera centre as the layer requests send it: "longitude,latitude". */
@@ -351,6 +357,8 @@ export class AddressStatisticsViewModel extends ChangeNotifier {
 
   /** The stop points' text, kept apart from the track's `message`. */
   playbackMessage = '';
+  /** The points of `carHistoryTrackModel` in columns, as the page draws them and the replay reads them. */
+  trackPoints: TrackDay | undefined = undefined;
   /** The day ("yyyyMMdd") of the track on screen; none before the first answer and after a failed one. */
   trackDay: string | undefined = undefined;
   /** The day of `playbackList`. */
@@ -384,6 +392,9 @@ export class AddressStatisticsViewModel extends ChangeNotifier {
   }
   requestPlaybackData(startTime: string, stopTime: string, vin: string): Promise<void> {
     return track.requestPlaybackData(this, startTime, stopTime, vin);
+  }
+  dropPlaybackData(): void {
+    track.dropPlaybackData(this);
   }
   setSpeedValue(speed: number): void {
     track.setSpeedValue(this, speed);

@@ -1,12 +1,14 @@
 import type { ReactNode } from 'react';
-import { SpinLoading } from 'antd-mobile';
 import './common_widgets.css';
 
 /** The loading indicator of a list, chart or panel while its request runs, centred in its space. */
 export function velLoadingCircle(): ReactNode {
   return (
     <div className="vel-loading-circle" role="status" aria-label="加载中">
-      <SpinLoading color="primary" />
+      {/* Turned by the compositor alone: a screen waiting for its answer spends no frame work on it. */}
+      <svg className="vel-spinner" viewBox="0 0 32 32" aria-hidden="true">
+        <circle cx="16" cy="16" r="15" />
+      </svg>
     </div>
   );
 }

@@ -2,7 +2,8 @@ import type { AxiosInstance, AxiosResponseHeaders, AxiosStatic, RawAxiosResponse
 import { CommonHttpConfig, ConsoleHttpConfig, HttpConfig } from '../setting/http_config';
 import { velToken } from '../../model/login_data_model';
 import { HttpResponses } from './http_response';
-import { handleException, handleResponse } from './http_parse';
+import { handleException, handleFailedAnswer, handleResponse, handleTransportFailure } from './http_parse';
+import { decodeErrorBody, fetchThroughReader, readAnswerBody, responseData, type AnswerReaderName, type ReaderReply } from './answer_reader';
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-8';
@@ -16,6 +17,16 @@ export type QueryParameters = Record<string, unknown>;
  * or the text itself when it is no JSON.
  */
 export type BodyDecoder = (body: ArrayBuffer) => Promise<unknown>;
+
+/**
+ * A request whose answer is large: either its body is decoded and its payload read by the named
+ * reader away from the screen's thread (see answer_reader), and the answer's "data" arrives read;
+ * or its bytes go to the caller's own decoder.
+ */
+export interface LargeAnswer {
+  readAnswerWith?: AnswerReaderName;
+  decodeBody?: BodyDecoder;
+}
 
 /** Base URL and headers of one request, taken from its configuration. */
 export interface RequestBase {
@@ -35,7 +46,7 @@ export interface RequestOptions {
  */
 function decodeAnswer(data: unknown, headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined): unknown {
   if (typeof data !== 'string') return data;
-  const type = String(headers?.['content-type'] ?? '');
+  const type = contentTypeOf(headers);
   if (!/json/i.test(type) || data.trim() === '') return data;
   try {
     return JSON.parse(data);
@@ -63,6 +74,24 @@ function decodedOrText(body: unknown, headers: AxiosResponseHeaders | RawAxiosRe
   if (!data) return body;
   if (/json/i.test(String(headers?.['content-type'] ?? '')) && data.byteLength > 0) return decode(data);
   return utf8Text(data);
+}
+
+function contentTypeOf(headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined): string {
+  return String(headers?.['content-type'] ?? '');
+}
+
+function isBytes(data: unknown): data is ArrayBuffer | ArrayBufferView {
+  return data instanceof ArrayBuffer || ArrayBuffer.isView(data) || Object.prototype.toString.call(data) === '[object ArrayBuffer]';
+}
+
+/** The result of a request the answer reader made, handled as the HTTP client's answers are. */
+export function answerOfReader(reply: ReaderReply, baseURL: string, reader: AnswerReaderName): Promise<HttpResponses> | HttpResponses {
+  if (reply.kind === 'failed') return handleTransportFailure(reply.reason, reply.message);
+  if (reply.kind === 'error-answer') {
+    const data = decodeErrorBody(reply.bytes, reply.contentType);
+    return handleFailedAnswer({ status: reply.status, statusText: reply.statusText, data, config: { baseURL } });
+  }
+  return handleResponse({ status: reply.status, statusText: reply.statusText, data: responseData(reply.decoded, reader), config: { baseURL } });
 }
 
 let library: Promise<AxiosStatic> | null = null;
@@ -159,8 +188,8 @@ export class AppDio {
     return { responseType: 'json', contentType };
   }
 
-  getReq(path: string, config?: HttpConfig | null, queryParameters?: QueryParameters | null, decodeBody?: BodyDecoder): Promise<HttpResponses> {
-    return this.send('GET', path, config ?? new HttpConfig(), queryParameters, undefined, FORM_CONTENT_TYPE, decodeBody);
+  getReq(path: string, config?: HttpConfig | null, queryParameters?: QueryParameters | null, large: LargeAnswer = {}): Promise<HttpResponses> {
+    return this.send('GET', path, config ?? new HttpConfig(), queryParameters, undefined, FORM_CONTENT_TYPE, large);
   }
 
   /** Always the gateway, whatever the screen uses for its other calls. */
@@ -180,7 +209,7 @@ export class AppDio {
     queryParameters: QueryParameters | null | undefined,
     data: unknown,
     contentType: string,
-    decodeBody?: BodyDecoder,
+    { decodeBody, readAnswerWith: reader }: LargeAnswer = {},
   ): Promise<HttpResponses> {
     try {
       // Base, query and headers are settled here, before the first await, so this request's
@@ -196,7 +225,15 @@ export class AppDio {
       const multipart = typeof FormData !== 'undefined' && data instanceof FormData;
       const get = method === 'GET';
       if ((get || data !== undefined) && !multipart) headers['Content-Type'] = options.contentType;
-      const dio = await this.dio();
+      // Once the library is loaded the request leaves in this very task, before anything the
+      // caller's notification re-renders.
+      const dio = this.client ?? (await this.dio());
+      if (reader) {
+        // Sent, received and read on the answer reader's thread; the usual way where it cannot run.
+        const url = dio.getUri({ url: path, baseURL: base.baseURL, params });
+        const reply = await fetchThroughReader({ url, headers, timeoutMs: this.timeout, reader })?.catch(() => null);
+        if (reply) return await answerOfReader(reply, base.baseURL, reader);
+      }
       const response = await dio.request({
         method,
         url: path,
@@ -204,17 +241,20 @@ export class AppDio {
         params,
         data: get ? null : data,
         headers,
-        // A body to decode elsewhere stays bytes here: not even its text is made on this thread.
-        responseType: decodeBody ? 'arraybuffer' : options.responseType,
+        // A large answer stays bytes here: not even its text is made on this thread; it is
+        // decoded where it is read.
+        responseType: decodeBody || reader ? 'arraybuffer' : options.responseType,
         ...(decodeBody ? { transformResponse: [keepBody] } : {}),
       });
       if (decodeBody) response.data = await decodedOrText(response.data, response.headers, decodeBody);
+      else if (reader && isBytes(response.data)) response.data = readAnswerBody(response.data, contentTypeOf(response.headers), reader);
       return await handleResponse(response);
     } catch (e) {
-      // A failure's body is read as any other failure's: as its text.
-      const failed = (e as { response?: { data?: unknown } } | null)?.response;
+      // An error answer of a large request is read like any error answer: as its text.
+      const failed = (e as { response?: { data?: unknown; headers?: AxiosResponseHeaders | RawAxiosResponseHeaders } } | null)?.response;
       const bytes = decodeBody && failed ? ownBuffer(failed.data) : undefined;
       if (failed && bytes) failed.data = utf8Text(bytes);
+      else if (reader && failed && isBytes(failed.data)) failed.data = decodeErrorBody(failed.data, contentTypeOf(failed.headers));
       return handleException(e);
     }
   }

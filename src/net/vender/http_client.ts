@@ -1,4 +1,4 @@
-import { AppDio, type BodyDecoder, type QueryParameters } from './app_dio';
+import { AppDio, type LargeAnswer, type QueryParameters } from './app_dio';
 import type { HttpConfig } from '../setting/http_config';
 import type { HttpResponses } from './http_response';
 
@@ -17,9 +17,10 @@ export class HttpClient {
       config,
       queryParameters,
       decodeBody,
-    }: { config?: HttpConfig | null; queryParameters?: QueryParameters | null; decodeBody?: BodyDecoder } = {},
+      readAnswerWith,
+    }: { config?: HttpConfig | null; queryParameters?: QueryParameters | null } & LargeAnswer = {},
   ): Promise<HttpResponses> {
-    return AppDio.instance.getReq(path, config, queryParameters, decodeBody);
+    return AppDio.instance.getReq(path, config, queryParameters, { decodeBody, readAnswerWith });
   }
 
   /** POST to the gateway; `data` is a JSON map or list, or a `FormData` for a multipart upload. */

@@ -46,6 +46,20 @@ export async function handleResponse(response: HttpAnswer | null | undefined): P
   return HttpResponses.failure(response.statusText, status);
 }
 
+/** For an answer outside 2xx that arrived without the HTTP client. */
+export function handleFailedAnswer(response: HttpAnswer): HttpResponses {
+  return HttpResponses.failureFromError(statusException(response));
+}
+
+/**
+ * For a request, made without the HTTP client, whose connection failed or timed out: the same
+ * failure and words the client's own failures get; `detail` goes to the log only.
+ */
+export function handleTransportFailure(reason: 'timeout' | 'network', detail: string): HttpResponses {
+  console.warn(`request failed: ${reason} ${detail}`);
+  return HttpResponses.failureFromError(new NetworkException(reason === 'timeout' ? NETWORK_TIMEOUT_TEXT : NETWORK_FAILED_TEXT));
+}
+
 /** For anything raised while sending a request or reading its answer. */
 export function handleException(error: unknown): HttpResponses {
   return HttpResponses.failureFromError(toHttpException(error));

@@ -7,7 +7,7 @@ function framePage(): { frame: HTMLIFrameElement; got: [string, unknown][] } {
   document.body.appendChild(frame);
   const got: [string, unknown][] = [];
   const win = frame.contentWindow as unknown as Record<string, unknown>;
-  for (const name of ['setCarType', 'showMessage', 'zoomIn']) win[name] = (arg: unknown) => got.push([name, arg]);
+  for (const name of ['setCarType', 'showMessage', 'zoomIn', 'moveVehicle']) win[name] = (arg: unknown) => got.push([name, arg]);
   win.addMarker = 'not a function';
   win.evil = () => got.push(['evil', null]);
   return { frame, got };
@@ -69,5 +69,47 @@ describe('VelWebViewController', () => {
     c.pageLoaded();
     expect(second.got).toEqual([['zoomIn', 'zoomIn']]);
     expect(first.got).toEqual([]);
+  });
+
+  it('hands the points of a day as values to showMessage only, and checks their shape', () => {
+    const { frame, got } = framePage();
+    const c = new VelWebViewController();
+    c.attach(frame);
+    c.pageLoaded();
+    const positions = Float64Array.from([119.5, 35.25, 119, 35]);
+    c.call('showMessage', { positions, ledByApp: true, visible: { top: 70, right: 0, bottom: 190, left: 0 } });
+    c.call('showMessage', { positions: Float64Array.from([1, 2, 3]) } as never);
+    c.call('showMessage', { positions: [1, 2] } as never);
+    c.call('showMessage', { positions, visible: { top: -1, right: 0, bottom: 0, left: 0 } } as never);
+    c.call('setCarType', { positions } as never);
+    expect(got.length).toBe(1);
+    expect(got[0][0]).toBe('showMessage');
+    expect((got[0][1] as { positions: Float64Array }).positions).toBe(positions);
+  });
+
+  it('moves the vehicle by a whole point index, only on a loaded page; a move before is dropped', () => {
+    const { frame, got } = framePage();
+    const c = new VelWebViewController();
+    c.attach(frame);
+    c.moveVehicle(3);
+    c.pageLoaded();
+    expect(got).toEqual([]);
+    c.moveVehicle(4);
+    c.moveVehicle(-1);
+    c.moveVehicle(1.5);
+    expect(got).toEqual([['moveVehicle', 4]]);
+  });
+
+  it('lets go of the frame and of the calls still waiting when the page is left', () => {
+    const { frame, got } = framePage();
+    const c = new VelWebViewController();
+    c.attach(frame);
+    c.call('showMessage', '1.0,2.0;');
+    c.release();
+    c.pageLoaded();
+    c.call('zoomIn', 'zoomIn');
+    c.moveVehicle(1);
+    expect(got).toEqual([]);
+    expect(c.isLoaded).toBe(false);
   });
 });

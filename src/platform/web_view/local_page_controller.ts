@@ -1,15 +1,18 @@
-import { isTrackFunction, type TrackFunction } from './track_functions';
+import { MOVE_VEHICLE_FUNCTION, isTrackFunction, isTrackValues, type TrackFunction, type TrackValues } from './track_functions';
+
+type Call = [TrackFunction, string | TrackValues];
 
 /**
  * The controller of a local page shown in a frame, in the role of a phone web view's JavaScript
  * channel. The page is same-origin and is never handed code: a call names one of the page's
- * allow-listed functions and passes one text as its argument, and the function is called only after
- * a `typeof` check. Calls made before the page has loaded wait and run, in order, once it has.
+ * allow-listed functions and passes one text as its argument (or, for "showMessage", the points
+ * as values), and the function is called only after a `typeof` check. Calls made before the page
+ * has loaded wait and run, in order, once it has.
  */
 export class VelWebViewController {
   private frame: HTMLIFrameElement | null = null;
   private loaded = false;
-  private waiting: [TrackFunction, string][] = [];
+  private waiting: Call[] = [];
   /** Whether the page has loaded and its calls now run at once. */
   get isLoaded(): boolean {
     return this.loaded;
@@ -22,6 +25,16 @@ export class VelWebViewController {
     this.loaded = false;
   }
 
+  /**
+   * The frame is gone: the controller lets go of it and of the calls still waiting, so nothing of
+   * the page it showed is kept through the controller.
+   */
+  release(): void {
+    this.frame = null;
+    this.loaded = false;
+    this.waiting = [];
+  }
+
   /** Called by the frame's load event: the page's functions exist now. */
   pageLoaded(): void {
     if (!this.frame) return;
@@ -32,8 +45,11 @@ export class VelWebViewController {
   }
 
   /** Calls `name(arg)` in the page without waiting for it. */
-  call(name: TrackFunction, arg: string): void {
-    if (!isTrackFunction(name) || typeof arg !== 'string') return;
+  call(name: TrackFunction, arg: string): void;
+  call(name: 'showMessage', arg: string | TrackValues): void;
+  call(name: TrackFunction, arg: string | TrackValues): void {
+    if (!isTrackFunction(name)) return;
+    if (typeof arg !== 'string' && !(name === 'showMessage' && isTrackValues(arg))) return;
     if (!this.loaded) {
       this.waiting.push([name, arg]);
       return;
@@ -41,17 +57,30 @@ export class VelWebViewController {
     this.run(name, arg);
   }
 
-  private run(name: TrackFunction, arg: string): void {
+  /**
+   * Puts the page's vehicle on point `index`. A move before the page has loaded is dropped: the
+   * next tick brings the next one.
+   */
+  moveVehicle(index: number): void {
+    if (!this.loaded || !Number.isInteger(index) || index < 0) return;
+    this.invoke(MOVE_VEHICLE_FUNCTION, index, false);
+  }
+
+  private run(name: TrackFunction, arg: string | TrackValues): void {
+    this.invoke(name, arg, true);
+  }
+
+  private invoke(name: string, arg: unknown, log: boolean): void {
     const win = this.pageWindow();
     if (!win) return;
     const fn = (win as unknown as Record<string, unknown>)[name];
     if (typeof fn !== 'function') return;
     try {
-      (fn as (text: string) => unknown).call(win, arg);
-      console.debug(`=====${name}`);
+      (fn as (a: unknown) => unknown).call(win, arg);
+      if (log) console.debug(`=====${name}`);
     } catch (e) {
       // A failing page function is the page's own trouble; the app goes on.
-      console.warn(`track page ${name} failed`, e);
+      console.warn(`track page ${name} failed`, String(e));
     }
   }
 
