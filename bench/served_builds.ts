@@ -34,10 +34,13 @@ function checkout(ref: string): string {
 
 /** Builds the working tree and each of `refs`, and serves them all against one devserver. */
 export async function serveBuilds(refs: string[]): Promise<{ backend: DevServer; builds: ServedBuild[]; close(): Promise<void> }> {
-  const reservation = await reserveFreePorts(3 + 1 + refs.length);
-  const [gateway, consolePort, other, ...appPorts] = reservation.ports;
+  // Every server takes a port the system chose, the media server's included: a running app or
+  // another run on the usual ports is no obstacle.
+  const reservation = await reserveFreePorts(4 + 1 + refs.length);
+  const [gateway, consolePort, other, media, ...appPorts] = reservation.ports;
   const host = (p: number) => `http://127.0.0.1:${p}`;
-  const env = { ...process.env, NODE_ENV: 'production', ...buildEnvFor({ gateway: host(gateway), console: host(consolePort), other: host(other) }) };
+  const urls = { gateway: host(gateway), console: host(consolePort), other: host(other), media: host(media) };
+  const env = { ...process.env, NODE_ENV: 'production', ...buildEnvFor(urls) };
   const sources = [{ label: 'working tree', dir: root }, ...refs.map((ref) => ({ label: ref, dir: checkout(ref) }))];
   const builds = sources.map((s, i) => ({ label: s.label, src: s.dir, dir: join(out, `app-${i}`), port: appPorts[i] }));
   try {
@@ -47,7 +50,7 @@ export async function serveBuilds(refs: string[]): Promise<{ backend: DevServer;
   } finally {
     await reservation.release();
   }
-  const backend = await startDevServer({ gatewayPort: gateway, consolePort, otherPort: other, origins: builds.map((b) => host(b.port)) });
+  const backend = await startDevServer({ gatewayPort: gateway, consolePort, otherPort: other, mediaPort: media, origins: builds.map((b) => host(b.port)) });
   const apps = await Promise.all(builds.map((b) => startAppServer(b.dir, { port: b.port })));
   return {
     backend,

@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { VelPlatfromModel } from './model/platform_model';
 import { LoginDataManager } from './model/login_data_model';
-import { LoginViewModel } from './viewmodel/login_viewmodel';
+import { deviceTokenOwner, LoginViewModel } from './viewmodel/login_viewmodel';
 import { SwitchCompanyViewModel } from './viewmodel/switch_company_viewmodel';
 import { UmengHelper } from './utils/um_helper';
 import { VelDownloader } from './platform/downloader';
@@ -47,7 +47,7 @@ export async function initData(): Promise<void> {
       guard(() => LoginViewModel.getTokenPermission()),
     ]);
   }
-  UmengHelper.agreeNotification();
+  UmengHelper.agreeNotification(deviceTokenOwner);
   if (!LoginDataManager.instance.initPermissionCountEnable) {
     await guard(() => LoginDataManager.instance.deleteUserData());
   }

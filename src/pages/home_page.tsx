@@ -11,7 +11,7 @@ import { SwiperWidget } from '../widget/swiper_widget';
 import { velErrorHint, velLoadingCircle } from '../widget/common_widgets';
 import { WorkingItemIndicator, WorkingItemIndicatorComeFrom, WorkingItemIndicatorType } from '../widget/work_item_indicator_widget';
 import { VelLinePointIndicator } from '../widget/vel_color_indicator_widget';
-import { AddressCompany } from './address_company';
+import { AddressCompany } from '../widget/address_company';
 import { VelAsixData, VelAxisSetting, VelChartBean, VelChartLine, VelLineChartSectionData } from '../venders/custom_chart/vel_chart_line';
 import type { TrendModel } from '../model/trend_model';
 import './home_page.css';
