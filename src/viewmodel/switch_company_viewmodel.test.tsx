@@ -114,27 +114,33 @@ describe('switchCompany', () => {
     return { promise, resolve };
   }
 
-  it('sets the company first, then asks the energy kind, then the work types, one after the other', async () => {
+  it('sets the company first, then asks the energy kind and the work types side by side', async () => {
     const events: string[] = [];
     const kind = deferred<HttpResponses>();
+    const types = deferred<HttpResponses>();
     services.getVehicleType.mockImplementation((id) => {
       events.push(`vehicleType(${id}) with current ${session().belongCompany?.providerId}`);
       return kind.promise;
     });
-    services.fetchCurrentCompanyCarTypes.mockImplementation(async () => {
+    services.fetchCurrentCompanyCarTypes.mockImplementation(() => {
       events.push(`workTypes with current ${session().belongCompany?.providerId}`);
-      return ok(['Cleaning', 'Municipal_Garden']);
+      return types.promise;
     });
     const target = company('P1');
-    const done = SwitchCompanyViewModel.switchCompany(target);
+    let done = false;
+    const switching = SwitchCompanyViewModel.switchCompany(target).then(() => (done = true));
     expect(session().belongCompany).toBe(target);
     await Promise.resolve();
-    expect(events).toEqual(['vehicleType(P1) with current P1']);
-    kind.resolve(ok('newEnergy'));
-    await done;
+    // Both are in flight before either has answered.
     expect(events).toEqual(['vehicleType(P1) with current P1', 'workTypes with current P1']);
-    expect(session().vehicleType).toBe('newEnergy');
+    // The work types answer first; the switch still waits for the energy kind.
+    types.resolve(ok(['Cleaning', 'Municipal_Garden']));
+    await new Promise((r) => setTimeout(r, 0));
     expect(session().companyWrokTypes.workTypes).toEqual(['Cleaning', 'Municipal_Garden']);
+    expect(done).toBe(false);
+    kind.resolve(ok('newEnergy'));
+    await switching;
+    expect(session().vehicleType).toBe('newEnergy');
   });
 
   it('with none changes nothing and asks nothing', async () => {

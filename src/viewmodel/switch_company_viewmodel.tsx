@@ -69,8 +69,9 @@ export class SwitchCompanyViewModel extends ChangeNotifier {
   }
 
   /**
-   * Makes `company` current, then loads its energy kind and then its work types, one after the
-   * other (the work-type request reads the current company from the session).
+   * Makes `company` current, then loads its energy kind and its work types side by side: both
+   * need only the current company, which is set before either is sent (the work-type request
+   * reads it from the session), and they write different parts of the session.
    */
   static async switchCompany(company: CompanyItemModel | undefined | null): Promise<void> {
     if (!company) return;
@@ -79,8 +80,7 @@ export class SwitchCompanyViewModel extends ChangeNotifier {
     // The previous company's kinds must not survive a failed load for the new one.
     session.vehicleType = undefined;
     session.companyWrokTypes.workTypes = [];
-    await this.getVehicleType(company.providerId ?? '');
-    await this.fetchCompanyCarTypesData();
+    await Promise.all([this.getVehicleType(company.providerId ?? ''), this.fetchCompanyCarTypesData()]);
   }
 
   static async getVehicleType(providerId: string): Promise<void> {
