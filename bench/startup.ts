@@ -68,7 +68,8 @@ const WATCH = `
 
 type Seen = { __seen: Record<string, number | undefined> };
 const seen = (page: Page, key: string) =>
-  page.waitForFunction((k) => (window as unknown as Seen).__seen[k], key, { timeout: 60_000 }).then((h) => h.jsonValue() as Promise<number>);
+  // Polled rarely: a check in every frame would take the throttled page's time from what it measures.
+  page.waitForFunction((k) => (window as unknown as Seen).__seen[k], key, { timeout: 60_000, polling: 250 }).then((h) => h.jsonValue() as Promise<number>);
 
 const PHONE = { viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true } as const;
 

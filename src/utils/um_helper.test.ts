@@ -38,10 +38,10 @@ describe('the start-up hook', () => {
 
   it('reads the user two seconds later, when the upload runs, not when it is set up', async () => {
     vi.spyOn(umengSdk, 'getRegisteredId').mockResolvedValue('T9');
-    let user: UserInfoModel | undefined;
+    const session: { user?: UserInfoModel } = {};
     const bound: string[] = [];
-    UmengHelper.agreeNotification({ user: () => user, bind: async (t) => void bound.push(t) });
-    user = UserInfoModel.fromMap({ id: 'U2' });
+    UmengHelper.agreeNotification({ user: () => session.user, bind: async (t) => void bound.push(t) });
+    session.user = UserInfoModel.fromMap({ id: 'U2' });
     await vi.advanceTimersByTimeAsync(1999);
     expect(bound).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
