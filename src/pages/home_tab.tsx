@@ -21,8 +21,15 @@ function firstTrend(): TrendKey | undefined {
 }
 
 let figuresIn: () => void = () => {};
-/** Completes once a home page first has today's figures (whatever their outcome). */
-export const firstFigures = new Promise<void>((resolve) => (figuresIn = resolve));
+const figuresLoaded = new Promise<void>((resolve) => (figuresIn = resolve));
+
+const nextFrame = () => new Promise<void>((resolve) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => resolve()) : setTimeout(resolve, 16)));
+
+/**
+ * Completes once a home page first shows today's figures (whatever their outcome): their answers
+ * are in, the page's code is there to draw them, and the frame that draws them has come.
+ */
+export const firstFigures: Promise<void> = Promise.all([figuresLoaded, import('./home_page')]).then(nextFrame).then(nextFrame);
 
 /** Asks the page's first loads as soon as its view model exists, while the page's code may still load. */
 function FirstLoads(): null {

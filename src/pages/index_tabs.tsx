@@ -6,11 +6,16 @@ import { LoginDataManager } from '../model/login_data_model';
 
 // The home tab's view model and requests come in a module of their own, so the page's requests
 // start as soon as the view model exists; the page's code loads beside it.
+let homeTabModule: Promise<typeof import('./home_tab')> | null = null;
 const loadHomeTab = () => {
   // Asked first, so that the view model's module is not queued behind the page's many files.
-  const tab = import('./home_tab');
+  homeTabModule ??= import('./home_tab').catch((e: unknown) => {
+    // A failed download is tried again by the next call.
+    homeTabModule = null;
+    throw e;
+  });
   void import('./home_page').catch(() => {});
-  return tab;
+  return homeTabModule;
 };
 const homeTab = lazyRoute(async () => (await loadHomeTab()).homeWithModel);
 
@@ -87,7 +92,12 @@ export function grantedTabs(): IndexTab[] {
  * the session; the other bodies would only share the link with what the first page needs.
  */
 export function preloadFirstTabBody(): void {
-  grantedTabs()[0]?.preload();
+  // With fewer than two tabs granted no tab page opens.
+  if (!LoginDataManager.instance.initPermissionCountEnable) return;
+  const tabs = grantedTabs();
+  // The bar's icons first: queued behind the body's many files they would show late.
+  if (typeof Image !== 'undefined') tabs.forEach((t, i) => (new Image().src = i === 0 ? t.selectedIcon : t.icon));
+  tabs[0]?.preload();
 }
 
 /** The sign-in page, idle, fetches the first tab's body before anyone has signed in: the home tab's. */
