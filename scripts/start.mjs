@@ -25,7 +25,8 @@ if (!dev) {
 
 const children = [];
 function run(cmd, args, { onOutput } = {}) {
-  const child = spawn(cmd, args, { cwd: root, stdio: ['inherit', onOutput ? 'pipe' : 'inherit', 'inherit'] });
+  // Each in a process group of its own, so that stopping it stops what it started too.
+  const child = spawn(cmd, args, { cwd: root, detached: true, stdio: ['inherit', onOutput ? 'pipe' : 'inherit', 'inherit'] });
   if (onOutput) {
     child.stdout.on('data', (chunk) => {
       process.stdout.write(chunk);
@@ -34,9 +35,17 @@ function run(cmd, args, { onOutput } = {}) {
   }
   children.push(child);
   child.on('exit', (code) => {
-    for (const c of children) if (c !== child) c.kill('SIGTERM');
+    for (const c of children) if (c !== child) stop(c);
     process.exit(code ?? 0);
   });
+}
+
+function stop(child) {
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
 }
 
 const address = dev ? 'http://127.0.0.1:5173' : 'http://127.0.0.1:4173';
@@ -53,4 +62,9 @@ if (dev) {
 } else {
   run('npx', ['tsx', 'devserver/main.ts', '--app', outDir], { onOutput: tellAddress });
 }
-for (const s of ['SIGINT', 'SIGTERM']) process.on(s, () => children.forEach((c) => c.kill('SIGTERM')));
+for (const s of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(s, () => {
+    children.forEach(stop);
+    process.exit(0);
+  });
+}
