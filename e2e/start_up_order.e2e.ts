@@ -87,9 +87,10 @@ describe('the order of start-up', () => {
     const http = files.find((f) => f.file === 'axios.js')!;
     expect(http.start).toBeLessThan(entry.end);
     // The map tab (with the map library) comes after the first page's figures, never before.
-    await expect.poll(async () => (await fetched()).some((f) => f.file === 'address_page.js')).toBe(true);
+    const others = ['address_page.js', 'leaflet.js', 'menu_page.js', 'my_page.js'];
+    await expect.poll(async () => (await fetched()).map((f) => f.file)).toEqual(expect.arrayContaining(others));
     const later = await fetched();
-    for (const name of ['address_page.js', 'leaflet.js', 'menu_page.js', 'my_page.js']) {
+    for (const name of others) {
       expect(later.find((f) => f.file === name)?.start, name).toBeGreaterThan(figures);
     }
     // The figures were asked once: the page took over the view model's first loads.
