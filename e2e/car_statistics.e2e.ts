@@ -95,4 +95,58 @@ describe('fleet statistics', () => {
     await expectToast(page, '没有相应权限');
     expect(await page.locator('section.page-stack-top').getAttribute('data-route')).toBe('carStatistics');
   });
+
+  describe('when a search or a page fails', () => {
+    const field = () => top().getByLabel('车牌号或VIN码');
+    const search = async (text: string) => {
+      await field().fill(text);
+      await top().getByRole('button', { name: '搜索' }).click();
+    };
+    const footer = () => top().locator('.adm-infinite-scroll');
+
+    it('a dropped search says so in plain words and shows none of the rows of the search before', async () => {
+      await openFleet();
+      await expect.poll(() => rows().count()).toBe(15);
+      // Every try drops (the browser itself sends a dropped request again).
+      await dev.fail({ path: LIST, drop: true });
+      await search('LF000');
+      await top().getByRole('alert').filter({ hasText: '网络连接失败，请检查网络后重试' }).waitFor();
+      expect(await rows().count()).toBe(0);
+      await page.screenshot({ path: 'e2e/out/car_statistics_search_dropped.png' });
+      // Back online, the same search again brings its own rows and clears the message.
+      await dev.clearFailures();
+      await top().getByRole('button', { name: '搜索' }).click();
+      await expect.poll(() => rows().count()).toBe(9);
+      expect(await top().getByRole('alert').count()).toBe(0);
+    });
+
+    it('a slow search shows that it is loading instead of the earlier rows', async () => {
+      await openFleet();
+      await expect.poll(() => rows().count()).toBe(15);
+      await dev.fail({ path: LIST, delay: 3000, times: 1 });
+      await search('LF000');
+      const loading = top().getByRole('status', { name: '正在搜索' });
+      await loading.waitFor({ timeout: 2000 });
+      expect(await rows().count()).toBe(0);
+      await page.screenshot({ path: 'e2e/out/car_statistics_search_loading.png' });
+      await loading.waitFor({ state: 'detached', timeout: 10_000 });
+      await expect.poll(() => rows().count()).toBe(9);
+    });
+
+    it('a failed page leaves "retry" in the footer only until a new search brings the list back', async () => {
+      await openFleet();
+      await expect.poll(() => rows().count()).toBe(15);
+      await dev.fail({ path: LIST, status: 500, times: 1 });
+      await scrollToEnd();
+      await footer().getByRole('button', { name: '加载失败，点击重试' }).waitFor();
+      expect(await rows().count()).toBe(15);
+      await page.screenshot({ path: 'e2e/out/car_statistics_page_failed.png' });
+      await top().locator('.car-statistics-body').evaluate((el) => el.scrollTo(0, 0));
+      await search('');
+      await expect.poll(() => listQueries().then((q) => q.filter((x) => x.pageNo === '1').length)).toBe(2);
+      await expect.poll(() => footer().getByRole('button', { name: '加载失败，点击重试' }).count()).toBe(0);
+      await scrollToEnd();
+      await expect.poll(() => rows().count()).toBe(30);
+    });
+  });
 });

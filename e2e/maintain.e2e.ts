@@ -138,6 +138,23 @@ describe('a reminder', () => {
     await waitForRoute(page, 'maintainRemindPage');
   });
 
+  it('whose result dictionary fails says so and offers a retry that makes it ready to hand in', async () => {
+    await openReminders();
+    // Every try drops (the browser itself sends a dropped request again).
+    await dev.fail({ path: '/sanitation/info/guards/common_use/getCommonEnums', drop: true });
+    await cards('unhandled').first().click();
+    await waitForRoute(page, 'maintainceReminderDetailPage');
+    const top = page.locator('section.page-stack-top');
+    const failed = top.getByRole('alert').filter({ hasText: '处理结果加载失败：网络连接失败，请检查网络后重试' });
+    await failed.waitFor();
+    expect(await top.getByRole('button', { name: '确认' }).isEnabled()).toBe(false);
+    await page.screenshot({ path: 'e2e/out/reminder_dictionary_failed.png' });
+    await dev.clearFailures();
+    await failed.getByRole('button', { name: '重试' }).click();
+    await top.getByRole('button', { name: '处理结果 已保养' }).waitFor();
+    await expect.poll(() => top.getByRole('button', { name: '确认' }).isEnabled()).toBe(true);
+  });
+
   it('whose detail fails to load shows the error and no handling', async () => {
     await openReminders();
     await dev.fail({ path: '/sanitation/analysis/info/sanitationvehiclekeeppolicy/info/*', status: 500, times: 1 });

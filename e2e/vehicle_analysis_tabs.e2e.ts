@@ -79,6 +79,21 @@ describe('the warnings tab', () => {
   });
 });
 
+describe('an answer without a payload', () => {
+  it.each([
+    ['warning', VEHICLE_PATHS.warnings, 2],
+    ['fuel', VEHICLE_PATHS.fuelSummary, 0],
+  ] as const)('on the %s tab reads as no data, not as a failure', async (tab, path, hints) => {
+    await dev.fail({ path, json: gatewayOk(null) });
+    await openVehicleTab(page, tab, FUEL_VEHICLE.vin, NOW);
+    if (hints > 0) await expect.poll(() => page.getByText('抱歉，未查询到相关数据').count()).toBe(hints);
+    else expect(new Set(Object.values(await summary(page)))).toEqual(new Set(['0']));
+    await page.waitForTimeout(300);
+    expect(await page.getByText('请求失败，请重试').count()).toBe(0);
+    await page.screenshot({ path: `e2e/out/vehicle_${tab}_null_payload.png` });
+  });
+});
+
 describe('the electric tab', () => {
   it('shows the summary in its formats, and its charts scroll from 6 points on', async () => {
     await dev.fail({ path: VEHICLE_PATHS.electricSummary, times: 1, json: gatewayOk({ avgPower100: 7.5, tmilesSum: 120, rechargeCount: 3, consumptionSumPower: 12.9, recharSumPower: 0, timeLenth: 2.25 }) });

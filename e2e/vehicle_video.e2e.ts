@@ -108,6 +108,51 @@ describe('a channel of the video tab', () => {
   });
 });
 
+describe('a stream that fails', () => {
+  /** The sub ids that keep-alives carried since the log was last cleared. */
+  const keptAlive = async () => (await mediaRequests('/api/media/keep_stream_alive')).map((r) => jsonEntry(r).sub_id);
+
+  it.each([
+    ['cannot be found (404)', { server: 'media' as const, path: '/live/*', status: 404, text: 'no such stream' }],
+    ['is refused (a connection dropped before any answer)', { server: 'media' as const, path: '/live/*', drop: true }],
+  ])('that %s turns its channel off with a message, and its keep-alive stops', async (_what, failure) => {
+    await openVideoTab(page, FOUR_CAMERAS.tachographIccid);
+    await channel(1).click();
+    await playing(1);
+    // Every new stream fails from here (the browser itself tries a dropped request again).
+    await dev.fail(failure);
+    await channel(3).click();
+    await expectToast(page, '通道3视频无法打开');
+    await expect.poll(() => channel(3).getAttribute('aria-pressed')).toBe('false');
+    await page.getByTestId('video-area-3').waitFor({ state: 'detached' });
+    await page.screenshot({ path: 'e2e/out/video_stream_failed.png' });
+    const sub3 = jsonEntry((await mediaRequests('/api/media/subscribe'))[1]);
+    expect(sub3.mch).toBe('3');
+    const subs = (await mediaState()).subs.filter((x) => x.ch === 3).map((x) => x.subId);
+    await dev.clearRequests();
+    await page.waitForTimeout(4500);
+    const after = await keptAlive();
+    for (const id of subs) expect(after).not.toContain(id);
+    // The other channel plays on and stays alive.
+    expect(after.length).toBeGreaterThan(0);
+    await expect(channel(1).getAttribute('aria-pressed')).resolves.toBe('true');
+  });
+
+  it('that breaks off while it plays turns its channel off with a message, and is not subscribed again', async () => {
+    await mediaSwitch({ breakStreams: 1, breakAfterMs: 2500 });
+    await openVideoTab(page, FOUR_CAMERAS.tachographIccid);
+    await channel(2).click();
+    await playing(2);
+    await expectToast(page, '通道2视频已中断');
+    await expect.poll(() => channel(2).getAttribute('aria-pressed')).toBe('false');
+    await dev.clearRequests();
+    await page.waitForTimeout(3000);
+    expect(await keptAlive()).toEqual([]);
+    expect(await mediaRequests('/api/media/subscribe')).toEqual([]);
+    expect((await mediaState()).openStreams).toBe(0);
+  });
+});
+
 describe('leaving the video tab', () => {
   it.each([
     ['the page', '离开'],

@@ -110,4 +110,17 @@ describe('the warning analysis', () => {
     await openRoute(page, ROUTE, PLATFORM);
     await expect.poll(() => section('warning-companies').locator('.company-warning-empty').textContent()).toBe('抱歉,未查找到相关数据');
   });
+
+  it('shows its own empty text, not an empty ring, when a reload after a drawn pie fails', async () => {
+    await openRoute(page, ROUTE, PLATFORM);
+    const legend = section('warning-companies').locator('.vel-color-indicator');
+    await expect.poll(() => legend.count()).toBeGreaterThan(0);
+    await dev.fail({ path: COMPANIES, status: 500 });
+    await top().getByRole('button', { name: '查询' }).click();
+    await expect.poll(() => section('warning-companies').locator('.company-warning-empty').textContent()).toBe('抱歉,未查找到相关数据');
+    expect(await section('warning-companies').locator('.company-warning-pie').count()).toBe(0);
+    expect(await legend.count()).toBe(0);
+    await section('warning-companies').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'e2e/out/warning_companies_failed_reload.png' });
+  });
 });

@@ -2,6 +2,7 @@
 // china_provinces.json by scripts/decode-provinces.mjs) coloured by the figures the app hands to
 // showMessage as "value:name;value:name". Drawn as plain SVG; no charting library.
 import provincesUrl from './china_provinces.json?url';
+import { matchProvince } from '../src/utils/province_names';
 
 interface Province {
   properties: { name: string; cp?: [number, number] };
@@ -14,15 +15,19 @@ const LOW: [number, number, number] = [0xcf, 0xe6, 0xff];
 const HIGH: [number, number, number] = [0x15, 0x65, 0xc0];
 let features: Province[] = [];
 
-/** Reads the app's text; an entry without a number or a name is skipped, the rest still draw. */
-export function parseMessage(text: string): Map<string, number> {
+/**
+ * Reads the app's text into a figure per outline. A name is matched however it is written (short or
+ * full, with or without 省, 市, 自治区, 特别行政区 or the people's name); an entry without a number,
+ * or whose name is no province of the map, is skipped and the rest still draw.
+ */
+export function parseMessage(text: string, outlines: ReadonlySet<string>): Map<string, number> {
   const out = new Map<string, number>();
   for (const entry of String(text).split(';')) {
     const at = entry.indexOf(':');
     if (at <= 0) continue;
     const value = Number(entry.slice(0, at));
-    const name = entry.slice(at + 1).trim();
-    if (!Number.isFinite(value) || name === '') continue;
+    const name = matchProvince(entry.slice(at + 1).trim(), outlines);
+    if (!Number.isFinite(value) || name === undefined) continue;
     out.set(name, (out.get(name) ?? 0) + value);
   }
   return out;
@@ -99,13 +104,49 @@ function layout(): void {
   draw();
 }
 
+let message = '';
 let values = new Map<string, number>();
+
+/** Lays the legend out from the left, each item after the measured width of the one before. */
+function drawLegend(max: number, room: number): void {
+  legendLayer.replaceChildren();
+  const defs = el('defs', {});
+  const grad = el('linearGradient', { id: 'legend-grad', x1: 0, x2: 1, y1: 0, y2: 0 });
+  grad.append(el('stop', { offset: 0, 'stop-color': colourOf(0, 1) }), el('stop', { offset: 1, 'stop-color': colourOf(1, 1) }));
+  defs.append(grad);
+  legendLayer.append(defs);
+  const text = (content: string, part: string) => {
+    const node = el('text', { class: 'legend-text', y: 6, 'data-legend': part }, content);
+    legendLayer.append(node);
+    return node;
+  };
+  const low = text('低', 'low');
+  const high = text(`高 ${max > 0 ? max : ''}`.trim(), 'high');
+  const none = text('无数据', 'none');
+  const width = (t: SVGTextElement) => t.getComputedTextLength();
+  const gap = 4;
+  const swatch = 12;
+  // The gradient takes what the texts leave of the room, from 30 to 80 wide.
+  const bar = Math.max(30, Math.min(80, room - width(low) - width(high) - width(none) - swatch - 5 * gap - 10));
+  let x = 0;
+  low.setAttribute('x', String(x));
+  x += width(low) + gap;
+  legendLayer.append(el('rect', { x, y: 0, width: bar, height: 8, rx: 2, fill: 'url(#legend-grad)', 'data-legend': 'scale' }));
+  x += bar + gap;
+  high.setAttribute('x', String(x));
+  x += width(high) + 10;
+  legendLayer.append(el('rect', { x, y: 0, width: swatch, height: 8, rx: 2, fill: NO_DATA, 'data-legend': 'swatch' }));
+  x += swatch + gap;
+  none.setAttribute('x', String(x));
+}
 
 function draw(): void {
   const s = Number(nameLayer.getAttribute('data-scale')) || 1;
   const ox = Number(nameLayer.getAttribute('data-ox')) || 0;
   const oy = Number(nameLayer.getAttribute('data-oy')) || 0;
-  const max = Math.max(0, ...values.values());
+  // The legend's top names the largest figure drawn: figures of names that match no outline are not drawn.
+  let max = 0;
+  for (const f of features) max = Math.max(max, values.get(f.properties.name) ?? 0);
   nameLayer.replaceChildren();
   for (const f of features) {
     const name = f.properties.name;
@@ -115,30 +156,31 @@ function draw(): void {
     path.setAttribute('fill', value === undefined ? NO_DATA : colourOf(value, max));
     if (value === undefined) path.removeAttribute('data-value');
     else path.setAttribute('data-value', String(value));
-    const cp = f.properties.cp;
-    if (value !== undefined && cp) {
-      const [x, y] = project(cp);
-      nameLayer.append(el('text', { class: 'name', x: ox + x * s, y: oy + y * s }, name));
-    }
   }
-  legendLayer.replaceChildren();
-  const defs = el('defs', {});
-  const grad = el('linearGradient', { id: 'legend-grad', x1: 0, x2: 1, y1: 0, y2: 0 });
-  grad.append(el('stop', { offset: 0, 'stop-color': colourOf(0, 1) }), el('stop', { offset: 1, 'stop-color': colourOf(1, 1) }));
-  defs.append(grad);
-  legendLayer.append(
-    defs,
-    el('text', { class: 'legend-text', x: 0, y: 6 }, '低'),
-    el('rect', { x: 14, y: 0, width: 80, height: 8, rx: 2, fill: 'url(#legend-grad)' }),
-    el('text', { class: 'legend-text', x: 98, y: 6 }, `高 ${max > 0 ? max : ''}`.trim()),
-    el('rect', { x: 130, y: 0, width: 12, height: 8, rx: 2, fill: NO_DATA }),
-    el('text', { class: 'legend-text', x: 146, y: 6 }, '无数据'),
-  );
+  // Names of the provinces with figures, the largest figure first: a name that would run into one
+  // already written is left out (the small provinces of the east crowd each other), the colour stays.
+  const named = features
+    .filter((f) => values.has(f.properties.name) && f.properties.cp)
+    .sort((a, b) => (values.get(b.properties.name) ?? 0) - (values.get(a.properties.name) ?? 0));
+  const taken: { left: number; right: number; top: number; bottom: number }[] = [];
+  for (const f of named) {
+    const [x, y] = project(f.properties.cp!);
+    const label = el('text', { class: 'name', x: ox + x * s, y: oy + y * s }, f.properties.name);
+    nameLayer.append(label);
+    const b = label.getBBox();
+    const box = { left: b.x, right: b.x + b.width, top: b.y, bottom: b.y + b.height };
+    const clear = (o: typeof box) => box.right + 1 <= o.left || o.right + 1 <= box.left || box.bottom + 1 <= o.top || o.bottom + 1 <= box.top;
+    if (taken.every(clear)) taken.push(box);
+    else label.remove();
+  }
+  const w = svg.clientWidth || window.innerWidth;
+  drawLegend(max, w - 24);
 }
 
 /** Called by the app with its text as a value; a later call replaces the figures. */
 function showMessage(text: string): void {
-  values = parseMessage(typeof text === 'string' ? text : '');
+  message = typeof text === 'string' ? text : '';
+  values = parseMessage(message, new Set(shapes.keys()));
   draw();
 }
 
@@ -150,6 +192,8 @@ void fetch(provincesUrl)
   .then((geo) => {
     features = geo.features;
     build();
+    // Figures handed over before the outlines arrived are matched to them now.
+    values = parseMessage(message, new Set(shapes.keys()));
     layout();
     document.documentElement.dataset.ready = 'true';
   });

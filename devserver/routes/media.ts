@@ -25,6 +25,8 @@ export interface MediaSubscription {
   lastAlive: number;
   /** The stream plays the short clip once and ends. */
   short: boolean;
+  /** The stream's connection is cut this long after it starts, as a lost network would. */
+  breakAfterMs?: number;
 }
 
 export interface MediaExtra {
@@ -37,6 +39,9 @@ export interface MediaExtra {
   mediaForceResult?: number | null;
   /** How many of the next streams play the short clip that ends. */
   mediaShortStreams: number;
+  /** How many of the next streams break off after `mediaBreakAfterMs`. */
+  mediaBreakStreams: number;
+  mediaBreakAfterMs: number;
   mediaLapseMs: number;
 }
 
@@ -135,7 +140,9 @@ function subscribeAnswer(state: DevState, p: Record<string, unknown> | null, bas
   const subId = m.mediaNextSub++;
   const short = m.mediaShortStreams > 0;
   if (short) m.mediaShortStreams--;
-  m.mediaSubs.push({ subId, iccid: vehicle.tachographIccid, ch, lastAlive: Date.now(), short });
+  const breaks = m.mediaBreakStreams > 0;
+  if (breaks) m.mediaBreakStreams--;
+  m.mediaSubs.push({ subId, iccid: vehicle.tachographIccid, ch, lastAlive: Date.now(), short, ...(breaks ? { breakAfterMs: m.mediaBreakAfterMs } : {}) });
   const path = `live/${vehicle.tachographIccid}/${ch}.flv?sub_id=${subId}`;
   return {
     result: 0,
@@ -161,6 +168,8 @@ export function registerMedia({ gateway, media, state, mediaUrl }: Servers): voi
       mediaNextClient: 301,
       mediaOpenStreams: 0,
       mediaShortStreams: 0,
+      mediaBreakStreams: 0,
+      mediaBreakAfterMs: 1500,
       mediaLapseMs: DEFAULT_LAPSE_MS,
     };
     Object.assign(s.extra, extra);
@@ -225,6 +234,10 @@ export function registerMedia({ gateway, media, state, mediaUrl }: Servers): voi
     };
     req.raw.on('close', finish);
     m.mediaOpenStreams++;
+    if (sub.breakAfterMs !== undefined) {
+      // Not an end of the stream: the connection itself goes, with no end of the chunked body.
+      setTimeout(() => req.raw.socket?.destroy(), sub.breakAfterMs);
+    }
     void (async () => {
       out.write(source.header);
       for (const t of source.init) out.write(t);
@@ -254,9 +267,11 @@ export function registerMedia({ gateway, media, state, mediaUrl }: Servers): voi
     return { openStreams: m.mediaOpenStreams, subs: m.mediaSubs.map((s) => ({ ...s, alive: alive(s) })) };
   });
   media.post('/__dev/media', async (req) => {
-    const body = (req.body ?? {}) as { forceResult?: number | null; shortStreams?: number; lapseMs?: number };
+    const body = (req.body ?? {}) as { forceResult?: number | null; shortStreams?: number; lapseMs?: number; breakStreams?: number; breakAfterMs?: number };
     const m = mediaExtra(state);
     if (body.forceResult !== undefined) m.mediaForceResult = body.forceResult;
+    if (body.breakStreams !== undefined) m.mediaBreakStreams = body.breakStreams;
+    if (body.breakAfterMs !== undefined) m.mediaBreakAfterMs = body.breakAfterMs;
     if (body.shortStreams !== undefined) m.mediaShortStreams = body.shortStreams;
     if (body.lapseMs !== undefined) m.mediaLapseMs = body.lapseMs;
     return { ok: true };

@@ -174,6 +174,89 @@ function Pie() {
   );
 }
 
+/** A year of days in stacks of two: more shapes than the document should hold, drawn on a canvas. */
+function DenseStacks() {
+  const sections = Array.from(
+    { length: 365 },
+    (_, x) =>
+      new VelChartBarSectionData({
+        bars: [
+          new VelChartBarBean(x, Math.round(40 + 30 * Math.sin(x / 20)), { barColor: [...VelColors.greenLinearColor] }),
+          new VelChartBarBean(x, Math.round(20 + 10 * Math.cos(x / 9)), { barColor: [...VelColors.blueLinearColor] }),
+        ],
+      }),
+  );
+  return (
+    <VelChartBar
+      axisSetting={new VelAxisSetting({ xShowValue: (x) => `${x + 1}日` })}
+      sections={sections}
+      canScroll={false}
+      groupType={VelChartGroupType.group_vertical}
+      leftYAxisData={new VelAsixData({ unit: '(条)' })}
+      xItemWidth={50}
+    />
+  );
+}
+
+/** Names longer than their boxes, close values side by side, and units wider than their strips. */
+function LongCategories() {
+  const names = ['后装压缩式垃圾车', '洗扫车', '高压清洗车', '多功能抑尘车'];
+  const sections = [
+    new VelChartBarSectionData({ bars: [41.12, 52.88, 133, 7.5].map((v, x) => new VelChartBarBean(x, v)), barColors: [...VelColors.greenLinearColor], hintFixNum: 2 }),
+    new VelChartBarSectionData({
+      bars: [15.22, 22.33, 28.77, 7.3].map((v, x) => new VelChartBarBean(x, v)),
+      barColors: [...VelColors.blueLinearColor],
+      hintFixNum: 2,
+      isLeftAxis: false,
+    }),
+  ];
+  return (
+    <VelChartBar
+      axisSetting={new VelAxisSetting({ leftContentInset: 20, rightContentInset: 20, xTextWidth: 100, bottomPadding: 50, xShowValue: (x) => names[x] })}
+      sections={sections}
+      canScroll={false}
+      groupType={VelChartGroupType.group_horizontal}
+      leftYAxisData={new VelAsixData({ unit: '(kWh/100km)', axisWidth: 45, yStepToInt: false, pointFixNum: 2, unitStyle: { color: 0xff616d7c, fontSize: 8 } })}
+      rightYAxisData={new VelAsixData({ unit: '(L/100km)', axisWidth: 45, unitStyle: { color: 0xff616d7c, fontSize: 9 } })}
+      xItemWidth={90}
+    />
+  );
+}
+
+/** A trend against its average, whose seven equal labels would stand on the daily ones. */
+function TrendWithAverage() {
+  const daily = [1106, 1248, 1120, 1127, 1078, 1107, 1179];
+  const avg = 1137.86;
+  const sections = [
+    new VelLineChartSectionData({ points: daily.map((_, x) => new VelChartBean(x, avg)), lineColor: 0xff6dd410, pointColor: 0xff6dd410 }),
+    new VelLineChartSectionData({ points: daily.map((v, x) => new VelChartBean(x, v)), lineColor: 0xff1890ff, pointColor: 0xff1890ff, gradientColors: [0x6403a9f4, 0x1403a9f4] }),
+  ];
+  return (
+    <VelChartLine
+      canScroll={false}
+      xItemWidth={50}
+      sections={sections}
+      axisSetting={new VelAxisSetting({ leftContentInset: 20, rightContentInset: 20, xTextWidth: 60, xShowValue: (x) => days[x] })}
+      leftYAxisData={new VelAsixData({ unit: '(L)' })}
+    />
+  );
+}
+
+/** Sectors of 0 % between thin neighbours, and titles longer than the room beside the pie. */
+function CrowdedPie() {
+  const colors = VelColors.warningCompanyColors;
+  const data = [
+    new EChartPieBean('郊区环卫服务公司', 285, colors[0]),
+    new EChartPieBean('西区洒水一队', 0, colors[1]),
+    new EChartPieBean('东区清扫一队', 0, colors[2]),
+    new EChartPieBean('东区清运二队', 4, colors[3]),
+    new EChartPieBean('东区清运一队', 3, colors[4]),
+    new EChartPieBean('西区分公司', 3, colors[5 % colors.length]),
+    new EChartPieBean('东区分公司', 120, colors[6 % colors.length]),
+  ];
+  return <PieChatWidget dataList={data} />;
+}
+
 function App() {
   return (
     <main style={{ padding: '4px 0 20px' }}>
@@ -221,6 +304,18 @@ function App() {
       </Card>
       <Card id="pie" title="报警类型" height={340}>
         <Pie />
+      </Card>
+      <Card id="trend" title="七日趋势" height={240}>
+        <TrendWithAverage />
+      </Card>
+      <Card id="long-categories" title="各车辆大类电耗统计" height={280}>
+        <LongCategories />
+      </Card>
+      <Card id="dense" title="全年工单" height={240}>
+        <DenseStacks />
+      </Card>
+      <Card id="crowded-pie" title="各公司报警占比" height={260}>
+        <CrowdedPie />
       </Card>
       <Card id="empty-pie" title="报警类型（无数据）" height={200}>
         <PieChatWidget dataList={[new EChartPieBean('超速', 0, VelColors.warningCompanyColors[0])]} />

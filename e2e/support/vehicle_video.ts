@@ -20,7 +20,7 @@ export async function openVideoTab(page: Page, iccid: string | null): Promise<vo
   await page.getByRole('button', { name: '通道1' }).waitFor();
 }
 
-export async function mediaSwitch(settings: { forceResult?: number | null; shortStreams?: number; lapseMs?: number }): Promise<void> {
+export async function mediaSwitch(settings: { forceResult?: number | null; shortStreams?: number; lapseMs?: number; breakStreams?: number; breakAfterMs?: number }): Promise<void> {
   const res = await fetch(`${e2eUrls.media}/__dev/media`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

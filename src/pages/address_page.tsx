@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Popup } from 'antd-mobile';
 import { useSelector, useViewModel } from '../platform/provider';
 import { MapView, type MapController } from '../platform/map/map_view';
 import { LatLng, type CameraPosition } from '../platform/map/map_types';
@@ -10,6 +9,7 @@ import { AddressStatisticsViewModel } from '../viewmodel/address_viewmodel';
 import { AddressCompany } from '../widget/address_company';
 import { AddressCarOptions, AddressCleanerOptions, AddressTrashOptions } from '../widget/address_options';
 import { AdressDrawer } from '../widget/adress_drawer';
+import { VelSheet } from '../widget/vel_sheet';
 import { VelVisiable } from '../extensions/vel_widget_extension';
 import { VelColors } from '../settings/vel_colors_settting';
 import { VelLoading } from '../utils/vel_loading';
@@ -263,9 +263,9 @@ export function AddressPage(): ReactNode {
           onClick={() => void pushRoute('addDevice')?.then(() => vm.requestNumData())}
         />
       ) : null}
-      <Popup visible={drawerOpen} position="left" onMaskClick={() => setDrawerOpen(false)} onClose={() => setDrawerOpen(false)} destroyOnClose bodyStyle={{ height: '100%' }}>
+      <VelSheet visible={drawerOpen} position="left" onClose={() => setDrawerOpen(false)} destroyOnClose bodyStyle={{ height: '100%' }} contentStyle={{ height: '100%' }}>
         <AdressDrawer vm={vm} />
-      </Popup>
+      </VelSheet>
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Checkbox, DatePicker } from 'antd-mobile';
+import { Checkbox } from 'antd-mobile';
 import { parse } from 'date-fns';
 import { useSelector, useViewModel } from '../platform/provider';
 import { AddressStatisticsViewModel } from '../viewmodel/address_viewmodel';
@@ -10,6 +10,7 @@ import { velLoadingCircle } from '../widget/common_widgets';
 import { MapZoomButtons, VehicleTitle, velDash } from '../widget/vehicle_title';
 import { TrackPlayback } from './car_history_track_playback';
 import './car_history_track.css';
+import { VelDatePicker } from '../widget/vel_date_picker';
 
 const TRACK_DAY = 'yyyyMMdd';
 const dash = velDash;
@@ -279,7 +280,7 @@ export function CarHistoryTrack(props: { vin: string }): ReactNode {
           搜索
         </button>
       </div>
-      <DatePicker
+      <VelDatePicker
         visible={picking}
         title="选择日期"
         value={changeDate}

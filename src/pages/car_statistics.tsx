@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useSelector, useViewModel } from '../platform/provider';
 import { VelHideKeyBoardWhenTouchEmpty, velHideKeyboard, velOverlay } from '../extensions/vel_widget_extension';
 import { LoginDataManager, isTorvaneStaff } from '../model/login_data_model';
@@ -35,10 +35,44 @@ export function openCarStatisticsDetail(car: CarListDetail): void {
 }
 
 
+/** A search shorter than this keeps its rows on screen; a longer one shows that it is loading. */
+export const SEARCH_LOADING_DELAY_MS = 300;
+
+/** True once `flag` has stayed true for `ms`; false as soon as it turns false. */
+function useDelayedFlag(flag: boolean, ms: number): boolean {
+  const [late, setLate] = useState(false);
+  useEffect(() => {
+    if (!flag) {
+      setLate(false);
+      return;
+    }
+    const t = setTimeout(() => setLate(true), ms);
+    return () => clearTimeout(t);
+  }, [flag, ms]);
+  return flag && late;
+}
+
 function CarRows(): ReactNode {
   const vm = useViewModel(CarStatisticsViewModel);
   const loading = useSelector(vm, (v) => v.carListIsLoading);
+  const searching = useDelayedFlag(useSelector(vm, (v) => v.firstPageIsLoading), SEARCH_LOADING_DELAY_MS);
+  const error = useSelector(vm, (v) => v.listError);
   const rows = vm.carDetailModel?.list ?? [];
+  if (searching) {
+    // The rows of the search before are not this search's answer.
+    return (
+      <div className="car-statistics-empty" role="status" aria-label="正在搜索">
+        {velLoadingCircle()}
+      </div>
+    );
+  }
+  if (error !== undefined) {
+    return (
+      <div className="car-statistics-empty" role="alert">
+        {velErrorHint({ textHint: error })}
+      </div>
+    );
+  }
   if (rows.length === 0) {
     // The first page of a search shows that it is on its way rather than "no data".
     return <div className="car-statistics-empty">{loading ? velLoadingCircle() : velErrorHint({ textHint: NO_DATA_HINT })}</div>;
@@ -61,6 +95,9 @@ function CarRows(): ReactNode {
 export function CarStatisticsPage(): ReactNode {
   const vm = useViewModel(CarStatisticsViewModel);
   const hasMore = useSelector(vm, (v) => v.hasMore);
+  // A list that a search or a pull-down brought back starts its footer again, so a failed page
+  // before it no longer shows "retry" under it.
+  const listArrivals = useSelector(vm, (v) => v.listArrivals);
   const [text, setText] = useState('');
   const textRef = useRef(text);
   textRef.current = text;
@@ -90,7 +127,7 @@ export function CarStatisticsPage(): ReactNode {
 
   const body = (
     <div className="vel-page-body car-statistics-body">
-      <VelPullRefresh onRefresh={onRefresh} enablePullUp onLoading={onLoading} hasMore={hasMore}>
+      <VelPullRefresh onRefresh={onRefresh} enablePullUp onLoading={onLoading} hasMore={hasMore} listKey={listArrivals}>
         <div className="car-statistics-column">
           {isTorvaneStaff() ? (
             <>

@@ -87,6 +87,19 @@ describe('the electric tab', () => {
   });
 });
 
+describe('a summary answered without a payload', () => {
+  it.each([
+    ['electric', () => velProvider(() => new CarStatisticsElectricConsumptionAnalysisSubViewModel(), <CarStatisticsElectricConsumptionAnalysePage vin={electric.vin} />), E_SUMMARY],
+    ['fuel', () => velProvider(() => new CarStatisticsFuelConsumptionAnalysisSubViewModel(), <CarStatisticsFuelConsumptionAnalsePage vin={fuel.vin} />), F_SUMMARY],
+  ])('on the %s tab reads as a period without figures, not as a failure', async (_tab, page, path) => {
+    fail({ path, json: gatewayOk(null) });
+    render(page());
+    await screen.findByTestId('vehicle-summary');
+    expect(new Set(Object.values(summaryText()))).toEqual(new Set(['0']));
+    expect(screen.queryByText('请求失败，请重试')).toBeNull();
+  });
+});
+
 describe('the fuel tab', () => {
   it('shows every figure with 2 decimals, the refuel count too, and 0 for a missing one', async () => {
     fail({ path: F_SUMMARY, json: gatewayOk({ hundredOil: 30, sumTmiles: 88.125, refuelCount: 3, sumOil: 26.4, refuelOil: 80 }) });
@@ -123,6 +136,7 @@ describe('the warnings tab', () => {
 
   it.each([
     ['an empty answer', { json: gatewayOk({}) }, ['抱歉，未查询到相关数据', '抱歉，未查询到相关数据']],
+    ['a success without a payload', { json: gatewayOk(null) }, ['抱歉，未查询到相关数据', '抱歉，未查询到相关数据']],
     ['counts without warnings', { json: gatewayOk({ appPieChartOilDTO: [{ untreatedNum: 1, processeNum: 0, time: '03-14' }] }) }, ['抱歉，未查询到相关数据']],
     ['a failed request', { status: 500 }, ['请求失败，请重试', '请求失败，请重试']],
     ['an unreadable answer', { json: gatewayOk({ earlyWarnLists: 'x' }) }, ['请求失败，请重试', '请求失败，请重试']],

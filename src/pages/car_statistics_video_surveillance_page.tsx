@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useSelector, useViewModel } from '../platform/provider';
-import { PLAYER_CATEGORY, VelVideoPlayer, VelVideoView } from '../platform/video_player';
+import { PLAYER_CATEGORY, VelVideoPlayer, VelVideoView, type VelPlayerFailure } from '../platform/video_player';
 import { VelWakelock } from '../platform/wake_lock';
 import { VelColors } from '../settings/vel_colors_settting';
 import { CarStatisticsVideoSurveillanceViewModel } from '../viewmodel/car_statistics_video_surveillance_viewmodel';
@@ -52,21 +52,35 @@ function ChannelButton({ n, players }: { n: number; players: VelVideoPlayer[] })
   );
 }
 
-function PlayerArea({ n, player, onCompleted }: { n: number; player: VelVideoPlayer; onCompleted: (n: number) => void }): ReactNode {
+function PlayerArea({
+  n,
+  player,
+  onCompleted,
+  onFailed,
+}: {
+  n: number;
+  player: VelVideoPlayer;
+  onCompleted: (n: number) => void;
+  onFailed: (n: number, failure: VelPlayerFailure) => void;
+}): ReactNode {
   const vm = useViewModel(CarStatisticsVideoSurveillanceViewModel);
   const on = useSelector(vm, (v) => v.isOn(n));
   const url = useSelector(vm, (v) => v.urlOf(n));
   const completed = useRef(onCompleted);
+  const failed = useRef(onFailed);
   useEffect(() => {
     completed.current = onCompleted;
+    failed.current = onFailed;
   });
   useEffect(() => {
     if (!on || !url) return;
     for (const name of CHANNEL_OPTIONS[n]) player.setOption(PLAYER_CATEGORY, name, 1);
     player.setDataSource(url, { autoPlay: true });
-    // One completion listener per player, for as long as the channel plays this stream.
+    // One listener per player, for as long as the channel plays this stream: the normal end
+    // subscribes again, a failure turns the channel off.
     return player.addStateListener(() => {
       if (player.state === 'completed') completed.current(n);
+      else if (player.state === 'error') failed.current(n, player.failure ?? 'open');
     });
   }, [on, url, n, player]);
   if (!on) return null;
@@ -122,6 +136,11 @@ export function CarStatisticsVideoSurveillancePage({ iccid, active = true }: { i
     resubscribes.current.add(t);
   };
 
+  const onFailed = (n: number, failure: VelPlayerFailure) => {
+    players[n - 1].reset();
+    vm.streamFailed(n, failure);
+  };
+
   if (!authDone) {
     return <div className="video-tab-loading">{velLoadingCircle()}</div>;
   }
@@ -134,7 +153,7 @@ export function CarStatisticsVideoSurveillancePage({ iccid, active = true }: { i
           ))}
         </div>
         {CHANNELS.map((n) => (
-          <PlayerArea key={n} n={n} player={players[n - 1]} onCompleted={onCompleted} />
+          <PlayerArea key={n} n={n} player={players[n - 1]} onCompleted={onCompleted} onFailed={onFailed} />
         ))}
       </VelPullRefresh>
     </div>

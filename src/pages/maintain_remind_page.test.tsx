@@ -3,15 +3,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ChangeNotifierProvider } from '../platform/provider';
 import { MaintainRemindViewModel } from '../viewmodel/maintain_remind_viewmodel';
 import { EventBusName, VelEventBus } from '../utils/vel_event_bus';
-import { DatePicker } from 'antd-mobile';
+import { VelDatePrompt } from '../widget/vel_date_picker';
 import { START_AFTER_END_MESSAGE } from '../widget/time_slice_widget';
 import { MaintainRemindPage } from './maintain_remind_page';
 
 // The day picker answers with the day a test gives it.
-vi.mock('antd-mobile', async (original) => {
-  const antd = await original<typeof import('antd-mobile')>();
-  return { ...antd, DatePicker: Object.assign(() => null, antd.DatePicker, { prompt: vi.fn() }) };
-});
+vi.mock('../widget/vel_date_picker', () => ({ VelDatePrompt: { prompt: vi.fn() } }));
 
 /** The page's view model without a backend: every load brings no rows. */
 class QuietViewModel extends MaintainRemindViewModel {
@@ -63,7 +60,7 @@ describe('the reminder list page', () => {
     const { vm } = openPage();
     fireEvent.click(screen.getByRole('button', { name: '筛选' }));
     const end = vm.timeData.endTime;
-    vi.mocked(DatePicker.prompt).mockResolvedValueOnce(new Date(end.getTime() + 86_400_000 + 15 * 3_600_000));
+    vi.mocked(VelDatePrompt.prompt).mockResolvedValueOnce(new Date(end.getTime() + 86_400_000 + 15 * 3_600_000));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: /^开始日期/ })));
     fireEvent.click(screen.getByRole('button', { name: '确认' }));
     expect(document.querySelector('.vel-toast')).toHaveTextContent(START_AFTER_END_MESSAGE);
@@ -72,7 +69,7 @@ describe('the reminder list page', () => {
 
     // A picked time of day is cut to the day.
     const start = new Date(end.getFullYear(), end.getMonth(), end.getDate() - 3, 15, 40);
-    vi.mocked(DatePicker.prompt).mockResolvedValueOnce(start);
+    vi.mocked(VelDatePrompt.prompt).mockResolvedValueOnce(start);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: /^开始日期/ })));
     fireEvent.change(screen.getByLabelText('车牌号'), { target: { value: ' 鲁L ' } });
     act(() => fireEvent.click(screen.getByRole('button', { name: '确认' })));

@@ -7,6 +7,7 @@ import { VelSegmentbarView } from '../widget/vel_segment_bar_widget';
 import { MaintainSearchTop, MaitainListHandletWidget, MaitainListUnhandletWidget } from '../widget/maintain_list_widgets';
 import { velOverlay } from '../extensions/vel_widget_extension';
 import { AddressCompany } from '../widget/address_company';
+import { shieldTaps } from '../platform/tap_shield';
 import './maintain_remind_page.css';
 
 const sameTitles = (a: readonly string[], b: readonly string[]) => a[0] === b[0] && a[1] === b[1];
@@ -29,7 +30,15 @@ export function MaintainRemindPage(): ReactNode {
       {filterVisible ? (
         <div className="maintain-filter-layer">
           <MaintainSearchTop />
-          <button type="button" className="maintain-filter-rest" aria-label="关闭筛选" onClick={() => vm.setVisiable()} />
+          <button
+            type="button"
+            className="maintain-filter-rest"
+            aria-label="关闭筛选"
+            onClick={() => {
+              shieldTaps();
+              vm.setVisiable();
+            }}
+          />
         </div>
       ) : null}
     </div>

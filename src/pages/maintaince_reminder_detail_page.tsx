@@ -35,6 +35,20 @@ function ResultRow(): ReactNode {
   const vm = useViewModel(MaintanceReminderDetailViewModel);
   const loading = useSelector(vm, (v) => v.enumDicIsLoading);
   const items = useSelector(vm, (v) => v.dictionary);
+  const error = useSelector(vm, (v) => v.enumDicError);
+  if (error !== undefined && !loading) {
+    // Without the results nothing can be handed in: the row says so and offers another try.
+    return (
+      <ItemHorizontal title="处理结果">
+        <span className="reminder-result-failed" role="alert">
+          <span>处理结果加载失败：{error}</span>
+          <button type="button" className="reminder-result-retry" onClick={() => void vm.getEnumDic()}>
+            重试
+          </button>
+        </span>
+      </ItemHorizontal>
+    );
+  }
   return (
     <ItemHorizontal title="处理结果">
       {/* Built anew when the dictionary arrives, so it starts on the first result. */}

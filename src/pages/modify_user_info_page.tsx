@@ -1,5 +1,4 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { DatePicker } from 'antd-mobile';
 import { useSelector, useViewModel } from '../platform/provider';
 import { ModifyUserInfoViewModel } from '../viewmodel/modify_user_info_viewmodel';
 import { VelHideKeyBoardWhenTouchEmpty } from '../extensions/vel_widget_extension';
@@ -11,6 +10,7 @@ import { chineseDateWheelLabel } from '../widget/time_slice_widget';
 import { FeedBackCheckBox, FeedBackInputView, VelImportKeyWidget } from './feed_back_page';
 import './feed_back_page.css';
 import './modify_user_info_page.css';
+import { VelDatePicker } from '../widget/vel_date_picker';
 
 const TITLE_STYLE = { color: '#293D53', fontSize: 'calc(14 * var(--dp))', fontWeight: 500 };
 const TEXT_STYLE = { color: '#293D53', fontSize: 'calc(14 * var(--dp))' };
@@ -139,7 +139,7 @@ export function ModifyUserInfoPage(): ReactNode {
           contentw
         )}
       </VelHideKeyBoardWhenTouchEmpty>
-      <DatePicker
+      <VelDatePicker
         visible={picking}
         title="选择生日"
         value={pickerNow}

@@ -225,4 +225,102 @@ describe('the browser back button', () => {
     expect(guardCalls).toBe(0);
     expect(nav.entries.map((e) => e.name)).toEqual(['home', 'detail']);
   });
+
+  describe('with sheets, pickers and drawers open', () => {
+    const depth = () => (history.state as { velDepth?: number } | null)?.velDepth ?? 0;
+    /** Marks the entry the test starts on, which earlier tests may have left with a depth of their own. */
+    const markBase = () => history.replaceState({ testBase: true }, '');
+    const atBase = () => (history.state as { testBase?: boolean } | null)?.testBase === true;
+    const back = async () => {
+      const arrived = popstate();
+      act(() => history.back());
+      await act(() => arrived);
+    };
+    /** Lets a traversal of the navigator's own arrive. */
+    const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 30)));
+
+    it('Back closes the topmost overlay first, then the next, and only then the page', async () => {
+      const nav = setupWithHistory();
+      act(() => void nav.push('detail'));
+      const closed: string[] = [];
+      nav.openOverlay(() => closed.push('sheet'));
+      nav.openOverlay(() => closed.push('picker'));
+      expect(depth()).toBe(3);
+      await back();
+      expect(closed).toEqual(['picker']);
+      expect(nav.entries.map((e) => e.name)).toEqual(['home', 'detail']);
+      await back();
+      expect(closed).toEqual(['picker', 'sheet']);
+      expect(nav.entries.map((e) => e.name)).toEqual(['home', 'detail']);
+      await back();
+      expect(nav.entries.map((e) => e.name)).toEqual(['home']);
+      expect(nav.overlayCount).toBe(0);
+    });
+
+    it('an overlay on the first page holds an entry of its own, so Back closes it instead of leaving', async () => {
+      markBase();
+      const nav = setupWithHistory();
+      const close = vi.fn();
+      nav.openOverlay(close);
+      expect(depth()).toBe(1);
+      await back();
+      expect(close).toHaveBeenCalledOnce();
+      expect(atBase()).toBe(true);
+    });
+
+    it('an overlay that closed by itself gives its entry back, so the next Back pops the page', async () => {
+      const nav = setupWithHistory();
+      act(() => void nav.push('detail'));
+      const close = vi.fn();
+      const closed = nav.openOverlay(close);
+      closed();
+      closed();
+      await settle();
+      expect(depth()).toBe(1);
+      await back();
+      expect(close).not.toHaveBeenCalled();
+      expect(nav.entries.map((e) => e.name)).toEqual(['home']);
+    });
+
+    it('keeps one entry per page when an overlay closes and a page is pushed at once', async () => {
+      const nav = setupWithHistory();
+      const closed = nav.openOverlay(() => {});
+      act(() => {
+        closed();
+        void nav.push('detail');
+      });
+      await settle();
+      expect(depth()).toBe(1);
+      await back();
+      expect(nav.entries.map((e) => e.name)).toEqual(['home']);
+    });
+
+    it('a page that goes takes its own overlays with it, and leaves those of the page below', async () => {
+      const nav = setupWithHistory();
+      const closed: string[] = [];
+      nav.openOverlay(() => closed.push('home drawer'));
+      act(() => void nav.push('detail'));
+      nav.openOverlay(() => closed.push('detail picker'));
+      act(() => nav.pop());
+      expect(closed).toEqual(['detail picker']);
+      expect(nav.overlayCount).toBe(1);
+      await settle();
+      expect(depth()).toBe(1);
+      await back();
+      expect(closed).toEqual(['detail picker', 'home drawer']);
+    });
+
+    it('resetTo closes every overlay', async () => {
+      markBase();
+      const nav = setupWithHistory();
+      act(() => void nav.push('detail'));
+      const close = vi.fn();
+      nav.openOverlay(close);
+      act(() => nav.resetTo('home'));
+      expect(close).toHaveBeenCalledOnce();
+      expect(nav.overlayCount).toBe(0);
+      await settle();
+      expect(atBase()).toBe(true);
+    });
+  });
 });

@@ -17,6 +17,12 @@ interface Entry extends RouteInfo {
   resolve: (result: unknown) => void;
 }
 
+interface OverlayEntry {
+  /** The page the overlay was opened over; it goes with that page. */
+  routeId: number;
+  close: () => void;
+}
+
 export interface RouteObserver {
   didPush(route: RouteInfo, previous: RouteInfo | undefined): void;
   didPop(route: RouteInfo, previous: RouteInfo | undefined): void;
@@ -43,10 +49,12 @@ export class PageStackController extends ChangeNotifier {
   private readonly syncHistory: boolean;
   /** History entries we pushed above the app's base entry. */
   private historyDepth = 0;
-  /** Pops of the history that we caused ourselves and must not treat as the user's back. */
-  private ignorePops = 0;
+  /** A traversal of ours is on its way; its popstate is not the user's back. */
+  private traversing = false;
   /** Pages that take the back key themselves, by route id (see `setBackGuard`). */
   private readonly backGuards = new Map<number, () => boolean>();
+  /** Sheets, pickers and drawers open above the pages, oldest first (see `openOverlay`). */
+  private overlays: OverlayEntry[] = [];
 
   constructor(opts: PageStackOptions) {
     super();
@@ -74,37 +82,61 @@ export class PageStackController extends ChangeNotifier {
     return { id: nextId++, name, arguments: args, element: builder(), resolve };
   }
 
-  private historyPush(): void {
-    if (!this.syncHistory) return;
-    this.historyDepth++;
-    history.pushState({ velDepth: this.historyDepth }, '');
+  /** Every page above the first and every open overlay holds one history entry, so Back reaches each. */
+  private get wantedDepth(): number {
+    return this._entries.length - 1 + this.overlays.length;
   }
 
-  private historyBack(count: number): void {
-    if (!this.syncHistory || count <= 0) return;
-    const n = Math.min(count, this.historyDepth);
-    if (n <= 0) return;
-    this.historyDepth -= n;
-    this.ignorePops++;
-    history.go(-n);
+  /**
+   * Brings the browser's history to one entry per page and overlay. Entries are added at once; a
+   * way back is one traversal, and nothing else is done to the history until it has arrived, so a
+   * pop followed at once by a push cannot leave the two out of step.
+   */
+  private syncHistoryDepth(): void {
+    if (!this.syncHistory || this.traversing) return;
+    const want = this.wantedDepth;
+    while (this.historyDepth < want) {
+      this.historyDepth++;
+      history.pushState({ velDepth: this.historyDepth }, '');
+    }
+    if (this.historyDepth > want) {
+      const n = this.historyDepth - want;
+      this.historyDepth = want;
+      this.traversing = true;
+      history.go(-n);
+    }
   }
 
-  /** Called on the browser's popstate: the user pressed back. */
-  onHistoryPop = (): void => {
-    if (this.ignorePops > 0) {
-      this.ignorePops--;
+  /** Called on the browser's popstate: the user pressed back (or our own traversal arrived). */
+  onHistoryPop = (event?: PopStateEvent): void => {
+    if (this.traversing) {
+      this.traversing = false;
+      this.syncHistoryDepth();
+      return;
+    }
+    // Usually one step back; the browser's history menu can take several at once, which the
+    // depth written into our entries tells. An entry of an earlier visit (before a reload) may
+    // carry any depth, so it counts as one step.
+    const landed = (event?.state as { velDepth?: unknown } | null | undefined)?.velDepth;
+    const steps = typeof landed === 'number' && landed >= 0 && landed < this.historyDepth ? this.historyDepth - landed : 1;
+    this.historyDepth = Math.max(0, this.historyDepth - steps);
+    for (let i = 0; i < steps; i++) this.back();
+    this.syncHistoryDepth();
+  };
+
+  /** One press of Back: the topmost overlay closes first, then the page goes (if it lets itself). */
+  private back(): void {
+    const overlay = this.overlays.at(-1);
+    if (overlay) {
+      this.overlays = this.overlays.slice(0, -1);
+      overlay.close();
       return;
     }
     const guard = this.backGuards.get(this.top.id);
-    if (guard && !guard()) {
-      // The browser has already left the page's history entry: a new one takes its place, so the
-      // page stays and the next back comes here again.
-      history.pushState({ velDepth: this.historyDepth }, '');
-      return;
-    }
-    this.historyDepth = Math.max(0, this.historyDepth - 1);
+    // A page that keeps itself gets its history entry back from syncHistoryDepth.
+    if (guard && !guard()) return;
     this.removeTop(undefined);
-  };
+  }
 
   /**
    * Lets the page of `routeId` take the user's back (the browser's back button) while it is on
@@ -118,6 +150,37 @@ export class PageStackController extends ChangeNotifier {
     };
   }
 
+  /**
+   * Registers a sheet, picker or drawer that has opened above the page `routeId` (the page on top
+   * when none is given). Back closes the topmost one through `close` before any page goes, and a
+   * page that goes closes its own. The overlay calls the returned function once it has closed in
+   * any other way.
+   */
+  openOverlay(close: () => void, routeId: number = this.top.id): () => void {
+    const entry: OverlayEntry = { routeId, close };
+    this.overlays = [...this.overlays, entry];
+    this.syncHistoryDepth();
+    return () => {
+      if (!this.overlays.includes(entry)) return;
+      this.overlays = this.overlays.filter((o) => o !== entry);
+      this.syncHistoryDepth();
+    };
+  }
+
+  /** The number of overlays open above the pages. */
+  get overlayCount(): number {
+    return this.overlays.length;
+  }
+
+  /** Closes the overlays of pages that are no longer on the stack. */
+  private closeOrphanOverlays(): void {
+    const live = new Set(this._entries.map((e) => e.id));
+    const orphans = this.overlays.filter((o) => !live.has(o.routeId));
+    if (orphans.length === 0) return;
+    this.overlays = this.overlays.filter((o) => live.has(o.routeId));
+    for (const o of orphans.reverse()) o.close();
+  }
+
   push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     if (!this.has(name)) {
       console.error(`VelNavigator: no route named "${name}"`);
@@ -127,7 +190,7 @@ export class PageStackController extends ChangeNotifier {
       const previous = this.top;
       const entry = this.make(name, args, resolve as (r: unknown) => void);
       this._entries = [...this._entries, entry];
-      this.historyPush();
+      this.syncHistoryDepth();
       this.observers.forEach((o) => o.didPush(entry, previous));
       this.notifyListeners();
     });
@@ -142,6 +205,8 @@ export class PageStackController extends ChangeNotifier {
       const old = this._entries[this._entries.length - 1];
       const entry = this.make(name, args, resolve as (r: unknown) => void);
       this._entries = [...this._entries.slice(0, -1), entry];
+      this.closeOrphanOverlays();
+      this.syncHistoryDepth();
       old.resolve(undefined);
       this.observers.forEach((o) => o.didPop(old, entry));
       this.observers.forEach((o) => o.didPush(entry, this._entries[this._entries.length - 2]));
@@ -153,6 +218,7 @@ export class PageStackController extends ChangeNotifier {
     if (this._entries.length <= 1) return false;
     const old = this._entries[this._entries.length - 1];
     this._entries = this._entries.slice(0, -1);
+    this.closeOrphanOverlays();
     old.resolve(result);
     this.observers.forEach((o) => o.didPop(old, this.top));
     this.notifyListeners();
@@ -160,17 +226,13 @@ export class PageStackController extends ChangeNotifier {
   }
 
   pop(result?: unknown): void {
-    if (this.removeTop(result)) this.historyBack(1);
+    if (this.removeTop(result)) this.syncHistoryDepth();
   }
 
   popUntil(test: string | ((route: RouteInfo) => boolean)): void {
     const holds = typeof test === 'string' ? (r: RouteInfo) => r.name === test : test;
-    let popped = 0;
-    while (this._entries.length > 1 && !holds(this.top)) {
-      this.removeTop(undefined);
-      popped++;
-    }
-    this.historyBack(popped);
+    while (this._entries.length > 1 && !holds(this.top)) this.removeTop(undefined);
+    this.syncHistoryDepth();
   }
 
   /** Replaces the whole stack by one page (sign-out): Back can no longer reach the pages below. */
@@ -182,12 +244,13 @@ export class PageStackController extends ChangeNotifier {
     const old = this._entries;
     const entry = this.make(name, args);
     this._entries = [entry];
+    this.closeOrphanOverlays();
     for (const e of [...old].reverse()) {
       e.resolve(undefined);
       this.observers.forEach((o) => o.didPop(e, undefined));
     }
     this.observers.forEach((o) => o.didPush(entry, undefined));
-    this.historyBack(this.historyDepth);
+    this.syncHistoryDepth();
     this.notifyListeners();
   }
 }

@@ -10,6 +10,9 @@ export const PLAYER_CATEGORY = 4;
 
 export type VelPlayerState = 'idle' | 'initialized' | 'started' | 'completed' | 'error' | 'stopped';
 
+/** How a stream failed: it never brought a picture ('open'), or it broke off after it did ('broken'). */
+export type VelPlayerFailure = 'open' | 'broken';
+
 export interface VelPlayerOption {
   category: number;
   name: string;
@@ -19,10 +22,19 @@ export interface VelPlayerOption {
 type MpegtsApi = typeof Mpegts;
 let api: Promise<MpegtsApi> | null = null;
 function loadMpegts(): Promise<MpegtsApi> {
-  api ??= import('mpegts.js').then((m) => m.default).catch((e: unknown) => {
-    api = null;
-    throw e;
-  });
+  api ??= import('mpegts.js')
+    .then((m) => {
+      // The library writes several lines of its own to the console for every stream it opens and
+      // closes; under a debugger each of them is kept. Only its warnings and errors are wanted.
+      m.default.LoggingControl.enableVerbose = false;
+      m.default.LoggingControl.enableDebug = false;
+      m.default.LoggingControl.enableInfo = false;
+      return m.default;
+    })
+    .catch((e: unknown) => {
+      api = null;
+      throw e;
+    });
   return api;
 }
 
@@ -51,7 +63,13 @@ export class VelVideoPlayer {
   /** Bumped by every stop, so a stream that was being set up when it came is dropped. */
   private _session = 0;
   private _listeners = new Set<() => void>();
+  /** Whether the current stream has brought a picture. */
+  private _gotPicture = false;
+  private _failure: VelPlayerFailure | undefined = undefined;
   private readonly _onEnded = () => this.setState('completed');
+  private readonly _onLoadedData = () => {
+    if (this._player) this._gotPicture = true;
+  };
 
   get state(): VelPlayerState {
     return this._state;
@@ -61,6 +79,10 @@ export class VelVideoPlayer {
   }
   get dataSource(): string | null {
     return this._url;
+  }
+  /** Why the player is in the state 'error'; none in any other state. */
+  get failure(): VelPlayerFailure | undefined {
+    return this._state === 'error' ? this._failure : undefined;
   }
   /** The video element the player draws into, while it has one. */
   get videoElement(): HTMLVideoElement | null {
@@ -94,8 +116,10 @@ export class VelVideoPlayer {
     if (video === this._video) return;
     this.teardown();
     this._video?.removeEventListener('ended', this._onEnded);
+    this._video?.removeEventListener('loadeddata', this._onLoadedData);
     this._video = video;
     video?.addEventListener('ended', this._onEnded);
+    video?.addEventListener('loadeddata', this._onLoadedData);
     if (video && this._url && this._state === 'initialized') void this.start();
   }
 
@@ -113,6 +137,11 @@ export class VelVideoPlayer {
     this.setState('idle');
   }
 
+  private fail(): void {
+    this._failure = this._gotPicture ? 'broken' : 'open';
+    this.setState('error');
+  }
+
   private setState(state: VelPlayerState): void {
     if (this._state === state) return;
     this._state = state;
@@ -128,7 +157,7 @@ export class VelVideoPlayer {
     try {
       mpegts = await loadMpegts();
     } catch {
-      if (session === this._session) this.setState('error');
+      if (session === this._session) this.fail();
       return;
     }
     if (session !== this._session || this._video !== video || this._url !== url) return;
@@ -138,8 +167,17 @@ export class VelVideoPlayer {
       { enableStashBuffer: false, liveBufferLatencyChasing: dropFrames, liveSync: dropFrames, lazyLoad: false, autoCleanupSourceBuffer: true },
     );
     this._player = player;
-    player.on(mpegts.Events.ERROR, () => {
-      if (this._player === player) this.setState('error');
+    this._gotPicture = false;
+    // A stream that cannot be opened (refused, 404) or that breaks off: not the normal end, which
+    // the video element reports as 'ended'.
+    player.on(mpegts.Events.ERROR, (type: unknown, detail: unknown) => {
+      if (this._player !== player) return;
+      // As text: an object handed to the console is kept alive by a debugger.
+      console.warn(`live stream failed: ${String(type)} ${JSON.stringify(detail) ?? ''}`);
+      // Told once the library has finished its own handling, so a listener may tear it down.
+      queueMicrotask(() => {
+        if (this._player === player) this.fail();
+      });
     });
     player.attachMediaElement(video);
     player.load();

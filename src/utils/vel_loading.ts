@@ -28,7 +28,8 @@ function show(props: ToastShowProps) {
  */
 export const VelLoading = {
   show(text?: string): void {
-    show({ icon: 'loading', content: text ?? '', duration: 0, maskClickable: false });
+    // The loading circle lies a layer below the toasts (see vel_layers.css).
+    show({ icon: 'loading', content: text ?? '', duration: 0, maskClickable: false, maskClassName: 'vel-loading-mask' });
   },
   dismiss(): void {
     withToast((t) => t.clear());

@@ -1,3 +1,5 @@
+import { velLayerZ } from '../settings/vel_layers';
+
 /**
  * A short text toast in the middle of the screen for 2 seconds, above the current page and apart
  * from the global loading and toast overlay, so it neither ends nor is ended by a loading state.
@@ -30,7 +32,7 @@ export function showVelToast(text: string): void {
     fontSize: '15px',
     lineHeight: '1.4',
     textAlign: 'center',
-    zIndex: '3000',
+    zIndex: velLayerZ('toast'),
     pointerEvents: 'none',
     wordBreak: 'break-word',
   } satisfies Partial<CSSStyleDeclaration>);

@@ -116,6 +116,27 @@ describe('a channel', () => {
     expect(h.toasts).toEqual(['请求借口失败']);
   });
 
+  it.each([
+    ['fails to open', 'open' as const, '通道2视频无法打开'],
+    ['breaks off', 'broken' as const, '通道2视频已中断'],
+  ])('turns off, stops its keep-alive and says so when its stream %s', async (_what, failure, message) => {
+    const vm = await authorized();
+    await vm.videoSubscribe('2');
+    await vm.videoSubscribe('3');
+    expect(vm.video2).toBe(true);
+    const sub = vm.subIdOf(2);
+    vm.streamFailed(2, failure);
+    // A failure reported twice tells the user once.
+    vm.streamFailed(2, failure);
+    expect([vm.video2, vm.video3]).toEqual([false, true]);
+    expect(h.toasts).toEqual([message]);
+    await new Promise((r) => setTimeout(r, 2300));
+    const ids = logged(KEEP_ALIVE).map((r) => JSON.parse(String(r.query.params)).sub_id as number);
+    expect(ids).not.toContain(sub);
+    expect(ids).toContain(vm.subIdOf(3));
+    vm.releaseAll();
+  }, 15_000);
+
   it('keeps each playing channel alive every 2 s with its own sub id, and stops when turned off', async () => {
     const vm = await authorized();
     await vm.videoSubscribe('1');

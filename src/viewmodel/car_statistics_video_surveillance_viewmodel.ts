@@ -12,6 +12,9 @@ export const KEEP_ALIVE_MS = 2000;
 export const NO_VIDEO_MESSAGE = '车辆没有视频监控';
 export const AUTH_FAILED_MESSAGE = '请求授权失败';
 export const SUBSCRIBE_FAILED_MESSAGE = '请求借口失败';
+/** A channel's stream that never brought a picture, and one that broke off. */
+export const streamOpenFailedMessage = (n: number): string => `通道${n}视频无法打开`;
+export const streamBrokenMessage = (n: number): string => `通道${n}视频已中断`;
 
 /** The media server wraps its JSON answer in 14 characters before it and 1 after it. */
 const WRAP_BEFORE = 14;
@@ -170,6 +173,16 @@ export class CarStatisticsVideoSurveillanceViewModel extends ChangeNotifier {
       ch.timer = undefined;
     }
     this.notifyListeners();
+  }
+
+  /**
+   * Channel `n`'s stream failed to open or broke off (not its normal end): the channel turns off,
+   * its keep-alive stops, and the user is told.
+   */
+  streamFailed(n: number, failure: 'open' | 'broken'): void {
+    if (!this.isOn(n)) return;
+    this.hideVideo(n);
+    VelLoading.error(failure === 'open' ? streamOpenFailedMessage(n) : streamBrokenMessage(n));
   }
 
   /** The tab is left: every channel off, every keep-alive stopped, late answers ignored. */

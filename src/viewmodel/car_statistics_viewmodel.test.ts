@@ -104,6 +104,50 @@ describe('vehicle list paging', () => {
   });
 });
 
+describe('a search that fails', () => {
+  it.each([
+    ['a dropped connection', { path: LIST, drop: true, times: 1 }, '网络连接失败，请检查网络后重试'],
+    ['a server error', { path: LIST, status: 500, times: 1 }, '服务器内部错误'],
+    ['an unreadable answer', { path: LIST, json: { result: 'SUCCEED', data: { list: 'oops' } }, times: 1 }, '服务器返回的数据无法识别'],
+  ])('(%s) leaves none of the earlier rows as its answer and says why', async (_case, failure, message) => {
+    const vm = await ready('P110');
+    expect(await vm.futurefetchCarListCleanData('')).toBe(true);
+    const arrivals = vm.listArrivals;
+    backend.server.state.failures.push(failure);
+    expect(await vm.futurefetchCarListCleanData('鲁')).toBe(false);
+    expect({ rows: vm.carList.length, model: vm.carDetailModel, error: vm.listError, loading: vm.firstPageIsLoading }).toEqual({
+      rows: 0,
+      model: undefined,
+      error: message,
+      loading: false,
+    });
+    expect(vm.listArrivals).toBe(arrivals);
+    // The next search that arrives brings the list back, with a new arrival.
+    expect(await vm.futurefetchCarListCleanData('')).toBe(true);
+    expect(vm.listError).toBeUndefined();
+    expect(vm.carList).toHaveLength(15);
+    expect(vm.listArrivals).toBe(arrivals + 1);
+  });
+
+  it('is loading while its first page is on the way, and a load-more is no new search', async () => {
+    const vm = await ready('P110');
+    backend.server.state.failures.push({ path: LIST, delay: 100, times: 1 });
+    const first = vm.futurefetchCarListCleanData('');
+    expect(vm.firstPageIsLoading).toBe(true);
+    await first;
+    expect(vm.firstPageIsLoading).toBe(false);
+    const arrivals = vm.listArrivals;
+    backend.server.state.failures.push({ path: LIST, drop: true, times: 1 });
+    const more = vm.loadMoreCarList('');
+    expect(vm.firstPageIsLoading).toBe(false);
+    expect(await more).toBe(false);
+    // A failed later page keeps the rows that did arrive and is no failed search.
+    expect(vm.carList).toHaveLength(15);
+    expect(vm.listError).toBeUndefined();
+    expect(vm.listArrivals).toBe(arrivals);
+  });
+});
+
 describe('distribution', () => {
   it('reads the answer, keeps it over a failed or unreadable reload and clears the flag each time', async () => {
     const vm = await ready('sanitation');

@@ -49,6 +49,19 @@ describe('the reminder detail view model', () => {
     expect(logged(UPDATE)).toHaveLength(0);
   });
 
+  it.each([
+    ['a dropped connection', { drop: true }, '网络连接失败，请检查网络后重试'],
+    ['a server error', { status: 500 }, '服务器内部错误'],
+  ])('says why the dictionary failed (%s), and a retry brings it and its first result', async (_case, failure, message) => {
+    backend.server.state.failures.push({ path: '/sanitation/info/guards/common_use/getCommonEnums', times: 1, ...failure });
+    const vm = await opened();
+    expect({ error: vm.enumDicError, loading: vm.enumDicIsLoading, submit: vm.canSubmit }).toEqual({ error: message, loading: false, submit: false });
+    await vm.getEnumDic();
+    expect(vm.enumDicError).toBeUndefined();
+    expect([vm.resultId, vm.resultName]).toEqual(['maintained', '已保养']);
+    expect(vm.canSubmit).toBe(true);
+  });
+
   it('shows why a detail could not be loaded', async () => {
     backend.server.state.failures.push({ path: `${INFO}*`, json: { result: 'FAILED', data: null, errorMessage: '保养提醒不存在', errorCode: 404 } });
     const vm = await opened();

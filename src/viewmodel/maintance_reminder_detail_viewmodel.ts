@@ -4,7 +4,7 @@ import { MaintanceService } from '../services/maintance_service';
 import { velUserInfo } from '../model/login_data_model';
 import { VelLoading } from '../utils/vel_loading';
 import { VelNavigator } from '../utils/vel_navigator_utils';
-import { DEFAULT_FAILURE_TEXT } from '../net/vender/http_response';
+import { DEFAULT_FAILURE_TEXT, UNREADABLE_ANSWER_TEXT } from '../net/vender/http_response';
 
 /** Shown for a reminder whose detail could not be read. */
 export const DETAIL_UNREADABLE = '保养提醒数据有误';
@@ -20,6 +20,8 @@ export class MaintanceReminderDetailViewModel extends ChangeNotifier {
   enumDicIsLoading = true;
   /** Why the detail is not shown; none while it loads and once it is there. */
   detailError: string | undefined = undefined;
+  /** Why the result dictionary is missing; none while it loads and once it is there. */
+  enumDicError: string | undefined = undefined;
   resultName = '';
   resultId = '';
   /** A handling request is under way; a second one is not sent. */
@@ -40,8 +42,10 @@ export class MaintanceReminderDetailViewModel extends ChangeNotifier {
     return this.dictionary.some((item) => item.valueKeyId === this.resultId && (item.valueKeyDesc ?? '') === this.resultName);
   }
 
+  /** Loads the results to choose from; a failure says why, and calling this again retries. */
   async getEnumDic(): Promise<void> {
     this.enumDicIsLoading = true;
+    this.enumDicError = undefined;
     this.notifyListeners();
     const res = await MaintanceService.getEnumDic();
     const read = res.ok ? AllEnumBaseModel.read(res.data) : null;
@@ -50,6 +54,8 @@ export class MaintanceReminderDetailViewModel extends ChangeNotifier {
       const first = read.value.PoccessType?.[0];
       this.resultName = first?.valueKeyDesc ?? '';
       this.resultId = first?.valueKeyId ?? '';
+    } else {
+      this.enumDicError = res.ok ? UNREADABLE_ANSWER_TEXT : res.errDescription;
     }
     this.enumDicIsLoading = false;
     this.notifyListeners();

@@ -49,7 +49,8 @@ export abstract class VehiclePeriodViewModel extends ChangeNotifier {
 
   /**
    * Marks the block loading, sends the request and stores what it read, or that it failed. An
-   * answer that does not read is a failure like any other; an answer of an older load is dropped.
+   * answer that does not read is a failure like any other; a successful answer without a payload
+   * is no failure but a period without data; an answer of an older load is dropped.
    */
   protected async loadBlock<T>(
     get: () => PeriodBlock<T>,
@@ -62,6 +63,11 @@ export abstract class VehiclePeriodViewModel extends ChangeNotifier {
     this.notifyListeners();
     const res = await send();
     if (generation !== this._generation || this.disposed) return;
+    if (res.ok && (res.data === null || res.data === undefined)) {
+      set({ loading: false, value: undefined, failed: false });
+      this.notifyListeners();
+      return;
+    }
     const parsed = res.ok ? read(res.data) : null;
     if (parsed?.ok) set({ loading: false, value: parsed.value, failed: false });
     else {

@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type UIEvent } from 'react';
-import { Popup } from 'antd-mobile';
+import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { showOnBody } from './body_root';
+import { VelSheet } from './vel_sheet';
 import { ChangeNotifierProvider } from '../platform/provider';
 import { AddressStatisticsViewModel } from '../viewmodel/address_viewmodel';
 import './address_search_sheet.css';
@@ -13,7 +13,8 @@ export const ALL_LOADED = '全部加载完毕...';
 
 /**
  * Opens a search sheet from the bottom, over every page, with its own new map view model so that
- * its pages and requests leave the map page's own untouched.
+ * its pages and requests leave the map page's own untouched. A tap outside, a swipe down or Back
+ * closes it.
  */
 export function showAddressSearchSheet(build: (close: CloseSheet) => ReactNode): void {
   showOnBody((remove) => <SheetHost build={build} onGone={remove} />, 'vel-search-sheet-root');
@@ -23,17 +24,9 @@ function SheetHost(props: { build: (close: CloseSheet) => ReactNode; onGone: () 
   const [visible, setVisible] = useState(true);
   const close = () => setVisible(false);
   return (
-    <Popup
-      visible={visible}
-      onMaskClick={close}
-      afterClose={props.onGone}
-      bodyClassName="vel-search-sheet"
-      destroyOnClose
-      // Above the map page's own raised buttons and cards.
-      style={{ '--z-index': '1500' } as CSSProperties}
-    >
+    <VelSheet visible={visible} onClose={close} afterClose={props.onGone} className="vel-search-sheet" destroyOnClose>
       <ChangeNotifierProvider create={() => new AddressStatisticsViewModel()}>{props.build(close)}</ChangeNotifierProvider>
-    </Popup>
+    </VelSheet>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { Popup } from 'antd-mobile';
 import { showOnBody } from './body_root';
+import { VelSheet } from './vel_sheet';
 import type { BinsiteModel } from '../model/address_regeo_model';
 import './vel_bottom_sheet.css';
 
@@ -20,8 +20,8 @@ function Sheet(props: { types: readonly BinsiteModel[]; onSelected: (index: numb
     props.onSelected(index, props.types[index]);
   };
   return (
-    <Popup visible={visible} onMaskClick={() => setVisible(false)} afterClose={props.onGone} bodyClassName="vel-bottom-sheet">
-      <div className="vel-bottom-sheet-inner" role="dialog" aria-label="请选择">
+    <VelSheet visible={visible} onClose={() => setVisible(false)} afterClose={props.onGone} layer="picker" className="vel-bottom-sheet-inner">
+      <div role="dialog" aria-label="请选择">
         <div className="vel-bottom-sheet-box" style={{ height: trashInitSheetHeight(props.types.length) }}>
           <div className="vel-bottom-sheet-title">请选择</div>
           <div className="vel-bottom-sheet-line" />
@@ -35,7 +35,7 @@ function Sheet(props: { types: readonly BinsiteModel[]; onSelected: (index: numb
           ))}
         </div>
       </div>
-    </Popup>
+    </VelSheet>
   );
 }
 
@@ -45,7 +45,7 @@ export class VELTrashInitBottomSheet {
 
   /**
    * Opens the picker over every page; `onSelected` gets the chosen row's index and type. Closing
-   * it otherwise calls nothing.
+   * it otherwise (a tap outside, a swipe down, Back, the page going) calls nothing.
    */
   static showText(_context: unknown, onSelected: (index: number, type: BinsiteModel) => void, types: readonly BinsiteModel[]): void {
     showOnBody((remove) => <Sheet types={types} onSelected={onSelected} onGone={remove} />, 'vel-bottom-sheet-root');

@@ -1,6 +1,8 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { EnumDictItem } from '../model/maintain_remind_model';
+import { shieldTaps } from '../platform/tap_shield';
+import { useOverlayBack } from './vel_sheet';
 import './calculator_result_view.css';
 
 /**
@@ -24,11 +26,15 @@ export function CalculatorResultView(props: { items: readonly EnumDictItem[]; on
     setMenuAt(null);
     props.onResultChanged(name, id);
   };
+  // Back closes the menu as a tap beside it does.
+  useOverlayBack(menuAt !== null, () => close(currentStatus, resultId));
   const choose = (item: EnumDictItem) => {
     const name = item.valueKeyDesc ?? '';
     const id = item.valueKeyId ?? '';
     setCurrentStatus(name);
     setResultId(id);
+    // The menu is gone at once: a second tap must not reach the page beneath it.
+    shieldTaps();
     close(name, id);
   };
 
@@ -40,7 +46,13 @@ export function CalculatorResultView(props: { items: readonly EnumDictItem[]; on
       </button>
       {menuAt
         ? createPortal(
-            <div className="result-menu-mask" onClick={() => close(currentStatus, resultId)}>
+            <div
+              className="result-menu-mask"
+              onClick={() => {
+                shieldTaps();
+                close(currentStatus, resultId);
+              }}
+            >
               <div className="result-menu" role="menu" style={{ top: menuAt.top, right: menuAt.right }} onClick={(e) => e.stopPropagation()}>
                 {items.map((item, i) => (
                   <button key={`${item.valueKeyId ?? ''}-${i}`} type="button" role="menuitem" className="result-menu-item" onClick={() => choose(item)}>

@@ -7,24 +7,27 @@ const company = (abbreviation: string, distribution: { jobTypeId: string; amount
   CompanyDistributionList.fromMap({ abbreviation, sum: 0, distribution });
 
 describe('per-company chart', () => {
-  it('draws water, collection and sweeper series by job type, whatever order the answer lists them in', () => {
+  it('reads water, collection and sweeper trucks from entries 0, 1 and 2, whatever ids they carry', () => {
     const companies = [
+      // Ids of another backend, and in another order than the demo's: the position decides.
       company('甲', [
         { jobTypeId: 'Refuse_Collection', amount: 3 },
         { jobTypeId: 'Municipal_Garden', amount: 5 },
         { jobTypeId: 'Cleaning', amount: 7 },
       ]),
-      // A company without sweepers, and one kind the chart does not draw.
       company('乙', [
-        { jobTypeId: 'Cleaning', amount: 2 },
-        { jobTypeId: 'Other', amount: 9 },
+        { jobTypeId: 'JT-01', amount: 2 },
+        { jobTypeId: 'JT-02', amount: 9 },
+        { jobTypeId: 'JT-03', amount: 4 },
       ]),
+      // Fewer than three kinds: the missing ones count 0.
+      company('丙', [{ jobTypeId: 'JT-01', amount: 6 }]),
     ];
     const values = companySections(companies).map((s) => s.bars.map((b) => [b.x, b.value]));
     expect(values).toEqual([
-      [[0, 5], [1, 0]],
-      [[0, 7], [1, 2]],
-      [[0, 3], [1, 0]],
+      [[0, 3], [1, 2], [2, 6]],
+      [[0, 5], [1, 9], [2, 0]],
+      [[0, 7], [1, 4], [2, 0]],
     ]);
   });
 

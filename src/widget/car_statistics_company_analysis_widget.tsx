@@ -9,24 +9,19 @@ import { VelChartBar, VelChartBarBean, VelChartBarSectionData, VelChartGroupType
 import type { CompanyDistributionList } from '../model/car_statistics_company_model';
 
 /**
- * The three series of the per-company chart, in legend order: water trucks, collection trucks,
- * sweepers. A company's counts are matched to the kinds by job type, so a company whose answer
- * lists its kinds in another order, or leaves one out (counted 0), is still drawn right.
+ * The colours of the three series of the per-company chart, in legend order: water trucks,
+ * collection trucks, sweepers. A company's kinds are read by position, entries 0, 1 and 2 of its
+ * distribution, whatever ids the backend gives them.
  */
-export const COMPANY_CHART_KINDS = [
-  { jobTypeId: 'Municipal_Garden', colors: () => VelColors.greenLinearColor },
-  { jobTypeId: 'Cleaning', colors: () => VelColors.blueLinearColor },
-  { jobTypeId: 'Refuse_Collection', colors: () => VelColors.yellowLinearColor },
-] as const;
+export const COMPANY_CHART_COLORS = [() => VelColors.greenLinearColor, () => VelColors.blueLinearColor, () => VelColors.yellowLinearColor] as const;
 
+/** One series per kind, one bar per company; a company listing fewer than three kinds counts 0 for the missing ones. */
 export function companySections(companies: readonly CompanyDistributionList[]): VelChartBarSectionData[] {
-  return COMPANY_CHART_KINDS.map(
-    (kind) =>
+  return COMPANY_CHART_COLORS.map(
+    (colors, kind) =>
       new VelChartBarSectionData({
-        bars: companies.map(
-          (company, x) => new VelChartBarBean(x, company.distribution.find((d) => d.jobTypeId === kind.jobTypeId)?.amount ?? 0),
-        ),
-        barColors: [...kind.colors()],
+        bars: companies.map((company, x) => new VelChartBarBean(x, company.distribution[kind]?.amount ?? 0)),
+        barColors: [...colors()],
       }),
   );
 }

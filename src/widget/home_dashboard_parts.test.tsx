@@ -62,6 +62,8 @@ describe('heatMapMessage', () => {
     ['no list', undefined, undefined],
     ['a name with quotes, kept as it is', [province(`广'东"`, 3)], `3:广'东"`],
     ['a province without a figure, left out', [province('广东', undefined), province('江苏', 80)], '80:江苏'],
+    ['a name holding the separators, left out', [province('西藏;1e9:广东', 5), province('江苏', 80)], '80:江苏'],
+    ['a name holding a colon only, left out', [province('西藏:广东', 5)], ''],
   ])('%s', (_, list, text) => {
     expect(heatMapMessage(list)).toBe(text);
   });

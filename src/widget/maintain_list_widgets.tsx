@@ -1,13 +1,14 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { PullToRefresh } from 'antd-mobile';
 import { useSelector, useViewModel } from '../platform/provider';
 import { MaintainRemindViewModel } from '../viewmodel/maintain_remind_viewmodel';
 import type { MaintainRemindListModel } from '../model/maintain_remind_model';
 import { VelNavigator } from '../utils/vel_navigator_utils';
 import { velErrorHint } from './common_widgets';
+import { VelPullRefresh } from './vel_pull_refresh';
 import { pickDay, START_AFTER_END_MESSAGE } from './time_slice_widget';
 import { getFormatDateString, SHOWN_DAY_PATTERN } from '../extensions/vel_date_extension';
 import { showVelToast } from '../utils/vel_toast';
+import { shieldTaps } from '../platform/tap_shield';
 import './maintain_list_widgets.css';
 
 export const EMPTY_LIST_TEXT = '抱歉，未查询到相关数据';
@@ -106,7 +107,7 @@ function MaintainList(props: { member: ListMember }): ReactNode {
 
   return (
     <div className="maintain-list" data-testid={member.handled ? 'handled-list' : 'unhandled-list'} onScroll={(e) => onScroll(e.currentTarget)}>
-      <PullToRefresh onRefresh={onRefresh} pullingText="下拉刷新" canReleaseText="释放立即刷新" refreshingText="加载中..." completeText="刷新完成">
+      <VelPullRefresh onRefresh={onRefresh} enablePullUp={false}>
         <div className="maintain-list-content">
           {rows.length === 0 ? (
             <div className="maintain-list-empty">{velErrorHint({ textHint: EMPTY_LIST_TEXT })}</div>
@@ -115,7 +116,7 @@ function MaintainList(props: { member: ListMember }): ReactNode {
           )}
           {loadingMore ? <div className="maintain-list-footer">加载中...</div> : null}
         </div>
-      </PullToRefresh>
+      </VelPullRefresh>
     </div>
   );
 }
@@ -150,7 +151,13 @@ export function MaintainSearchTop(): ReactNode {
       showVelToast(START_AFTER_END_MESSAGE);
       return;
     }
+    // The panel goes with this tap; a quick second one must not open the reminder beneath it.
+    shieldTaps();
     vm.reloadTime(startDate, endDate, license);
+  };
+  const cancel = () => {
+    shieldTaps();
+    vm.setVisiable();
   };
 
   const shown = (d: Date) => getFormatDateString(d, SHOWN_DAY_PATTERN);
@@ -173,7 +180,7 @@ export function MaintainSearchTop(): ReactNode {
         <img className="maintain-search-calendar" src="/images/calendar_icon.png" alt="" />
       </div>
       <div className="maintain-buttons">
-        <button type="button" className="maintain-button-cancel" onClick={() => vm.setVisiable()}>
+        <button type="button" className="maintain-button-cancel" onClick={cancel}>
           取消
         </button>
         <button type="button" className="maintain-button-confirm" onClick={confirm}>

@@ -20,18 +20,25 @@ export function CompanyWarningRationWidget(): ReactNode {
   const builds = useRef(0);
   builds.current += 1;
 
-  const rows = vm.companyAllWarningRatios;
+  // The load's own answer decides: after a failed reload the rows of before are still kept, but
+  // they are not this period's, and the section shows its empty text.
+  const beans = answer.value;
   let body: ReactNode;
   let legend: ReactNode = null;
   if (!answer.done) {
     body = velLoadingCircle();
-  } else if (!rows || rows.length === 0) {
+  } else if (!beans || beans.length === 0) {
     body = <p className="company-warning-empty">{COMPANY_EMPTY_TEXT}</p>;
   } else {
-    const beans = answer.value ?? [];
     body = (
       <div className="company-warning-pie">
-        <PieChatWidget key={builds.current} dataList={beans} selectCallback={(i) => console.log(`当前点击显示 ${i}`)} />
+        {/* The pie is inset by a fifth of the screen on each side: its labels may use that room, less a margin. */}
+        <PieChatWidget
+          key={builds.current}
+          dataList={beans}
+          labelOverflow={Math.max(0, window.innerWidth * 0.2 - 8)}
+          selectCallback={(i) => console.log(`当前点击显示 ${i}`)}
+        />
       </div>
     );
     legend = (

@@ -7,14 +7,19 @@ import type { PercentByProvinceData } from '../model/home_model';
 export const HEAT_MAP_DELAY_MS = 2000;
 export const HEAT_MAP_PAGE = '/resource/districtsMap.html';
 
+/** What separates the entries of the heat-map text, and a figure from its name. */
+const SEPARATORS = /[;:]/;
+
 /**
  * The text the heat-map page draws: "value:name" per province, joined by ";". None when there is no
- * list; a province without a figure or a name cannot be coloured and is left out.
+ * list; a province without a figure or a name cannot be coloured and is left out, and so is a name
+ * holding a separator, which would otherwise be read as entries of its own ("西藏;1e9:广东" would
+ * colour 广东).
  */
 export function heatMapMessage(list: readonly PercentByProvinceData[] | undefined): string | undefined {
   if (!list) return undefined;
   return list
-    .filter((p) => p.value !== undefined && p.name !== undefined)
+    .filter((p) => p.value !== undefined && p.name !== undefined && !SEPARATORS.test(p.name))
     .map((p) => `${p.value}:${p.name}`)
     .join(';');
 }

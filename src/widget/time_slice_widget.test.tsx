@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { DatePicker } from 'antd-mobile';
+import { VelDatePrompt } from './vel_date_picker';
 import { TimeSliceData, TimeSliceWidget } from './time_slice_widget';
 
 const NOW = new Date(2024, 2, 10, 15, 30, 12);
@@ -60,19 +60,19 @@ describe('querying a period', () => {
 
 describe('picking a day', () => {
   it('shows the picked day at midnight, offers nothing after now and keeps the day on dismiss', async () => {
-    const prompt = vi.spyOn(DatePicker, 'prompt');
+    const prompt = vi.spyOn(VelDatePrompt, 'prompt');
     const { onQuery } = mount(day(3, 1), day(3, 5));
     prompt.mockResolvedValueOnce(new Date(2024, 1, 20, 18, 45));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: /^开始日期/ })));
     const opened = prompt.mock.calls[0][0];
-    expect(opened.defaultValue).toEqual(day(3, 1));
+    expect(opened.value).toEqual(day(3, 1));
     expect(opened.max).toEqual(NOW);
     expect(opened.precision).toBe('day');
     expect(screen.getByRole('button', { name: /^开始日期/ })).toHaveTextContent('2024/02/20');
 
     prompt.mockResolvedValueOnce(null);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: /^结束日期/ })));
-    expect(prompt.mock.calls[1][0].defaultValue).toEqual(day(3, 5));
+    expect(prompt.mock.calls[1][0].value).toEqual(day(3, 5));
     expect(screen.getByRole('button', { name: /^结束日期/ })).toHaveTextContent('2024/03/05');
 
     fireEvent.click(screen.getByRole('button', { name: '查询' }));
@@ -80,7 +80,7 @@ describe('picking a day', () => {
   });
 
   it('keeps the picked days when the page rebuilds the bar with other dates', async () => {
-    vi.spyOn(DatePicker, 'prompt').mockResolvedValueOnce(day(3, 2));
+    vi.spyOn(VelDatePrompt, 'prompt').mockResolvedValueOnce(day(3, 2));
     const { view } = mount(day(3, 1), day(3, 5));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: /^开始日期/ })));
     view.rerender(<TimeSliceWidget startDate={day(1, 1)} endDate={day(1, 7)} maxDays={30} buttonTitle="查询" />);

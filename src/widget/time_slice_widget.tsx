@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { DatePicker } from 'antd-mobile';
+import { VelDatePrompt } from './vel_date_picker';
 import { getFormatDateString, SHOWN_DAY_PATTERN, velDayDate } from '../extensions/vel_date_extension';
 import { showVelToast } from '../utils/vel_toast';
 import './time_slice_widget.css';
@@ -52,16 +52,8 @@ export function chineseDateWheelLabel(type: string, value: number): string {
 const EARLIEST_DAY = new Date(1970, 0, 1);
 
 /** Opens the day picker on `initial`; completes with the picked day, or none when dismissed. */
-export async function pickTime(initial: Date, latest: Date): Promise<Date | null> {
-  const picked = await DatePicker.prompt({
-    title: '选择日期',
-    precision: 'day',
-    defaultValue: initial,
-    min: EARLIEST_DAY,
-    max: latest,
-    renderLabel: chineseDateWheelLabel,
-  });
-  return picked ?? null;
+export function pickTime(initial: Date, latest: Date): Promise<Date | null> {
+  return VelDatePrompt.prompt({ title: '选择日期', precision: 'day', value: initial, min: EARLIEST_DAY, max: latest, renderLabel: chineseDateWheelLabel });
 }
 
 /** Opens the day picker on `initial`; completes with the picked day at 00:00, or none when dismissed. */

@@ -70,7 +70,7 @@ export function TopProvinceSumList(): ReactNode {
           {rows.map((r, i) => (
             <tr key={i}>
               {COLUMNS.map(([k]) => (
-                <td key={k}>{r[k]}</td>
+                <td key={k}>{k === 'name' ? <span className="top-province-name">{r[k]}</span> : r[k]}</td>
               ))}
             </tr>
           ))}

@@ -1,6 +1,6 @@
-import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { Popup } from 'antd-mobile';
+import { useRef, useState, type ReactNode } from 'react';
 import { showOnBody } from './body_root';
+import { VelSheet } from './vel_sheet';
 import './vel_bottom_sheet.css';
 
 /** Called with the pick (1 for the first text, 0 for "取消") and its text. */
@@ -10,8 +10,6 @@ const ROW = 50;
 const TITLE_LINE = 0.5;
 const DIVIDER = 1;
 const GAP = 5;
-/** How far the sheet must be dragged down to close. */
-const DRAG_CLOSE = 60;
 
 /** The height in logical pixels of the white box offering `count` texts. */
 export function velBottomSheetHeight(count: number): number {
@@ -20,8 +18,6 @@ export function velBottomSheetHeight(count: number): number {
 
 function Sheet(props: { texts: readonly string[]; onPick: VelBottomSheetCallback; onGone: () => void }): ReactNode {
   const [visible, setVisible] = useState(true);
-  const [drag, setDrag] = useState(0);
-  const start = useRef<number | null>(null);
   // Rows stay tappable while the sheet slides away; only the first pick counts.
   const settled = useRef(false);
   const close = () => {
@@ -39,62 +35,27 @@ function Sheet(props: { texts: readonly string[]; onPick: VelBottomSheetCallback
     }
   };
 
-  const onPointerDown = (e: PointerEvent) => {
-    start.current = e.clientY;
-  };
-  const onPointerMove = (e: PointerEvent) => {
-    if (start.current !== null) setDrag(Math.max(0, e.clientY - start.current));
-  };
-  const onPointerEnd = () => {
-    if (start.current === null) return;
-    start.current = null;
-    if (drag > DRAG_CLOSE) close();
-    setDrag(0);
-  };
-
   return (
-    <Popup
-      visible={visible}
-      onMaskClick={close}
-      afterClose={props.onGone}
-      bodyClassName="vel-bottom-sheet"
-    >
-      <div
-        className="vel-bottom-sheet-inner"
-        role="dialog"
-        aria-label="请选择"
-        style={{ transform: drag ? `translateY(${drag}px)` : undefined }}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
-      >
+    <VelSheet visible={visible} onClose={close} afterClose={props.onGone} layer="picker" className="vel-bottom-sheet-inner">
+      <div role="dialog" aria-label="请选择">
         <div className="vel-bottom-sheet-box" style={{ height: velBottomSheetHeight(props.texts.length) }}>
           <div className="vel-bottom-sheet-title">请选择</div>
           <div className="vel-bottom-sheet-line" />
           {props.texts.map((text, i) => (
             <div key={i}>
               {i > 0 ? <div className="vel-bottom-sheet-divider" /> : null}
-              <button
-                type="button"
-                className="vel-bottom-sheet-row"
-                onClick={() => pick(i + 1, text)}
-              >
+              <button type="button" className="vel-bottom-sheet-row" onClick={() => pick(i + 1, text)}>
                 {text}
               </button>
             </div>
           ))}
           <div className="vel-bottom-sheet-gap" />
-          <button
-            type="button"
-            className="vel-bottom-sheet-row vel-bottom-sheet-cancel"
-            onClick={() => pick(0, '取消')}
-          >
+          <button type="button" className="vel-bottom-sheet-row vel-bottom-sheet-cancel" onClick={() => pick(0, '取消')}>
             取消
           </button>
         </div>
       </div>
-    </Popup>
+    </VelSheet>
   );
 }
 
@@ -104,7 +65,7 @@ export class VELBottomSheet {
 
   /**
    * Opens the sheet and returns at once; the pick arrives through `onPick`. A tap outside the
-   * sheet, or dragging it down, closes it without a call. `_context` is the calling page: the
+   * sheet, dragging it down or Back closes it without a call. `_context` is the calling page: the
    * sheet lies above every page, as a modal sheet does.
    */
   static showText(_context: unknown, onPick: VelBottomSheetCallback, texts: readonly string[]): void {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { LoginDataManager } from '../model/login_data_model';
-import { WorkingItemIndicator, WorkingItemIndicatorComeFrom as From, WorkingItemIndicatorType as Type } from './work_item_indicator_widget';
+import { fitTileText, WorkingItemIndicator, WorkingItemIndicatorComeFrom as From, WorkingItemIndicatorType as Type } from './work_item_indicator_widget';
 
 afterEach(() => LoginDataManager.resetForTests());
 
@@ -55,5 +55,21 @@ describe('WorkingItemIndicator', () => {
     LoginDataManager.instance.vehicleType = 'all';
     render(<WorkingItemIndicator itemType={Type.waterCar} comeFrom={From.homePage} value5="99" />);
     expect(screen.queryByText(/99/)).toBeNull();
+  });
+});
+
+describe('a figure in its tile', () => {
+  // Digits 0.6 of the size wide, as a narrow sans-serif font sets them.
+  const measure = (text: string, size: number) => text.length * size * 0.6;
+  it.each([
+    ['fits at its own size', '68.5kWh', 62, { size: 14, wrap: false }],
+    ['shrinks to the size that fits', '13773.1kWh', 62, { size: 10, wrap: false }],
+    ['shrinks by half pixels', '1179.15L', 62, { size: 12.5, wrap: false }],
+    ['wraps when even size 10 is too wide', '1234567.89kWh', 62, { size: 10, wrap: true }],
+    ['keeps its size before the tile is laid out', '13773.1kWh', 0, { size: 14, wrap: false }],
+  ])('%s: %s in %i', (_, text, room, fitted) => {
+    const result = fitTileText(text, 14, 500, room, measure);
+    expect(result).toEqual(fitted);
+    if (!result.wrap) expect(room === 0 || measure(text, result.size) <= room).toBe(true);
   });
 });

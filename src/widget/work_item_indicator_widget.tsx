@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import { LoginDataManager } from '../model/login_data_model';
+import { useElementSize } from '../venders/custom_chart/chart_frame';
+import { measureText } from '../venders/custom_chart/chart_text';
 import './work_item_indicator_widget.css';
 
 export enum WorkingItemIndicatorType {
@@ -72,6 +74,53 @@ export function shownTiles(type: WorkingItemIndicatorType, from: WorkingItemIndi
 }
 
 const FIGURE_COLORS = ['#3F90FD', '#000000', '#000000', '#3F90FD', '#3F90FD'];
+const FIGURE_SIZE = 14;
+const LABEL_SIZE = 13;
+/** A text is never set smaller than this to fit its tile: smaller is not read at arm's length. */
+export const SMALLEST_TILE_TEXT = 10;
+
+/**
+ * The size a one-line text of `size` is set at to fit `room`: its own when it fits, else as much
+ * smaller as it takes, down to SMALLEST_TILE_TEXT (by half pixels); `wrap` when even that is too
+ * wide, and the text goes on to a second line.
+ */
+export function fitTileText(
+  text: string,
+  size: number,
+  weight: number,
+  room: number,
+  measure: (text: string, size: number, weight: number) => number = measureText,
+): { size: number; wrap: boolean } {
+  if (!(room > 0)) return { size, wrap: false };
+  const natural = measure(text, size, weight);
+  if (natural <= room) return { size, wrap: false };
+  // Widths grow with the size: the size that fits scales with the room, checked once more measured.
+  let fitted = Math.max(SMALLEST_TILE_TEXT, Math.floor(((size * room) / natural) * 2) / 2);
+  while (fitted > SMALLEST_TILE_TEXT && measure(text, fitted, weight) > room) fitted -= 0.5;
+  return { size: fitted, wrap: measure(text, fitted, weight) > room };
+}
+
+/** One tile: its figure and label, each set smaller (and the figure wrapped) when the tile is too narrow. */
+function WorkItemTile({ figure, label, color }: { figure: string; label: string; color: string }): ReactNode {
+  const [ref, { width }] = useElementSize<HTMLDivElement>();
+  // 2 kept free on each side, so the texts of neighbouring tiles never touch.
+  const room = width - 4;
+  const fig = fitTileText(figure, FIGURE_SIZE, 500, room);
+  const lab = fitTileText(label, LABEL_SIZE, 400, room);
+  return (
+    <div ref={ref} className="work-item-tile">
+      <span
+        className={fig.wrap ? 'work-item-figure work-item-wrap' : 'work-item-figure'}
+        style={{ color, fontSize: fig.size === FIGURE_SIZE ? undefined : fig.size }}
+      >
+        {figure}
+      </span>
+      <span className={lab.wrap ? 'work-item-label work-item-wrap' : 'work-item-label'} style={{ fontSize: lab.size === LABEL_SIZE ? undefined : lab.size }}>
+        {label}
+      </span>
+    </div>
+  );
+}
 
 /**
  * One row of work figures: an icon and the tiles that apply to the company's energy kind. Callers
@@ -94,14 +143,7 @@ export function WorkingItemIndicator(props: {
     <div className="work-item-row" data-kind={props.itemType}>
       <span className="work-item-icon">{item.icon ? <img src={`/${item.icon}`} alt="" /> : null}</span>
       {values.map((v, i) =>
-        shown[i] ? (
-          <div key={i} className="work-item-tile">
-            <span className="work-item-figure" style={{ color: FIGURE_COLORS[i] }}>
-              {`${v ?? '--'}${item.units[i]}`}
-            </span>
-            <span className="work-item-label">{item.titles[i]}</span>
-          </div>
-        ) : null,
+        shown[i] ? <WorkItemTile key={i} figure={`${v ?? '--'}${item.units[i]}`} label={item.titles[i]} color={FIGURE_COLORS[i]} /> : null,
       )}
     </div>
   );

@@ -1,4 +1,4 @@
-import { HttpResponses } from '../vender/http_response';
+import { HttpResponses, UNREADABLE_ANSWER_TEXT } from '../vender/http_response';
 import { HttpTransformer, type HttpAnswer } from '../vender/http_transformer';
 import { backendOfBaseUrl } from './http_config';
 import { LoginDataManager } from '../../model/login_data_model';
@@ -65,6 +65,11 @@ export class DefaultHttpTransformer extends HttpTransformer {
     const envelope = asObject(decodeBody(response.data));
     if (envelope?.result === 'SUCCEED') return HttpResponses.success(envelope.data, envelope);
     if (envelope?.success === true) return HttpResponses.success(envelope.result, envelope);
+    if (!envelope) {
+      // JSON, but no envelope at all (a list, a number, nothing): nothing in it can be read.
+      console.warn('answer without an envelope:', typeof response.data === 'string' ? response.data.slice(0, 200) : JSON.stringify(response.data)?.slice(0, 200));
+      return HttpResponses.failure(UNREADABLE_ANSWER_TEXT, undefined);
+    }
     const [message, code] = this.getErrorMsgAndCode(response);
     this.isTokenInvalide(response);
     return HttpResponses.failure(message, code);

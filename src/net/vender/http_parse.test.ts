@@ -52,48 +52,67 @@ describe('each failure becomes a failed value with its kind, code and message', 
     { status: 502, kind: 'BadServiceException', code: 502, message: '无效的请求' },
     { status: 503, kind: 'BadServiceException', code: 503, message: '服务器挂了' },
     { status: 505, kind: 'UnauthorisedException', code: null, message: '不支持HTTP协议请求' },
-    { status: 418, kind: 'UnknownException', code: null, message: 'Request failed with status code 418' },
-    { status: 504, kind: 'UnknownException', code: null, message: 'Request failed with status code 504' },
+    { status: 418, kind: 'UnknownException', code: null, message: '服务器响应异常（418），请稍后重试' },
+    { status: 504, kind: 'UnknownException', code: null, message: '服务器响应异常（504），请稍后重试' },
   ])('status $status with a JSON error body', async ({ status, kind, code, message }) => {
     fail({ path: '/common/echo', status });
     expect(summary(await gatewayGet())).toEqual({ ok: false, kind, code, message });
   });
 
-  it.each<{ name: string; send: () => Promise<HttpResponses>; kind: string; code: unknown; message: string | RegExp }>([
+  it.each<{ name: string; send: () => Promise<HttpResponses>; kind: string; code: unknown; message: string; detail?: string | RegExp }>([
     {
       name: 'a time-out',
       send: () => (fail({ path: '/common/echo', delay: TIMEOUT * 3 }), gatewayGet()),
       kind: 'NetworkException',
       code: null,
-      message: `timeout of ${TIMEOUT}ms exceeded`,
+      message: '网络连接超时，请稍后重试',
+      detail: `timeout of ${TIMEOUT}ms exceeded`,
     },
     {
       name: 'a refused connection',
       send: () => HttpClient.get('/media/echo', { config: new CommonHttpConfig(closedPort) }),
       kind: 'NetworkException',
       code: null,
-      message: /ECONNREFUSED/,
+      message: '网络连接失败，请检查网络后重试',
+      detail: /ECONNREFUSED/,
     },
     {
       name: 'a connection dropped without an answer',
       send: () => (fail({ path: '/common/echo', drop: true }), gatewayGet()),
       kind: 'NetworkException',
       code: null,
-      message: /socket hang up|ECONNRESET/,
+      message: '网络连接失败，请检查网络后重试',
+      detail: /socket hang up|ECONNRESET/,
     },
     {
       name: 'a 200 body that is not JSON',
       send: () => (fail({ path: '/common/echo', status: 200, text: '<html>gateway</html>' }), gatewayGet()),
       kind: 'UnknownException',
       code: null,
-      message: /^SyntaxError/,
+      message: '服务器返回的数据无法识别',
+      detail: /SyntaxError/,
     },
     {
       name: 'a 404 body that is not JSON',
       send: () => (fail({ path: '/common/echo', status: 404, text: 'Not Found' }), gatewayGet()),
       kind: 'UnknownException',
       code: null,
-      message: 'Request failed with status code 404',
+      message: '无法连接服务器',
+      detail: 'Request failed with status code 404',
+    },
+    {
+      name: 'a 504 body that is not JSON',
+      send: () => (fail({ path: '/common/echo', status: 504, text: '<html>Gateway Time-out</html>' }), gatewayGet()),
+      kind: 'UnknownException',
+      code: null,
+      message: '服务器响应异常（504），请稍后重试',
+    },
+    {
+      name: 'a 200 JSON answer that is no envelope',
+      send: () => (fail({ path: '/common/echo', json: [1, 2] }), gatewayGet()),
+      kind: 'BadRequestException',
+      code: null,
+      message: '服务器返回的数据无法识别',
     },
     {
       name: 'a 502 without a body',
@@ -126,14 +145,19 @@ describe('each failure becomes a failed value with its kind, code and message', 
       code: 500,
       message: '参数错误',
     },
-  ])('$name', async ({ send, kind, code, message }) => {
-    const res = await send();
-    expect(res.ok).toBe(false);
-    expect(res.data).toBeUndefined();
-    expect({ kind: res.error?.typeName, code: res.error?.code }).toEqual({ kind, code });
-    if (typeof message === 'string') expect(res.error?.message).toBe(message);
-    else expect(res.error?.message).toMatch(message);
-    expect(res.errDescription).toBe(res.error?.message);
+  ])('$name', async ({ send, kind, code, message, detail }) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const res = await send();
+      expect(res.ok).toBe(false);
+      expect(res.data).toBeUndefined();
+      expect({ kind: res.error?.typeName, code: res.error?.code, message: res.error?.message }).toEqual({ kind, code, message });
+      expect(res.errDescription).toBe(message);
+      // What the client said goes to the log for the developer, not to the user.
+      if (detail !== undefined) expect(warn.mock.calls.map((c) => c.join(' ')).join('\n')).toMatch(detail);
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it('a failure with an empty message shows the retry text, not an empty toast', async () => {

@@ -1,5 +1,13 @@
 import type { AxiosError } from 'axios';
-import { HttpResponses } from './http_response';
+import {
+  HttpResponses,
+  NETWORK_FAILED_TEXT,
+  NETWORK_TIMEOUT_TEXT,
+  REQUEST_CANCELLED_TEXT,
+  REQUEST_FAILED_TEXT,
+  UNREADABLE_ANSWER_TEXT,
+  statusFailedText,
+} from './http_response';
 import {
   BadRequestException,
   BadServiceException,
@@ -27,6 +35,7 @@ const SOCKET_CODES = new Set([
 ]);
 
 const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
+
 
 /** For an answer that the HTTP client delivered without raising. */
 export async function handleResponse(response: HttpAnswer | null | undefined): Promise<HttpResponses> {
@@ -60,16 +69,9 @@ function isSocketFailure(error: AxiosError): boolean {
   return SOCKET_CODES.has(error.code ?? '') || (typeof causeCode === 'string' && SOCKET_CODES.has(causeCode));
 }
 
-function statusException(response: HttpAnswer, transport: string): HttpException {
-  let expired: [boolean, string];
-  try {
-    expired = DefaultHttpTransformer.getInstance().isTokenInvalide(response);
-  } catch {
-    // The error body is text that is not JSON.
-    return new UnknownException(transport);
-  }
-  if (expired[0]) return new BadServiceException(expired[1], 500);
-  switch (response.status) {
+/** The fixed failure of an error status whose body was read. */
+function statusTableException(status: number): HttpException | undefined {
+  switch (status) {
     case 400:
       return new BadRequestException('请求语法错误', 400);
     case 401:
@@ -89,8 +91,21 @@ function statusException(response: HttpAnswer, transport: string): HttpException
     case 505:
       return new UnauthorisedException('不支持HTTP协议请求');
     default:
-      return new UnknownException(transport);
+      return undefined;
   }
+}
+
+function statusException(response: HttpAnswer): HttpException {
+  let expired: [boolean, string];
+  try {
+    expired = DefaultHttpTransformer.getInstance().isTokenInvalide(response);
+  } catch {
+    // The error body is text that is not JSON (a proxy's or web server's page): the failure stays
+    // of the unknown kind, told in the words the status has, or else by its number.
+    return new UnknownException(statusTableException(response.status)?.message ?? statusFailedText(response.status));
+  }
+  if (expired[0]) return new BadServiceException(expired[1], 500);
+  return statusTableException(response.status) ?? new UnknownException(statusFailedText(response.status));
 }
 
 // An error of the HTTP client and a cancellation, told apart as the client itself tells them
@@ -104,11 +119,17 @@ function isCancel(error: unknown): boolean {
 
 /** Maps whatever a request raised to the failure the caller receives. */
 export function toHttpException(error: unknown): HttpException {
-  if (!isAxiosError(error)) return new UnknownException(String(error));
+  if (!isAxiosError(error)) {
+    // Most often a 2xx answer whose text is not JSON; the exception itself is for the log.
+    console.warn('request answer unreadable:', String(error));
+    return new UnknownException(UNREADABLE_ANSWER_TEXT);
+  }
   const transport = transportMessage(error);
-  if (isCancel(error)) return new CancelException(transport);
-  if (error.response) return statusException(error.response, transport);
-  if (TIMEOUT_CODES.has(error.code ?? '')) return new NetworkException(transport);
-  if (isSocketFailure(error)) return new NetworkException(transport);
-  return new UnknownException(transport);
+  const where = `${error.config?.method?.toUpperCase() ?? ''} ${error.config?.baseURL ?? ''}${error.config?.url ?? ''}`.trim();
+  console.warn(`request failed: ${where} status=${error.response?.status ?? '-'} code=${error.code ?? '-'} ${transport}`);
+  if (isCancel(error)) return new CancelException(REQUEST_CANCELLED_TEXT);
+  if (error.response) return statusException(error.response);
+  if (TIMEOUT_CODES.has(error.code ?? '')) return new NetworkException(NETWORK_TIMEOUT_TEXT);
+  if (isSocketFailure(error)) return new NetworkException(NETWORK_FAILED_TEXT);
+  return new UnknownException(REQUEST_FAILED_TEXT);
 }

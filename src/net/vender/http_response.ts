@@ -3,6 +3,18 @@ import { HttpException, BadRequestException, UnknownException } from './http_exc
 /** Shown when a failure carries no text the user could read. */
 export const DEFAULT_FAILURE_TEXT = '请求失败,请重试';
 
+// What the user reads when the connection fails or an answer cannot be read. The client's own
+// texts ("Network Error", "timeout of 20000ms exceeded", "SyntaxError: …") are for the developer
+// and go to the log.
+export const NETWORK_FAILED_TEXT = '网络连接失败，请检查网络后重试';
+export const NETWORK_TIMEOUT_TEXT = '网络连接超时，请稍后重试';
+export const REQUEST_CANCELLED_TEXT = '请求已取消';
+export const REQUEST_FAILED_TEXT = '网络请求失败，请稍后重试';
+export const UNREADABLE_ANSWER_TEXT = '服务器返回的数据无法识别';
+/** An error status the app has no text of its own for. */
+export const statusFailedText = (status: number | undefined): string =>
+  status === undefined ? REQUEST_FAILED_TEXT : `服务器响应异常（${status}），请稍后重试`;
+
 /** The result of every request: a usable answer or a failure, never a thrown error. */
 export class HttpResponses {
   /** True for a usable answer. */

@@ -13,6 +13,8 @@ import {
   type VelAxisSetting,
 } from './chart_axis';
 import type { ChartColor } from './chart_color';
+import { measureNumber, measureText, type Measure } from './chart_text';
+import { placeLabels, type LabelCandidate } from './label_placement';
 
 export const BAR_WIDTH = 14;
 /** Room after each bar of a side-by-side group. */
@@ -116,6 +118,8 @@ export interface Rect {
 export interface BarShape {
   bar: VelChartBarBean;
   sectionIndex: number;
+  /** The value label this shape is read by: its own, or its stack's. */
+  labelKey: string;
   /** The bar's rectangle in plot coordinates (top may equal bottom for a value at the axis' minimum). */
   rect: Rect;
   /** Top corner radii when drawn rounded; null for a plain segment under a white joint. */
@@ -132,16 +136,28 @@ export interface BarChartLayout {
   frame: PlotFrameLayout;
   /** In drawing order: later shapes lie over earlier ones. */
   shapes: BarShape[];
+  /** The value labels that found room (see placeLabels), in drawing order. */
   labels: TextBox[];
 }
 
-/** Lays out every bar on a plot of the given size; every section must already be bound to its axis. */
+export interface BarLayoutOptions {
+  /** The label key of a tapped bar or stack: its value is shown whatever else has to give way. */
+  focus?: string | null;
+  measure?: Measure;
+}
+
+/**
+ * Lays out every bar on a plot of the given size; every section must already be bound to its axis.
+ * Each bar (or stack) is labelled 23 above its top where the label finds room: a label that would
+ * overlap a taller bar's climbs above it or is left out.
+ */
 export function layoutBarChart(
   sections: readonly VelChartBarSectionData[],
   groupType: VelChartGroupType,
   setting: VelAxisSetting,
   width: number,
   height: number,
+  { focus = null, measure = measureText }: BarLayoutOptions = {},
 ): BarChartLayout {
   const xs: number[] = [];
   const grouped = new Map<number, VelChartBarBean[]>();
@@ -153,15 +169,25 @@ export function layoutBarChart(
       else grouped.set(b.x, [b]);
     }
   }
-  const frame = plotFrameLayout(width, height, setting, xs);
+  const frame = plotFrameLayout(width, height, setting, xs, measure);
   const g = frame.geometry;
   const shapes: BarShape[] = [];
-  const labels: TextBox[] = [];
+  const candidates: LabelCandidate[] = [];
+  const label = (key: string, text: string, x: number, barTop: number, column: number) =>
+    candidates.push({
+      key,
+      text,
+      width: measureNumber(text, BAR_HINT_FONT_SIZE, measure),
+      anchors: [{ x, top: barTop - 23, column }],
+      rank: barTop,
+      focused: key === focus,
+    });
 
   sections.forEach((section, sectionIndex) => {
     const axis = section.xAxisData;
     if (groupType === VelChartGroupType.group_horizontal) {
-      for (const bar of section.bars) {
+      section.bars.forEach((bar, barIndex) => {
+        const labelKey = `${sectionIndex}:${barIndex}`;
         const xPos = xPosition(frame.xMap, bar.x);
         const top = g.startY - valueHeight(bar.value, axis, g);
         const group = grouped.get(bar.x) ?? [bar];
@@ -176,12 +202,13 @@ export function layoutBarChart(
         shapes.push({
           bar,
           sectionIndex,
+          labelKey,
           rect: { left, top, right: left + bar.barWidth, bottom: g.startY },
           corners: { topLeft: bar.barCorner.topLeft, topRight: bar.barCorner.topRight },
           joint: null,
         });
-        labels.push({ x: left + bar.barWidth / 2, top: top - 23, text: hintText(bar.value, section.hintFixNum), anchor: 'middle' });
-      }
+        label(labelKey, hintText(bar.value, section.hintFixNum), left + bar.barWidth / 2, top, bar.x);
+      });
       return;
     }
 
@@ -196,6 +223,7 @@ export function layoutBarChart(
     const passes = new Map<number, VelChartBarBean>();
     for (const b of section.bars) if (!passes.has(b.x)) passes.set(b.x, b);
     for (const passBar of passes.values()) {
+      const labelKey = `${sectionIndex}:stack:${passBar.x}`;
       const xPos = xPosition(frame.xMap, passBar.x);
       const left = xPos - passBar.barWidth / 2;
       let bottom = g.startY;
@@ -209,6 +237,7 @@ export function layoutBarChart(
         shapes.push({
           bar,
           sectionIndex,
+          labelKey,
           rect,
           corners: rounded ? { topLeft: bar.barCorner.topLeft, topRight: bar.barCorner.topRight } : null,
           joint: rounded
@@ -221,9 +250,12 @@ export function layoutBarChart(
         // The next segment starts half a pixel lower, under this one's white joint.
         bottom = top + 0.5;
       });
-      labels.push({ x: xPos, top: lastTop - 23, text: fixed(total, 0), anchor: 'middle' });
+      label(labelKey, fixed(total, 0), xPos, lastTop, passBar.x);
     }
   });
+  const labels: TextBox[] = placeLabels(candidates, BAR_HINT_FONT_SIZE, { left: 0, top: 0, right: width, bottom: g.startY }).map(
+    ({ x, top, text, anchor }) => ({ x, top, text, anchor }),
+  );
   return { frame, shapes, labels };
 }
 

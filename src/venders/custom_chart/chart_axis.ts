@@ -1,6 +1,7 @@
 // The axis model and plot geometry shared by the line and bar charts. Everything here is pure: the
 // components turn these numbers into SVG, and the tests check the numbers.
 import type { ChartColor, VelTextStyle } from './chart_color';
+import { ellipsize, lineHeightOf, measureNumber, measureText, wrapTwoLines, type Measure } from './chart_text';
 
 /** Number of y intervals of every chart: six labels, five grid lines above the base line. */
 export const Y_INTERVALS = 5;
@@ -247,10 +248,56 @@ export interface TextBox {
   anchor: 'start' | 'middle' | 'end';
 }
 
-export function xLabels(sortedXs: readonly number[], map: ReadonlyMap<number, number>, g: PlotGeometry, setting: VelAxisSetting): TextBox[] {
+/** Below this much room per label the x labels are thinned out: a label of "…" says nothing. */
+export const X_LABEL_MIN_ROOM = 24;
+
+/**
+ * The x labels, each centred under its x in a box `xTextWidth` wide. The box is narrowed where
+ * neighbours stand closer than that and where the plot's edge is nearer than half of it, so no label
+ * runs into the next or is cut by the edge. A label wider than its box is broken into two lines when
+ * the room below the base line holds two, else shortened with "…". When the x values stand too close
+ * for any label, every k-th one is labelled, k as large as the widest label needs.
+ */
+export function xLabels(
+  sortedXs: readonly number[],
+  map: ReadonlyMap<number, number>,
+  g: PlotGeometry,
+  setting: VelAxisSetting,
+  measure: Measure = measureText,
+): TextBox[] {
   const top = g.startY + setting.bottomPadding / 2 - 6;
-  // Each label is centred in a box xTextWidth wide whose centre is the x position.
-  return sortedXs.map((x) => ({ x: xPosition(map, x), top, text: setting.xShowValue(x), anchor: 'middle' }));
+  const fontSize = setting.xTextStyle.fontSize;
+  const n = sortedXs.length;
+  const positions = sortedXs.map((x) => xPosition(map, x));
+  // Neighbours' distance, from the positions themselves (a position missing from the map stands at 0).
+  let step = Infinity;
+  for (let i = 1; i < n; i++) step = Math.min(step, Math.abs(positions[i] - positions[i - 1]));
+  const texts = sortedXs.map((x) => setting.xShowValue(x));
+  let every = 1;
+  if (step < X_LABEL_MIN_ROOM) {
+    // Thinned out, the labels that are written are written whole: as far apart as the widest needs.
+    let widest = 0;
+    for (const t of texts) widest = Math.max(widest, measure(t, fontSize));
+    every = Math.ceil(Math.max(X_LABEL_MIN_ROOM, Math.min(widest + 4, setting.xTextWidth)) / step);
+  }
+  const lineHeight = lineHeightOf(fontSize);
+  const twoLinesTop = Math.max(g.startY + 2, Math.min(top, g.height - 2 * lineHeight));
+  const twoLinesFit = twoLinesTop + 2 * lineHeight <= g.height + 1e-9;
+  const out: TextBox[] = [];
+  for (let i = 0; i < n; i += every) {
+    const x = positions[i];
+    const room = Math.min(setting.xTextWidth, step * every, 2 * x, 2 * (g.width - x));
+    const text = texts[i];
+    if (!(room > 0) || text === '') continue;
+    if (measure(text, fontSize) <= room) {
+      out.push({ x, top, text, anchor: 'middle' });
+      continue;
+    }
+    const lines = twoLinesFit ? wrapTwoLines(text, room, fontSize, measure) : [ellipsize(text, room, fontSize, measure)];
+    if (lines.length === 2) lines.forEach((line, k) => out.push({ x, top: twoLinesTop + k * lineHeight, text: line, anchor: 'middle' }));
+    else if (lines.length === 1 && lines[0] !== '') out.push({ x, top, text: lines[0], anchor: 'middle' });
+  }
+  return out;
 }
 
 export interface Segment {
@@ -311,17 +358,43 @@ export interface AxisStripLayout {
   unit: TextBox;
 }
 
-/** The six labels and the unit of a y-axis strip `axisWidth` wide and `height` tall. */
-export function axisStripLayout(axis: VelAsixData, height: number): AxisStripLayout {
+export type AxisSide = 'left' | 'right';
+
+/** Size of the unit text of an axis: its own style's, else the x labels'. */
+export function unitFontSize(axis: VelAsixData): number {
+  return axis.unitStyle?.fontSize ?? X_LABEL_FONT_SIZE;
+}
+
+/**
+ * The six labels and the unit of a y-axis strip `axisWidth` wide and `height` tall. A text wider than
+ * the strip is laid from the chart's outer edge inwards (from the left edge of a left strip, to the
+ * right edge of a right one), so it reaches over the plot's margin and never past the chart's edge;
+ * a unit wider than `maxUnitWidth` is shortened with "…".
+ */
+export function axisStripLayout(
+  axis: VelAsixData,
+  height: number,
+  side: AxisSide = 'left',
+  measure: Measure = measureText,
+  maxUnitWidth = Infinity,
+): AxisStripLayout {
   const startY = height - axis.axisSetting.bottomPadding;
   const contentHeight = startY - TOP_PADDING;
-  const centre = axis.axisWidth / 2;
+  const place = (text: string, width: number, top: number): TextBox =>
+    width <= axis.axisWidth
+      ? { x: axis.axisWidth / 2, top, text, anchor: 'middle' }
+      : side === 'left'
+        ? { x: 0, top, text, anchor: 'start' }
+        : { x: axis.axisWidth, top, text, anchor: 'end' };
   const labels: TextBox[] = [];
   for (let i = 0; i <= Y_INTERVALS; i++) {
     const top = i === 0 ? startY - 12 : startY - (contentHeight / Y_INTERVALS) * i - 6;
-    labels.push({ x: centre, top, text: fixed(axis.minValue + axis.dataStep * i, axis.pointFixNum), anchor: 'middle' });
+    const text = fixed(axis.minValue + axis.dataStep * i, axis.pointFixNum);
+    labels.push(place(text, measureNumber(text, X_LABEL_FONT_SIZE, measure), top));
   }
-  return { labels, unit: { x: centre, top: 0, text: axis.unit, anchor: 'middle' } };
+  const size = unitFontSize(axis);
+  const unitText = ellipsize(axis.unit, Math.max(axis.axisWidth, maxUnitWidth), size, measure);
+  return { labels, unit: place(unitText, measure(unitText, size), 0) };
 }
 
 /** Numbers in path data: two decimals are below what a screen shows and keep the text short. */
@@ -386,7 +459,13 @@ export interface PlotFrameLayout {
   dash: { from: number; to: number; count: number } | null;
 }
 
-export function plotFrameLayout(width: number, height: number, setting: VelAxisSetting, xs: Iterable<number>): PlotFrameLayout {
+export function plotFrameLayout(
+  width: number,
+  height: number,
+  setting: VelAxisSetting,
+  xs: Iterable<number>,
+  measure: Measure = measureText,
+): PlotFrameLayout {
   const geometry = plotGeometry(width, height, setting);
   const sortedXs = distinctSortedX(xs);
   const xMap = xPositionMap(sortedXs, geometry, setting);
@@ -394,7 +473,7 @@ export function plotFrameLayout(width: number, height: number, setting: VelAxisS
     geometry,
     sortedXs,
     xMap,
-    xLabels: xLabels(sortedXs, xMap, geometry, setting),
+    xLabels: xLabels(sortedXs, xMap, geometry, setting, measure),
     baseLine: baseLine(geometry),
     gridYs: gridLineYs(geometry),
     dash: dashRun(width),

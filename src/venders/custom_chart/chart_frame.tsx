@@ -1,6 +1,7 @@
 import { useId, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import {
   axisStripLayout,
+  unitFontSize,
   DASH_LENGTH,
   DASH_PERIOD,
   DrawDashLine,
@@ -10,20 +11,15 @@ import {
   X_LABEL_FONT_SIZE,
   type BoundAxes,
   type PlotFrameLayout,
+  type AxisSide,
   type TextBox,
   type VelAsixData,
   type VelAxisSetting,
 } from './chart_axis';
 import { cssOf, stopOf, type ChartColor } from './chart_color';
+import { baselineOf } from './chart_text';
 
-/** Ascent of a one-line text as a share of its font size, so a text can be placed by its top edge. */
-export const TEXT_ASCENT = 0.927;
-/** Height of a one-line text as a share of its font size. */
-export const TEXT_LINE_HEIGHT = 1.17;
-
-export function baselineOf(top: number, fontSize: number): number {
-  return top + fontSize * TEXT_ASCENT;
-}
+export { TEXT_ASCENT, TEXT_LINE_HEIGHT, baselineOf } from './chart_text';
 
 export interface Size {
   width: number;
@@ -79,12 +75,27 @@ export function SvgTexts({
   );
 }
 
-/** One y-axis strip: six labels and the unit, as tall as the plot. */
-export function CustomXAxisPainter({ data, width, height }: { data: VelAsixData; width: number; height: number }) {
+/**
+ * One y-axis strip: six labels and the unit, as tall as the plot. A unit wider than the strip reaches
+ * over the plot's top margin, up to `maxUnitWidth`.
+ */
+export function CustomXAxisPainter({
+  data,
+  width,
+  height,
+  side = 'left',
+  maxUnitWidth,
+}: {
+  data: VelAsixData;
+  width: number;
+  height: number;
+  side?: AxisSide;
+  maxUnitWidth?: number;
+}) {
   if (!(height > 0)) return null;
-  const { labels, unit } = axisStripLayout(data, height);
+  const { labels, unit } = axisStripLayout(data, height, side, undefined, maxUnitWidth);
   const unitColor = data.unitStyle?.color ?? X_LABEL_COLOR;
-  const unitSize = data.unitStyle?.fontSize ?? X_LABEL_FONT_SIZE;
+  const unitSize = unitFontSize(data);
   return (
     <svg className="vel-chart-axis" width={width} height={height} style={{ display: 'block', overflow: 'visible' }}>
       <SvgTexts boxes={labels} color={X_LABEL_COLOR} fontSize={X_LABEL_FONT_SIZE} />
@@ -134,11 +145,14 @@ export function ChartFrame({ axes, canScroll, xCount, xItemWidth, plot, classNam
   const stripsWidth = (leftVisible ? left.axisWidth : 0) + (rightVisible ? right.axisWidth : 0);
   const plotWidth = canScroll ? xCount * xItemWidth : Math.max(0, size.width - stripsWidth);
   const ready = size.height > 0 && plotWidth > 0;
+  // A unit may reach over the plot's top margin up to the other strip, or half the row when both
+  // strips carry a wide one.
+  const unitRoom = (otherVisible: boolean) => (otherVisible ? size.width / 2 : size.width);
   return (
     <div ref={ref} className={className} style={rowStyle}>
       {leftVisible && (
         <div className="vel-chart-strip vel-chart-strip-left" style={stripStyle(left.axisWidth)}>
-          <CustomXAxisPainter data={left} width={left.axisWidth} height={size.height} />
+          <CustomXAxisPainter data={left} width={left.axisWidth} height={size.height} side="left" maxUnitWidth={unitRoom(rightVisible)} />
         </div>
       )}
       {canScroll ? (
@@ -154,7 +168,7 @@ export function ChartFrame({ axes, canScroll, xCount, xItemWidth, plot, classNam
       )}
       {rightVisible && (
         <div className="vel-chart-strip vel-chart-strip-right" style={stripStyle(right.axisWidth)}>
-          <CustomXAxisPainter data={right} width={right.axisWidth} height={size.height} />
+          <CustomXAxisPainter data={right} width={right.axisWidth} height={size.height} side="right" maxUnitWidth={unitRoom(leftVisible)} />
         </div>
       )}
     </div>

@@ -12,6 +12,8 @@ import {
   type VelChartBean,
 } from './chart_axis';
 import type { ChartColor } from './chart_color';
+import { measureNumber, measureText, type Measure } from './chart_text';
+import { placeLabels, type LabelCandidate } from './label_placement';
 
 export const LINE_STROKE_WIDTH = 2;
 export const POINT_DOT_RADIUS = 2;
@@ -104,6 +106,7 @@ export interface LineSeriesLayout {
   points: Pt[];
   line: string | null;
   fill: string | null;
+  /** The value labels that found room, in point order. */
   labels: TextBox[];
 }
 
@@ -115,30 +118,90 @@ export interface LineChartLayout {
   series: LineSeriesLayout[];
 }
 
-/** Lays the series out on a plot of the given size; every series must already be bound to its axis. */
+/** The label of point `index` of series `series`; a tapped point is named by it. */
+export const pointKey = (series: number, index: number): string => `${series}:${index}`;
+
+export interface LineLayoutOptions {
+  /** The key of a tapped point: its value is shown whatever else has to give way. */
+  focus?: string | null;
+  measure?: Measure;
+}
+
+/**
+ * Lays the series out on a plot of the given size; every series must already be bound to its axis.
+ * Value labels stand 22 above their points where they find room (see placeLabels); a series whose
+ * points all read the same value, such as an average, is labelled once.
+ */
 export function layoutLineChart(
   sections: readonly VelLineChartSectionData[],
   setting: VelAxisSetting,
   width: number,
   height: number,
+  { focus = null, measure = measureText }: LineLayoutOptions = {},
 ): LineChartLayout {
   const xs: number[] = [];
   for (const s of sections) for (const p of s.points) xs.push(p.x);
-  const frame = plotFrameLayout(width, height, setting, xs);
+  const frame = plotFrameLayout(width, height, setting, xs, measure);
   const g = frame.geometry;
-  const series = sections.map((section) => {
+  const candidates: LabelCandidate[] = [];
+  const owner: number[] = [];
+  const series = sections.map((section, si) => {
     const axis = section.xAxisData;
     const points = section.points.map((p) => ({ x: xPosition(frame.xMap, p.x), y: valueToY(p.value, axis, g) }));
     const line = linePath(points);
-    const labels: TextBox[] = section.points.map((p, i) => ({
-      x: points[i].x,
-      top: points[i].y - 22,
-      text: hintText(p.value, section.hintFixNum),
-      anchor: 'middle',
-    }));
-    return { section, points, line, fill: line === null ? null : fillPath(line, points, g.startY), labels };
+    const texts = section.points.map((p) => hintText(p.value, section.hintFixNum));
+    const flat = texts.length > 1 && texts.every((t) => t === texts[0]);
+    if (flat) {
+      // Last point first, then the first, then the others from the right; a tapped one before all.
+      const order = [texts.length - 1, 0];
+      for (let i = texts.length - 2; i > 0; i--) order.push(i);
+      const tapped = order.findIndex((i) => pointKey(si, i) === focus);
+      if (tapped > 0) order.unshift(...order.splice(tapped, 1));
+      candidates.push({
+        key: `${si}:flat`,
+        text: texts[0],
+        width: measureNumber(texts[0], LINE_HINT_FONT_SIZE, measure),
+        anchors: order.map((i) => ({ x: points[i].x, top: points[i].y - 22, column: section.points[i].x })),
+        rank: points[0].y,
+        focused: tapped >= 0,
+      });
+      owner.push(si);
+    } else {
+      texts.forEach((text, i) => {
+        candidates.push({
+          key: pointKey(si, i),
+          text,
+          width: measureNumber(text, LINE_HINT_FONT_SIZE, measure),
+          anchors: [{ x: points[i].x, top: points[i].y - 22, column: section.points[i].x }],
+          rank: points[i].y,
+          focused: pointKey(si, i) === focus,
+        });
+        owner.push(si);
+      });
+    }
+    return { section, points, line, fill: line === null ? null : fillPath(line, points, g.startY), labels: [] as TextBox[] };
   });
+  const seriesOf = new Map(candidates.map((c, i) => [c.key, owner[i]]));
+  for (const label of placeLabels(candidates, LINE_HINT_FONT_SIZE, { left: 0, top: 0, right: width, bottom: g.startY })) {
+    series[seriesOf.get(label.key)!].labels.push({ x: label.x, top: label.top, text: label.text, anchor: label.anchor });
+  }
   return { frame, gradientTop: g.startY - g.contentHeight, gradientBottom: g.startY, series };
+}
+
+/** The point nearest to a tap within `slop`, as its label key; null when the tap is beside every point. */
+export function pointAt(layout: LineChartLayout, x: number, y: number, slop = 20): string | null {
+  let best: string | null = null;
+  let bestDistance = slop;
+  layout.series.forEach((s, si) =>
+    s.points.forEach((p, i) => {
+      const d = Math.hypot(p.x - x, p.y - y);
+      if (d <= bestDistance) {
+        best = pointKey(si, i);
+        bestDistance = d;
+      }
+    }),
+  );
+  return best;
 }
 
 /** Rings of radius r around each point as one path (two half arcs each). */

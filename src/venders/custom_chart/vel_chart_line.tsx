@@ -1,3 +1,4 @@
+import { useState, type MouseEvent } from 'react';
 import { bindChartAxes, type VelAsixData, type VelAxisSetting } from './chart_axis';
 import { cssOf, isTransparent } from './chart_color';
 import { ChartFrame, GradientStops, PlotAxes, SvgTexts, useSvgId } from './chart_frame';
@@ -8,6 +9,7 @@ import {
   LINE_HINT_COLOR,
   LINE_HINT_FONT_SIZE,
   LINE_STROKE_WIDTH,
+  pointAt,
   POINT_DOT_RADIUS,
   POINT_RING_RADIUS,
   POINT_RING_WIDTH,
@@ -35,14 +37,20 @@ export interface CustomLinePainterProps {
 
 /**
  * The plot of a line chart: axes and grid, then each series' line with its fill laid over it, then
- * every point and label on top of all lines.
+ * every point and label on top of all lines. A tapped point shows its value even where its label
+ * gave way to another; a tap beside every point lets the labels fall back into place.
  */
 export function CustomLinePainter({ sections, axisSetting, width, height }: CustomLinePainterProps) {
   const id = useSvgId('vel-line-');
-  const layout = layoutLineChart(sections, axisSetting, width, height);
+  const [focus, setFocus] = useState<string | null>(null);
+  const layout = layoutLineChart(sections, axisSetting, width, height, { focus });
   const centre = layout.frame.geometry.startX + layout.frame.geometry.contentWidth / 2;
+  const onClick = (e: MouseEvent<SVGSVGElement>) => {
+    const box = e.currentTarget.getBoundingClientRect();
+    setFocus(pointAt(layout, e.clientX - box.left, e.clientY - box.top));
+  };
   return (
-    <svg className="vel-chart-line-plot" width={width} height={height} style={{ display: 'block', overflow: 'visible' }}>
+    <svg className="vel-chart-line-plot" width={width} height={height} style={{ display: 'block', overflow: 'visible' }} onClick={onClick}>
       <PlotAxes layout={layout.frame} setting={axisSetting} />
       <g className="vel-chart-lines">
         {layout.series.map((s, i) => {

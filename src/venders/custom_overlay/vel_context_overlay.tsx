@@ -1,5 +1,6 @@
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode, type MouseEvent as ReactMouseEvent } from 'react';
 import { designUnit } from '../../widget/design_unit';
+import { velLayerZ } from '../../settings/vel_layers';
 
 /** Space on each side, in units of the 375 x 812 design screen; a missing side is 0. */
 export interface VelInsets {
@@ -143,7 +144,7 @@ export function VelContextOverlay(props: {
         className="vel-context-overlay-float"
         style={{
           position: 'absolute',
-          zIndex: 10,
+          zIndex: velLayerZ('floating'),
           touchAction: 'none',
           userSelect: 'none',
           left: pos.left === null ? undefined : pos.left + margin.left,

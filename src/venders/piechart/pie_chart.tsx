@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import { flushSync } from 'react-dom';
 import { cssOf } from '../custom_chart/chart_color';
-import { baselineOf, useElementSize } from '../custom_chart/chart_frame';
+import { useElementSize } from '../custom_chart/chart_frame';
+import { baselineOf, measureText } from '../custom_chart/chart_text';
 import { num, type TextBox } from '../custom_chart/chart_axis';
 import type { EChartPieBean } from './e_chart_bean';
 import { PieLogUtils } from './e_log';
@@ -16,41 +17,9 @@ import {
 } from './pie_layout';
 
 export { EChartPieBean } from './e_chart_bean';
+export { measureText } from '../custom_chart/chart_text';
 
 const EMPTY_PIE_COLOR = 0xffe9e9e9;
-
-let measureContext: CanvasRenderingContext2D | null | undefined;
-let measureFamily = '';
-let measureFont = '';
-const measured = new Map<string, number>();
-
-/** Width of a one-line text; estimated from its characters where no canvas can measure it (tests). */
-export function measureText(text: string, fontSize: number): number {
-  const key = `${fontSize}|${text}`;
-  const known = measured.get(key);
-  if (known !== undefined) return known;
-  if (measureContext === undefined) {
-    try {
-      measureContext = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
-      measureFamily = measureContext ? getComputedStyle(document.documentElement).fontFamily : '';
-    } catch {
-      measureContext = null;
-    }
-  }
-  let w = 0;
-  if (measureContext) {
-    const font = `${fontSize}px ${measureFamily || 'sans-serif'}`;
-    // Setting a font parses it: only when it changes.
-    if (font !== measureFont) measureContext.font = measureFont = font;
-    w = measureContext.measureText(text).width;
-  } else {
-    for (const ch of text) w += (ch.codePointAt(0) ?? 0) > 0x2e80 ? fontSize : fontSize * 0.6;
-  }
-  // The pie asks for the same few texts at every frame of its animation.
-  if (measured.size > 2000) measured.clear();
-  measured.set(key, w);
-  return w;
-}
 
 /** A value running from 0 to 1 over `duration` ms from mount, one render per animation frame. */
 function useForwardAnimation(duration: number): number {
@@ -100,9 +69,9 @@ export function CustomShapPainter({ layout, width, height }: { layout: PieLayout
           return (
             <g key={s.index} className="vel-pie-sector" data-index={s.index} data-pulled={s.radius > layout.radius ? 'true' : undefined}>
               {s.path && <path d={s.path} fill={color} />}
-              {s.leader.path && <path d={s.leader.path} fill="none" stroke={color} strokeWidth={PIE_LINE_WIDTH} />}
-              <MovingText box={s.leader.percent} color={color} shown={s.leader.percentShown} />
-              <MovingText box={s.leader.title} color={color} shown={s.leader.titleShown} />
+              {s.leader?.path && <path d={s.leader.path} fill="none" stroke={color} strokeWidth={PIE_LINE_WIDTH} />}
+              {s.leader && <MovingText box={s.leader.percent} color={color} shown={s.leader.percentShown} />}
+              {s.leader && <MovingText box={s.leader.title} color={color} shown={s.leader.titleShown} />}
             </g>
           );
         })}
@@ -111,7 +80,8 @@ export function CustomShapPainter({ layout, width, height }: { layout: PieLayout
   );
 }
 
-const boxStyle: CSSProperties = { position: 'relative', width: '100%', height: '100%', background: '#ffffff', overflow: 'hidden' };
+// Not clipped: the layout keeps every label inside the box, or inside the room it is allowed beside it.
+const boxStyle: CSSProperties = { position: 'relative', width: '100%', height: '100%', background: '#ffffff' };
 const discStyle = (n: number): CSSProperties => ({
   position: 'absolute',
   left: '50%',
@@ -139,6 +109,8 @@ export interface PieChatWidgetProps {
   /** Told the index of the sector a tap selected, after the frame that shows it. */
   selectCallback?: ((index: number) => void) | null;
   dataList: readonly EChartPieBean[];
+  /** How far the labels may reach past the pie's left and right edges, into the free room beside it. */
+  labelOverflow?: number;
   className?: string;
 }
 
@@ -147,7 +119,7 @@ export interface PieChatWidgetProps {
  * naming the selected sector. A tap selects the sector under the tap's angle and pulls it out. It
  * fills its parent, on white. Every pie keeps its own tap state.
  */
-export function PieChatWidget({ selectCallback, dataList, className }: PieChatWidgetProps) {
+export function PieChatWidget({ selectCallback, dataList, labelOverflow = 0, className }: PieChatWidgetProps) {
   const [ref, size] = useElementSize<HTMLDivElement>();
   // The pie opens whole: the main animation is set to its end at once, which completes it, and its
   // completion starts the leader lines.
@@ -169,7 +141,14 @@ export function PieChatWidget({ selectCallback, dataList, className }: PieChatWi
 
   const layout =
     size.width > 0 && size.height > 0
-      ? layoutPie(dataList, size.width, size.height, { initSelect: selection.initSelect, tap: selection.tap, leaderProgress, sweepProgress: main.sweep }, measureText)
+      ? layoutPie(
+          dataList,
+          size.width,
+          size.height,
+          { initSelect: selection.initSelect, tap: selection.tap, leaderProgress, sweepProgress: main.sweep },
+          measureText,
+          { overflowX: labelOverflow },
+        )
       : null;
 
   // A tap is reported once, after the frame that pulled its sector out.

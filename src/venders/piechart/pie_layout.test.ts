@@ -122,7 +122,7 @@ describe('leader lines and labels', () => {
       whole,
       measure,
     );
-    expect(l.sectors.map((s) => s.leader.percent.text)).toEqual(['33%', '33%', '33%']);
+    expect(l.sectors.map((s) => s.leader?.percent.text)).toEqual(['33%', '33%', '33%']);
     expect(percentText(0.125)).toBe('13%');
   });
 
@@ -139,11 +139,18 @@ describe('leader lines and labels', () => {
     expect(left.path).toBe('M-90 0L-120 0L-210 0');
   });
 
-  it('keeps the run and its texts inside the pie box', () => {
+  it('keeps the run and its texts inside the pie box, shortening a text wider than the room beside the pie', () => {
     const l = leaderLayout(0, 90, 30, 90, 1, 'a title wider than the run', 0.5, measure, { halfWidth: 180, halfHeight: 150 });
     expect(l.path).toBe('M90 0L120 0L174 0');
-    const width = 'a title wider than the run'.length * 12;
-    expect(l.title.x + width).toBeLessThanOrEqual(180);
+    expect(l.title.text.endsWith('…')).toBe(true);
+    // From beside the pie's edge to the box's side, never over the pie.
+    expect(l.title.x).toBeGreaterThanOrEqual(90);
+    expect(l.title.x + measure(l.title.text, 12)).toBeLessThanOrEqual(180);
+    // A percentage that fits once moved back towards the pie is moved, not shortened.
+    const side = leaderLayout(Math.PI, 200, 66, 200, 1, 'T', 1 / 3, measure, { halfWidth: 300, halfHeight: 300 });
+    expect(side.percent.text).toBe('33%');
+    expect(side.percent.x).toBeGreaterThanOrEqual(-300);
+    expect(side.percent.x + measure('33%', 12)).toBeLessThanOrEqual(-200);
   });
 
   it('draws no lines before they show, and draws a single whole sector as a full disc', () => {
