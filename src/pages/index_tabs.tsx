@@ -95,9 +95,10 @@ export function preloadFirstTabBody(): void {
   // With fewer than two tabs granted no tab page opens.
   if (!LoginDataManager.instance.initPermissionCountEnable) return;
   const tabs = grantedTabs();
-  // The bar's icons first: queued behind the body's many files they would show late.
+  // The bar's icons first: queued behind the body's many files they would show late. (A picture
+  // is asked for a moment after its source is set, so the body waits for the next task.)
   if (typeof Image !== 'undefined') tabs.forEach((t, i) => (new Image().src = i === 0 ? t.selectedIcon : t.icon));
-  tabs[0]?.preload();
+  setTimeout(() => tabs[0]?.preload(), 0);
 }
 
 /** The sign-in page, idle, fetches the first tab's body before anyone has signed in: the home tab's. */

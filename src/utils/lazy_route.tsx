@@ -55,27 +55,18 @@ function Built({ build }: { build: () => ReactNode }): ReactNode {
 export function lazyRoute(load: () => Promise<() => ReactNode>): LazyRoute {
   let loading: Promise<() => ReactNode> | null = null;
   let loaded: (() => ReactNode) | null = null;
-  const once = () => {
-    if (!loading) {
-      // The component library's pop-ups render through a hook of ours: fetched beside the page's
-      // code and in place before any page that may open one is drawn.
-      const hook = import('../platform/antd_render');
-      hook.catch(() => {});
-      loading = load().then(
-        (build) =>
-          hook.then(() => {
-            loaded = build;
-            return build;
-          }),
-        (e: unknown) => {
-          // A failed download (a dropped connection) is tried again by the next opening.
-          loading = null;
-          throw e;
-        },
-      );
-    }
-    return loading;
-  };
+  const once = () =>
+    (loading ??= load().then(
+      (build) => {
+        loaded = build;
+        return build;
+      },
+      (e: unknown) => {
+        // A failed download (a dropped connection) is tried again by the next opening.
+        loading = null;
+        throw e;
+      },
+    ));
   function Page(): ReactNode {
     // A page whose code is already here (it was preloaded) is drawn in the same pass as what
     // holds it. One still loading shows the spinner and is drawn by a plain update when its code
