@@ -11,7 +11,6 @@ import type { RouteTable } from './platform/page_stack';
 import { preloadFirstTabBody } from './pages/index_tabs';
 import { loadHttpLibrary } from './net/vender/app_dio';
 import { PrefsStorage } from './utils/prefs_storage';
-import { whenIdle } from './utils/when_idle';
 import { preloadLoginBackground } from './pages/login_page';
 import './styles.css';
 
@@ -38,9 +37,8 @@ export async function initData(): Promise<void> {
     await Promise.all([
       guard(() => SwitchCompanyViewModel.getBelongCompany()),
       // Once the tree says which tab comes first, that tab's body loads while the company's
-      // kinds are still asked (when the answers are awaited, not while one is being read); the
-      // other tabs wait until the first page has its figures.
-      guard(() => LoginViewModel.getTokenPermission()).then(() => whenIdle(preloadFirstTabBody, 300)),
+      // kinds are still asked; the other tabs wait until the first page has its figures.
+      guard(() => LoginViewModel.getTokenPermission()).then(preloadFirstTabBody),
     ]);
   }
   UmengHelper.agreeNotification(deviceTokenOwner);

@@ -8,13 +8,16 @@ import { LoginDataManager } from '../model/login_data_model';
 // start as soon as the view model exists; the page's code loads beside it.
 let homeTabModule: Promise<typeof import('./home_tab')> | null = null;
 const loadHomeTab = () => {
-  // Asked first, so that the view model's module is not queued behind the page's many files.
-  homeTabModule ??= import('./home_tab').catch((e: unknown) => {
-    // A failed download is tried again by the next call.
-    homeTabModule = null;
-    throw e;
-  });
-  void import('./home_page').catch(() => {});
+  if (!homeTabModule) {
+    // Asked first, so that the view model's module is not queued behind the page's many files;
+    // those follow a task later, after whatever else is asked now (the tab bar's icons).
+    homeTabModule = import('./home_tab').catch((e: unknown) => {
+      // A failed download is tried again by the next call.
+      homeTabModule = null;
+      throw e;
+    });
+    setTimeout(() => void import('./home_page').catch(() => {}), 0);
+  }
   return homeTabModule;
 };
 const homeTab = lazyRoute(async () => (await loadHomeTab()).homeWithModel);
@@ -95,10 +98,14 @@ export function preloadFirstTabBody(): void {
   // With fewer than two tabs granted no tab page opens.
   if (!LoginDataManager.instance.initPermissionCountEnable) return;
   const tabs = grantedTabs();
-  // The bar's icons first: queued behind the body's many files they would show late. (A picture
-  // is asked for a moment after its source is set, so the body waits for the next task.)
-  if (typeof Image !== 'undefined') tabs.forEach((t, i) => (new Image().src = i === 0 ? t.selectedIcon : t.icon));
-  setTimeout(() => tabs[0]?.preload(), 0);
+  tabs[0]?.preload();
+  // The bar's icons too, asked as urgently as code: behind the body's many files they would show late.
+  if (typeof Image === 'undefined') return;
+  tabs.forEach((t, i) => {
+    const icon = new Image();
+    icon.fetchPriority = 'high';
+    icon.src = i === 0 ? t.selectedIcon : t.icon;
+  });
 }
 
 /** The sign-in page, idle, fetches the first tab's body before anyone has signed in: the home tab's. */
