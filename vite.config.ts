@@ -2,6 +2,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { firstPagePreloads, SESSION_HINT, type BuiltAsset, type BuiltChunk } from './scripts/first_page_preloads.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -28,8 +29,31 @@ function preconnectToGateway(): Plugin {
   };
 }
 
+/**
+ * Names in the app's page what its first pages need beside the entry (see
+ * scripts/first_page_preloads.ts), so their code downloads at once rather than once the entry runs.
+ */
+function preloadFirstPages(): Plugin {
+  return {
+    name: 'preload-first-pages',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        // The app's own page only; the local pages shown in frames have entries of their own.
+        if (!ctx.bundle || !ctx.chunk || ctx.path !== '/index.html') return;
+        return firstPagePreloads(ctx.bundle as unknown as Record<string, BuiltChunk | BuiltAsset>, ctx.chunk as unknown as BuiltChunk, {
+          ui: (id) => id.endsWith('/src/app_root.tsx'),
+          session: (id) => /[\\/]node_modules[\\/]axios[\\/]/.test(id),
+          hint: SESSION_HINT,
+        });
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), preconnectToGateway()],
+  plugins: [react(), preconnectToGateway(), preloadFirstPages()],
   define: {
     // The version name the app reports; the build number is not part of it.
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -39,6 +63,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 800,
+    // Every browser the app runs in knows module preloads; the polyfill would only add a download.
+    modulePreload: { polyfill: false },
     // The local pages (the heat map, the track replay) are pages of their own that the app shows in a frame.
     rollupOptions: { input: { main: 'index.html', districtsMap: 'resource/districtsMap.html', track: 'resource/track.html' } },
   },

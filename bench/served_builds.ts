@@ -41,10 +41,13 @@ export interface ServeOptions {
 
 /** Builds the working tree and each of `refs`, and serves them all against one devserver. */
 export async function serveBuilds(refs: string[], opts: ServeOptions = {}): Promise<{ backend: DevServer; builds: ServedBuild[]; close(): Promise<void> }> {
+  // Every server takes a port the system chose, the media server's included: a running app or
+  // another run on the usual ports is no obstacle.
   const reservation = await reserveFreePorts(4 + 1 + refs.length);
   const [gateway, consolePort, other, media, ...appPorts] = reservation.ports;
   const host = (p: number) => `http://127.0.0.1:${p}`;
-  const env = { ...process.env, NODE_ENV: 'production', ...buildEnvFor({ gateway: host(gateway), console: host(consolePort), other: host(other), media: host(media) }) };
+  const urls = { gateway: host(gateway), console: host(consolePort), other: host(other), media: host(media) };
+  const env = { ...process.env, NODE_ENV: 'production', ...buildEnvFor(urls) };
   const sources = [{ label: 'working tree', dir: root }, ...refs.map((ref) => ({ label: ref, dir: checkout(ref) }))];
   const builds = sources.map((s, i) => ({ label: s.label, src: s.dir, dir: join(out, `${opts.name ?? 'app'}-${i}`), port: appPorts[i] }));
   try {

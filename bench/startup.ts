@@ -1,36 +1,44 @@
 /**
- * Start-up figures of the production build on a phone-like link: 150 ms round trip, 1.6 Mbit/s
- * down, 4x CPU slowdown. Prints the median over several runs, each beside its target, of
+ * Start-up figures of the production build, served by the devserver, on a phone-like link: 150 ms
+ * round trip, 1.6 Mbit/s down, 750 kbit/s up, 4x CPU slowdown. With a cold cache (nothing cached)
+ * and a warm one (a returning user: everything the app used before is in the HTTP cache), it
+ * prints the median over several runs, each beside its target, of
  *  - the time until the sign-in page can be used (its button is on screen, painted and enabled),
- *  - the gzipped JavaScript bytes it needed,
+ *  - the gzipped bytes of the document, scripts and styles it needed,
  *  - with a stored session, the time until the tab page shows,
- *  - the time from the sign-in tap, and from a start with a stored session, until the home tab's
- *    figures of the day show.
- * With `--against REF` the same for that git revision, measured in the same run, and the ratios.
+ *  - the time from the sign-in tap until the home tab's figures of the day show (name and
+ *    password are typed at a quick typist's pace first, as a user does),
+ *  - with a stored session, the time until those figures show,
+ * and the waterfall of the cold start with a stored session: what starts and ends when.
+ * Every server takes free ports, so it runs beside `npm start` and other runs. With
+ * `--against REF` the same for that git revision, measured in the same run, and the ratios.
  * Run: npx tsx bench/startup.ts [runs] [--against main]
  */
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
-import { findChromium } from '../scripts/find-chromium.mjs';
+import { launchChromium, printOutcome, runBench } from './bench_support';
 import { againstRefs, median, serveBuilds, type ServedBuild } from './served_builds';
 
 const args = process.argv.slice(2);
 const RUNS = Number(args.find((a) => /^\d+$/.test(a)) ?? 5);
-const TARGETS = { signIn: 1500, jsKb: 150, tab: 2000, homeFromTap: 2500 };
+const TARGETS = { signIn: 1200, firstKb: 100, tab: 1600, homeFromTap: 2000 };
+/** A quick typist on a phone keyboard. */
+const KEY_DELAY_MS = 120;
 
-async function throttle(context: BrowserContext, page: Page) {
+async function throttle(context: BrowserContext, page: Page, { cache }: { cache: boolean }): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: !cache });
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: 150,
-    downloadThroughput: (1.6 * 1024 * 1024) / 8,
-    uploadThroughput: (750 * 1024) / 8,
+    downloadThroughput: (1.6 * 1000 * 1000) / 8,
+    uploadThroughput: (750 * 1000) / 8,
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return cdp;
 }
 
 // Records, in the page's own clock from navigation start, when each page is first on screen;
@@ -59,108 +67,239 @@ const WATCH = `
 `;
 
 type Seen = { __seen: Record<string, number | undefined> };
-const seen = (page: Page, key: string) => page.waitForFunction((k) => (window as unknown as Seen).__seen[k], key, { timeout: 30_000 }).then((h) => h.jsonValue() as Promise<number>);
+const seen = (page: Page, key: string) =>
+  // Polled rarely: a check in every frame would take the throttled page's time from what it measures.
+  page.waitForFunction((k) => (window as unknown as Seen).__seen[k], key, { timeout: 60_000, polling: 250 }).then((h) => h.jsonValue() as Promise<number>);
 
-interface Figures {
-  signIn: number[];
-  jsBytes: number[];
-  tab: number[];
-  homeStored: number[];
-  homeFromTap: number[];
+const PHONE = { viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true } as const;
+
+interface Sample {
+  signIn: number;
+  firstBytes?: number;
+  homeFromTap: number;
+  tab: number;
+  homeStored: number;
 }
 
-type Browser = Awaited<ReturnType<typeof chromium.launch>>;
+interface Step {
+  start: number;
+  end?: number;
+  what: string;
+  kb?: number;
+}
 
-/** A throttled sign-in from the sign-in page: the time from the tap until the home tab's day figures show. */
-async function homeFromTap(browser: Browser, build: ServedBuild): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true });
-  await context.addInitScript(WATCH);
-  const page = await context.newPage();
-  await throttle(context, page);
-  await page.goto(build.url);
-  await page.getByRole('button', { name: '登录' }).waitFor();
-  await page.getByLabel('用户名').fill('admin');
-  await page.getByLabel('密码', { exact: true }).fill('admin123');
+interface Waterfall {
+  steps: Step[];
+  marks: { at: number; what: string }[];
+}
+
+/** What the app's own origin served before `until` (page clock), gzipped: the document, scripts and styles. */
+async function firstDownload(page: Page, build: ServedBuild, until: number): Promise<number> {
+  const paths = await page.evaluate(
+    ({ origin, until }) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= until && new URL(e.name).origin === origin)
+        .map((e) => new URL(e.name).pathname),
+    { origin: build.url, until },
+  );
+  const files = ['/index.html', ...paths.filter((p) => p.endsWith('.js') || p.endsWith('.css'))];
+  return [...new Set(files)].reduce((n, p) => n + gzipSync(readFileSync(join(build.dir, p))).length, 0);
+}
+
+/** Signs in as a user does: types name and password, ticks the agreement, taps the button. */
+async function typeAndSignIn(page: Page): Promise<void> {
+  await page.getByLabel('用户名').pressSequentially('admin', { delay: KEY_DELAY_MS });
+  await page.getByLabel('密码', { exact: true }).pressSequentially('admin123', { delay: KEY_DELAY_MS });
   await page.getByLabel('同意隐私政策和用户协议条款').check();
   await page.getByRole('button', { name: '登录' }).click();
-  const home = await seen(page, 'home');
-  const tap = await page.evaluate(() => (window as unknown as Seen).__seen.tap ?? NaN);
-  await context.close();
-  return home - tap;
 }
 
-async function measure(browser: Browser, build: ServedBuild, figures: Figures) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true });
-  await context.addInitScript(WATCH);
-  const page = await context.newPage();
-  const scripts = new Set<string>();
-  page.on('response', (r) => {
-    const url = new URL(r.url());
-    if (url.origin === build.url && url.pathname.endsWith('.js')) scripts.add(url.pathname);
+/** Requests as the network saw them, in the page's clock, with preflights and backend hosts named. */
+function recordRequests(cdp: CDPSession, build: ServedBuild): () => Promise<Step[]> {
+  const started = new Map<string, { ts: number; wall?: number; url: string; method: string; type?: string }>();
+  const ended = new Map<string, { ts: number; bytes: number }>();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    // A redirect or a preflight reuses the id; the first sending is when it started.
+    if (!started.has(e.requestId)) started.set(e.requestId, { ts: e.timestamp, wall: e.wallTime, url: e.request.url, method: e.request.method, type: e.type });
   });
-  await throttle(context, page);
-  await page.goto(build.url);
-  figures.signIn.push(await seen(page, 'login'));
-  figures.jsBytes.push([...scripts].reduce((n, p) => n + gzipSync(readFileSync(join(build.dir, p))).length, 0));
+  cdp.on('Network.loadingFinished', (e) => ended.set(e.requestId, { ts: e.timestamp, bytes: e.encodedDataLength }));
+  cdp.on('Network.loadingFailed', (e) => ended.set(e.requestId, { ts: e.timestamp, bytes: 0 }));
+  return async () => {
+    const all = [...started.entries()];
+    const doc = all.find(([, r]) => r.type === 'Document');
+    if (!doc) return [];
+    return all.map(([id, r]) => {
+      const url = new URL(r.url);
+      const own = url.origin === build.url;
+      const name = own ? url.pathname.replace(/-[\w-]{8}\.(js|css)$/, '.$1') : url.pathname;
+      const kind = r.method === 'OPTIONS' ? 'preflight' : r.method;
+      const end = ended.get(id);
+      const at = (ts: number) => (ts - doc[1].ts) * 1000;
+      return { start: at(r.ts), end: end ? at(end.ts) : undefined, what: `${kind.padEnd(9)} ${own ? '' : `:${url.port} `}${name}`, kb: end ? end.bytes / 1024 : undefined };
+    });
+  };
+}
 
-  // Sign in without throttling, then measure a start with the stored session.
-  const plain = await context.newCDPSession(page);
-  await plain.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await plain.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
-  await page.getByLabel('用户名').fill('admin');
-  await page.getByLabel('密码', { exact: true }).fill('admin123');
-  await page.getByLabel('同意隐私政策和用户协议条款').check();
-  await page.getByRole('button', { name: '登录' }).click();
-  await page.locator('section.page-stack-top[data-route="indexPage"]').waitFor();
-  const second = await context.newPage();
-  await throttle(context, second);
-  await second.goto(build.url);
-  figures.tab.push(await seen(second, 'index'));
-  figures.homeStored.push(await seen(second, 'home'));
-  await context.close();
+type Browser = Awaited<ReturnType<typeof launchChromium>>;
+
+/** One run of one build: a cold and a warm pass, each a sign-in and a start with the stored session. */
+async function measure(browser: Browser, build: ServedBuild, reset: () => void): Promise<{ cold: Sample; warm: Sample; waterfall: Waterfall }> {
+  reset();
+  // Cold: nothing in the cache of a fresh context, and the cache kept out of play.
+  const cold = await browser.newContext(PHONE);
+  await cold.addInitScript(WATCH);
+  const a = await cold.newPage();
+  await throttle(cold, a, { cache: false });
+  await a.goto(build.url);
+  const signIn = await seen(a, 'login');
+  const firstBytes = await firstDownload(a, build, signIn);
+  await typeAndSignIn(a);
+  const homeFromTap = (await seen(a, 'home')) - (await a.evaluate(() => (window as unknown as Seen).__seen.tap ?? NaN));
+  await a.close();
+  const b = await cold.newPage();
+  const cdp = await throttle(cold, b, { cache: false });
+  const requests = recordRequests(cdp, build);
+  await b.goto(build.url);
+  const tab = await seen(b, 'index');
+  const homeStored = await seen(b, 'home');
+  const waterfall = { steps: await requests(), marks: [{ at: tab, what: 'tab page on screen' }, { at: homeStored, what: "home tab's figures on screen" }] };
+  await cold.close();
+
+  // Warm: a returning user. A first visit, signed in to the home figures, fills the cache; then
+  // the session is removed, and the same as above runs on what is cached.
+  reset();
+  const warm = await browser.newContext(PHONE);
+  await warm.addInitScript(WATCH);
+  const fill = await warm.newPage();
+  await fill.goto(build.url);
+  await seen(fill, 'login');
+  await typeAndSignIn(fill);
+  await seen(fill, 'home');
+  await fill.waitForLoadState('networkidle');
+  const clear = await warm.newCDPSession(fill);
+  await fill.close();
+  await clear.send('Storage.clearDataForOrigin', { origin: build.url, storageTypes: 'indexeddb,local_storage' }).catch(async () => {
+    // Without a target left to ask, clear from a fresh page.
+    const p = await warm.newPage();
+    const s = await warm.newCDPSession(p);
+    await s.send('Storage.clearDataForOrigin', { origin: build.url, storageTypes: 'indexeddb,local_storage' });
+    await p.close();
+  });
+  const c = await warm.newPage();
+  await throttle(warm, c, { cache: true });
+  await c.goto(build.url);
+  const wSignIn = await seen(c, 'login');
+  await typeAndSignIn(c);
+  const wHomeFromTap = (await seen(c, 'home')) - (await c.evaluate(() => (window as unknown as Seen).__seen.tap ?? NaN));
+  await c.close();
+  const d = await warm.newPage();
+  await throttle(warm, d, { cache: true });
+  await d.goto(build.url);
+  const wTab = await seen(d, 'index');
+  const wHome = await seen(d, 'home');
+  await warm.close();
+  return {
+    cold: { signIn, firstBytes, homeFromTap, tab, homeStored },
+    warm: { signIn: wSignIn, homeFromTap: wHomeFromTap, tab: wTab, homeStored: wHome },
+    waterfall,
+  };
+}
+
+function printWaterfall(w: Waterfall): void {
+  const endOfAll = Math.max(...w.marks.map((m) => m.at), ...w.steps.map((s) => s.end ?? s.start));
+  const width = 48;
+  const col = (t: number) => Math.min(width - 1, Math.max(0, Math.round((t / endOfAll) * (width - 1))));
+  const rows = [
+    ...w.steps.map((s) => ({ at: s.start, line: s })),
+    ...w.marks.map((m) => ({ at: m.at, line: m })),
+  ].sort((x, y) => x.at - y.at);
+  for (const r of rows) {
+    const bar = Array.from({ length: width }, () => ' ');
+    if ('start' in r.line) {
+      const s = r.line;
+      const from = col(s.start);
+      const to = s.end === undefined ? width - 1 : col(s.end);
+      for (let i = from; i <= to; i++) bar[i] = '=';
+      const size = s.kb === undefined ? '' : s.kb >= 1 ? ` ${s.kb.toFixed(1)} KB` : '';
+      console.log(`  ${String(Math.round(s.start)).padStart(5)} ${(s.end === undefined ? '…' : String(Math.round(s.end))).padStart(5)} |${bar.join('')}| ${s.what}${size}`);
+    } else {
+      bar[col(r.line.at)] = '*';
+      console.log(`  ${String(Math.round(r.line.at)).padStart(5)}       |${bar.join('')}| ** ${r.line.what}`);
+    }
+  }
 }
 
 async function main() {
+  const began = Date.now();
   const served = await serveBuilds(againstRefs(args));
-  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
-  const results = new Map<string, Figures>(served.builds.map((b) => [b.label, { signIn: [], jsBytes: [], tab: [], homeStored: [], homeFromTap: [] }]));
+  const browser = await launchChromium();
+  const runs = new Map<string, { cold: Sample; warm: Sample; waterfall: Waterfall }[]>(served.builds.map((b) => [b.label, []]));
   try {
     // Interleaved, so a busy moment of the machine falls on every build alike.
     for (let i = 0; i < RUNS; i++) {
       for (const b of served.builds) {
-        served.backend.state.reset();
-        await measure(browser, b, results.get(b.label)!);
-        served.backend.state.reset();
-        results.get(b.label)!.homeFromTap.push(await homeFromTap(browser, b));
+        runs.get(b.label)!.push(await measure(browser, b, () => served.backend.state.reset()));
+        process.stdout.write('.');
       }
     }
   } finally {
     await browser.close();
     await served.close();
   }
-  const ms = (x: number) => `${Math.round(x)} ms`;
-  const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER');
-  console.log(`runs: ${RUNS} (150 ms RTT, 1.6 Mbit/s, 4x CPU slowdown)`);
-  const medians = [...results].map(([label, f]) => ({
-    label,
-    signIn: median(f.signIn),
-    js: median(f.jsBytes) / 1024,
-    tab: median(f.tab),
-    homeFromTap: median(f.homeFromTap),
-    homeStored: median(f.homeStored),
-  }));
-  for (const m of medians) {
-    console.log(`\n${m.label}`);
-    console.log(`  sign-in page usable:       ${ms(m.signIn)}   target <= ${TARGETS.signIn} ms   ${verdict(m.signIn <= TARGETS.signIn)}`);
-    console.log(`  JavaScript it needed:      ${m.js.toFixed(1)} KB gzip   target <= ${TARGETS.jsKb} KB   ${verdict(m.js <= TARGETS.jsKb)}`);
-    console.log(`  tab page (stored session): ${ms(m.tab)}   target <= ${TARGETS.tab} ms   ${verdict(m.tab <= TARGETS.tab)}`);
-    console.log(`  home figures from the sign-in tap: ${ms(m.homeFromTap)}   target <= ${TARGETS.homeFromTap} ms   ${verdict(m.homeFromTap <= TARGETS.homeFromTap)}`);
-    console.log(`  home figures (stored session): ${ms(m.homeStored)}   from navigation start`);
+  console.log(`\nruns: ${RUNS} per build, medians (150 ms RTT, 1.6 Mbit/s down, 750 kbit/s up, 4x CPU slowdown)`);
+  const failures: string[] = [];
+  const rows: { key: keyof Sample; label: string; target?: number; unit: 'ms' | 'KB' }[] = [
+    { key: 'signIn', label: 'sign-in page usable', target: TARGETS.signIn, unit: 'ms' },
+    { key: 'firstBytes', label: 'its first download (gzip)', target: TARGETS.firstKb, unit: 'KB' },
+    { key: 'tab', label: 'tab page, stored session', target: TARGETS.tab, unit: 'ms' },
+    { key: 'homeFromTap', label: 'home figures from the sign-in tap', target: TARGETS.homeFromTap, unit: 'ms' },
+    { key: 'homeStored', label: 'home figures, stored session', unit: 'ms' },
+  ];
+  const value = (samples: Sample[], key: keyof Sample, unit: 'ms' | 'KB') => {
+    const xs = samples.map((s) => s[key]).filter((x): x is number => x !== undefined);
+    if (xs.length === 0) return undefined;
+    return unit === 'KB' ? median(xs) / 1024 : median(xs);
+  };
+  const show = (x: number | undefined, unit: 'ms' | 'KB') => (x === undefined ? '-' : unit === 'KB' ? `${x.toFixed(1)} KB` : `${Math.round(x)} ms`);
+  const medians = new Map<string, Record<string, { cold?: number; warm?: number }>>();
+  for (const [label, list] of runs) {
+    console.log(`\n${label}`);
+    console.log(`  ${''.padEnd(36)}${'cold'.padStart(10)}${'warm'.padStart(10)}   target`);
+    const m: Record<string, { cold?: number; warm?: number }> = {};
+    for (const r of rows) {
+      const cold = value(list.map((x) => x.cold), r.key, r.unit);
+      const warm = value(list.map((x) => x.warm), r.key, r.unit);
+      m[r.key] = { cold, warm };
+      let verdict = '(no target)';
+      if (r.target !== undefined) {
+        const over = [cold, warm].some((x) => x !== undefined && x > r.target!);
+        verdict = `<= ${r.target} ${r.unit}   ${over ? 'OVER' : 'ok'}`;
+        if (over && label === 'working tree') failures.push(`${r.label}: ${show(cold, r.unit)} cold, ${show(warm, r.unit)} warm, target ${r.target} ${r.unit}`);
+      }
+      console.log(`  ${r.label.padEnd(36)}${show(cold, r.unit).padStart(10)}${show(warm, r.unit).padStart(10)}   ${verdict}`);
+    }
+    medians.set(label, m);
   }
-  const [current, ...others] = medians;
-  for (const m of others) {
-    console.log(`\nworking tree / ${m.label}: sign-in page x${(current.signIn / m.signIn).toFixed(2)}, tab page x${(current.tab / m.tab).toFixed(2)}`);
+  const [current, ...others] = [...medians];
+  for (const [label, m] of others) {
+    console.log(`\nworking tree / ${label} (below 1 is faster or smaller):`);
+    for (const r of rows) {
+      const ratio = (k: 'cold' | 'warm') => {
+        const a = current[1][r.key][k];
+        const b = m[r.key][k];
+        return a === undefined || b === undefined ? '-' : `x${(a / b).toFixed(2)}`;
+      };
+      console.log(`  ${r.label.padEnd(36)}${ratio('cold').padStart(10)}${ratio('warm').padStart(10)}`);
+    }
   }
+  for (const [label, list] of runs) {
+    // The run whose tab page came at the median time shows a typical start.
+    const sorted = [...list].sort((x, y) => x.cold.tab - y.cold.tab);
+    console.log(`\nwaterfall of a cold start with a stored session, ${label} (ms from navigation start):`);
+    printWaterfall(sorted[(sorted.length - 1) >> 1].waterfall);
+  }
+  printOutcome(began, failures);
 }
 
-await main();
+runBench(main);

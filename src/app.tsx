@@ -1,6 +1,4 @@
 import { useState, type ReactNode } from 'react';
-import { ConfigProvider } from 'antd-mobile';
-import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { PageStack, PageStackController, type RouteTable } from './platform/page_stack';
 import { UrlRoutes } from './settings/vel_routes_setting';
 import { VelNavigator } from './utils/vel_navigator_utils';
@@ -8,7 +6,7 @@ import { velRouteObserver } from './utils/vel_route_observer';
 import { LoginViewModel } from './viewmodel/login_viewmodel';
 import { VelColors } from './settings/vel_colors_settting';
 
-export const APP_TITLE = '禾岳智慧环卫';
+export { APP_TITLE } from './settings/app_title';
 
 /**
  * The root view: the navigator with the route table, the first route and the theme. `routes`
@@ -34,11 +32,11 @@ export function MyApp(props: { syncHistory?: boolean; routes?: RouteTable }): Re
     '--app-bg': VelColors.scaffoldBodyColor.css,
     '--app-bar-fg': VelColors.appBarTitleThemeColor.css,
   } as React.CSSProperties;
+  // The component library's texts are its zh-CN locale, its own default: no provider (and none of
+  // the library's code) stands between the first page and its first paint.
   return (
-    <ConfigProvider locale={zhCN}>
-      <div className="app-root" style={theme}>
-        <PageStack controller={controller} />
-      </div>
-    </ConfigProvider>
+    <div className="app-root" style={theme}>
+      <PageStack controller={controller} />
+    </div>
   );
 }

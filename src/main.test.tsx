@@ -7,11 +7,21 @@ import { appState } from './utils/app_inited';
 
 const push = vi.hoisted(() => ({ agreed: 0 }));
 vi.mock('./utils/um_helper', () => ({ UmengHelper: { agreeNotification: () => void push.agreed++ } }));
+// What start-up has the tab page's bodies load: only the first one, once the tree names it.
+const tabs = vi.hoisted(() => ({ firstPreloads: [] as string[][] }));
+vi.mock('./pages/index_tabs', async () => {
+  const { LoginDataManager } = await import('./model/login_data_model');
+  return {
+    preloadFirstTabBody: () => void tabs.firstPreloads.push(['/homePage', '/location', '/menu', '/my'].filter((p) => LoginDataManager.instance.permissonForPath(p))),
+    preloadHomeTabBody: () => {},
+  };
+});
 
 const backend = backendPerTest();
 
 beforeEach(() => {
   push.agreed = 0;
+  tabs.firstPreloads = [];
 });
 
 async function storeSessionOf(username: string): Promise<void> {
@@ -31,6 +41,8 @@ describe('start-up', () => {
     expect(push.agreed).toBe(1);
     expect(LoginViewModel.global.isLogined).toBe(false);
     expect(appState.appInited).toBe(false);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(tabs.firstPreloads).toEqual([]);
   });
 
   it('refreshes company and permissions together and keeps a session with two tab paths', async () => {
@@ -43,6 +55,9 @@ describe('start-up', () => {
     ]);
     expect(LoginViewModel.global.isLogined).toBe(true);
     expect(LoginDataManager.instance.belongCompany).toBeDefined();
+    // Asked once, with the permission tree in place (the first granted tab is known).
+    await vi.waitFor(() => expect(tabs.firstPreloads).toHaveLength(1));
+    expect(tabs.firstPreloads[0].length).toBeGreaterThanOrEqual(2);
   });
 
   it.each([

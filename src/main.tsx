@@ -1,18 +1,14 @@
-import './platform/antd_render';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { VelPlatfromModel } from './model/platform_model';
 import { LoginDataManager } from './model/login_data_model';
-import { LoginViewModel } from './viewmodel/login_viewmodel';
+import { deviceTokenOwner, LoginViewModel } from './viewmodel/login_viewmodel';
 import { SwitchCompanyViewModel } from './viewmodel/switch_company_viewmodel';
 import { UmengHelper } from './utils/um_helper';
 import { VelDownloader } from './platform/downloader';
 import { buildSettings } from './settings/build_settings';
 import { appState } from './utils/app_inited';
-import { GlobalProviders } from './settings/vel_providers_setting';
-import { APP_TITLE, MyApp } from './app';
+import { APP_TITLE } from './settings/app_title';
 import type { RouteTable } from './platform/page_stack';
-import { preloadTabBodies } from './pages/index_tabs';
+import { preloadFirstTabBody } from './pages/index_tabs';
 import { loadHttpLibrary } from './net/vender/app_dio';
 import { PrefsStorage } from './utils/prefs_storage';
 import { preloadLoginBackground } from './pages/login_page';
@@ -28,11 +24,9 @@ export async function initData(): Promise<void> {
       console.error('start-up step failed', e);
     }
   };
-  // While the stored session is read, what the first page is likely to need downloads: the HTTP
-  // library for the session's refresh, or else the sign-in page's background (the library then
-  // waits for the sign-in page's first request, so as not to hold up its picture).
+  // While the stored session is read, the HTTP library for its refresh downloads (the page asks
+  // for it too when it sees a session).
   if (PrefsStorage.probablyHeld()) loadHttpLibrary().catch(() => {});
-  else preloadLoginBackground();
   await guard(() => VelPlatfromModel.instance.initData());
   await guard(() => LoginDataManager.instance.loadCacheData());
   // The update download needs the downloader ready before any page can start one (Android only).
@@ -40,14 +34,14 @@ export async function initData(): Promise<void> {
     await guard(() => VelDownloader.initialize({ debug: true, ignoreSsl: false }));
   }
   if (LoginViewModel.global.isLogined) {
-    // The tab page comes next: its bodies load while the session is refreshed.
-    preloadTabBodies();
     await Promise.all([
       guard(() => SwitchCompanyViewModel.getBelongCompany()),
-      guard(() => LoginViewModel.getTokenPermission()),
+      // Once the tree says which tab comes first, that tab's body loads while the company's
+      // kinds are still asked; the other tabs wait until the first page has its figures.
+      guard(() => LoginViewModel.getTokenPermission()).then(preloadFirstTabBody),
     ]);
   }
-  UmengHelper.agreeNotification();
+  UmengHelper.agreeNotification(deviceTokenOwner);
   if (!LoginDataManager.instance.initPermissionCountEnable) {
     await guard(() => LoginDataManager.instance.deleteUserData());
   }
@@ -56,15 +50,16 @@ export async function initData(): Promise<void> {
 /** Starts the app; `routes` replaces its route table (for a test harness). */
 export async function main({ routes }: { routes?: RouteTable } = {}): Promise<void> {
   document.title = APP_TITLE;
+  // Asked at once, so that it arrives while start-up runs (the built page names it as a module
+  // preload, so its download has begun before this code runs).
+  const ui = import('./app_root');
+  // (Its failure is met below, once start-up is done.)
+  ui.catch(() => {});
+  // Without a stored session the sign-in page comes first; its picture downloads once the UI code
+  // is in, not beside it.
+  if (!PrefsStorage.probablyHeld()) void ui.then(preloadLoginBackground, () => {});
   await initData();
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <GlobalProviders>
-        <MyApp routes={routes} />
-      </GlobalProviders>
-    </StrictMode>,
-  );
+  const { runApp } = await ui;
+  runApp(document.getElementById('root')!, routes);
   appState.appInited = true;
 }
-
-

@@ -13,7 +13,7 @@ import { velProviderId } from '../../src/viewmodel/login_viewmodel';
 import { HttpClient } from '../../src/net/vender/http_client';
 import { VelNavigator } from '../../src/utils/vel_navigator_utils';
 import { VelAppBar } from '../../src/widget/vel_app_bar';
-import { AddressCompany } from '../../src/pages/address_company';
+import { AddressCompany } from '../../src/widget/address_company';
 
 type Kind = 'observed' | 'plain';
 const instances: Record<Kind, number> = { observed: 0, plain: 0 };

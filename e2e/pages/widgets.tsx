@@ -8,7 +8,7 @@ import { PageStack, PageStackController, useRoute } from '../../src/platform/pag
 import { VelNavigator } from '../../src/utils/vel_navigator_utils';
 import { velOverlay } from '../../src/extensions/vel_widget_extension';
 import { VelAppBar } from '../../src/widget/vel_app_bar';
-import { AddressCompany } from '../../src/pages/address_company';
+import { AddressCompany } from '../../src/widget/address_company';
 import { velErrorHint, velLoadingCircle } from '../../src/widget/common_widgets';
 import { VelSubItemTitle } from '../../src/widget/home_homework_today_widgets';
 import { VelSegmentbarView } from '../../src/widget/vel_segment_bar_widget';

@@ -9,14 +9,14 @@ import { LAYER_ICONS } from '../model/address_marker_icons';
 import { vehicleWithVin } from '../model/address_layer_models';
 import { startLayerDecoder } from '../model/address_layer_decoder';
 import { AddressStatisticsViewModel } from '../viewmodel/address_viewmodel';
-import { AddressCompany } from './address_company';
+import { AddressCompany } from '../widget/address_company';
 import { AddressCarOptions, AddressCleanerOptions, AddressTrashOptions } from '../widget/address_options';
 import { AdressDrawer } from '../widget/adress_drawer';
 import { VelSheet } from '../widget/vel_sheet';
 import { VelVisiable } from '../extensions/vel_widget_extension';
 import { VelColors } from '../settings/vel_colors_settting';
-import { VelNavigator } from '../utils/vel_navigator_utils';
 import { VelLoading } from '../utils/vel_loading';
+import { VEHICLE_PATHS, pushRoute } from '../utils/vel_route_push';
 import { openAddressSearchSheet } from '../widget/address_search_open';
 import { AddressTrashDetail } from '../widget/address_trash_detail_widget';
 import { AddressCleanerDetail } from '../widget/address_cleaner_detail_widget';
@@ -28,15 +28,6 @@ export const START_ZOOM = 12;
 /** The camera follows the centre this long after each reload of the page. */
 export const CAMERA_FOLLOW_DELAY_MS = 1000;
 
-/** The menu paths that open a tapped vehicle, tested in this order. */
-export const VEHICLE_PATHS = [
-  '/menu/vehicle/vehicleInformation',
-  '/menu/vehicle/track',
-  '/menu/vehicle/oilConsumption',
-  '/menu/vehicle/alarmInformation',
-  '/menu/vehicle/videoSurveillance',
-];
-
 const START_CAMERA: CameraPosition = { target: new LatLng(35.621253, 119.499312), zoom: START_ZOOM, bearing: 0, tilt: 0 };
 
 /** The search bar's hint for a group. */
@@ -44,15 +35,6 @@ export function searchHint(group: number): string {
   if (group === 2) return '请输入设施名称';
   if (group === 3) return '请输入手机号';
   return '请输入车牌号或VIN码';
-}
-
-/** Pushes a route that may not be part of this build yet; a missing one says so instead. */
-export function pushRoute(name: string, param?: unknown): Promise<unknown> | undefined {
-  if (!VelNavigator.navigationKey?.has(name)) {
-    VelLoading.toast('该页面暂未开放');
-    return undefined;
-  }
-  return VelNavigator.pushNamed(name, param);
 }
 
 /** Every icon the tab's layers draw: loaded when the tab mounts, so the first answer draws at once. */

@@ -10,7 +10,7 @@ import { velErrorHint, velLoadingCircle } from '../widget/common_widgets';
 import { NO_DATA_HINT } from '../widget/car_statistics_chart_frame';
 import { CarStatisticsCarTypeWidget } from '../widget/car_statistics_car_type_widget';
 import { CarStatisticsCompanyAnalysisWidget } from '../widget/car_statistics_company_analysis_widget';
-import { AddressCompany } from './address_company';
+import { AddressCompany } from '../widget/address_company';
 import { CarStatisticsViewModel } from '../viewmodel/car_statistics_viewmodel';
 import type { CarListDetail } from '../model/car_detail_model';
 import './car_statistics.css';

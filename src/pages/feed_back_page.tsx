@@ -170,7 +170,7 @@ export function FeedBackCheckBox(props: { label: string; value: boolean; onChang
 
 /** A success toast of the global overlay shown for `ms`; settles when it has gone. */
 async function successFor(text: string, ms: number): Promise<void> {
-  const { default: Toast } = await import('antd-mobile/es/components/toast');
+  const [{ default: Toast }] = await Promise.all([import('antd-mobile/es/components/toast'), import('../platform/antd_render')]);
   await new Promise<void>((resolve) => Toast.show({ icon: 'success', content: text, duration: ms, afterClose: resolve }));
 }
 

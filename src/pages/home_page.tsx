@@ -2,7 +2,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Button } from 'antd-mobile';
 import { LoginDataManager } from '../model/login_data_model';
 import { useSelector, useViewModel } from '../platform/provider';
-import { HomeViewModel, type TrendKey } from '../viewmodel/home_viewmodel';
+import { HomeViewModel } from '../viewmodel/home_viewmodel';
+import { trendTabsFor, type TrendTab } from '../viewmodel/home_trend_tabs';
 import { velOverlay, VelVisiable } from '../extensions/vel_widget_extension';
 import { VelPullRefresh } from '../widget/vel_pull_refresh';
 import { VelSegmentbarView } from '../widget/vel_segment_bar_widget';
@@ -11,7 +12,7 @@ import { SwiperWidget } from '../widget/swiper_widget';
 import { velErrorHint, velLoadingCircle } from '../widget/common_widgets';
 import { WorkingItemIndicator, WorkingItemIndicatorComeFrom, WorkingItemIndicatorType } from '../widget/work_item_indicator_widget';
 import { VelLinePointIndicator } from '../widget/vel_color_indicator_widget';
-import { AddressCompany } from './address_company';
+import { AddressCompany } from '../widget/address_company';
 import { VelAsixData, VelAxisSetting, VelChartBean, VelChartLine, VelLineChartSectionData } from '../venders/custom_chart/vel_chart_line';
 import type { TrendModel } from '../model/trend_model';
 import './home_page.css';
@@ -25,29 +26,7 @@ export function getString(value: number | undefined, fractionDigits = 0): string
   return value.toFixed(fractionDigits);
 }
 
-interface TrendTab {
-  title: string;
-  key: TrendKey;
-  unit: string;
-  /** The granted path and, for the energy trends, the energy kinds they apply to. */
-  path: string;
-  kinds?: readonly string[];
-}
-
-/** The trend tabs in their fixed order. */
-export const TREND_TABS: readonly TrendTab[] = [
-  { title: '车辆油耗', key: 'oil', unit: '(L)', path: '/homePage/trend/oilConsumption', kinds: ['all', 'electricity'] },
-  { title: '车辆电耗', key: 'electricity', unit: '(个)', path: '/homePage/trend/electricityConsumption', kinds: ['all', 'newEnergy'] },
-  { title: '清运数量', key: 'Cleaning', unit: '(个)', path: '/homePage/trend/quantity' },
-  { title: '洗扫里程', key: 'Refuse_Collection', unit: '(km)', path: '/homePage/trend/washingMileage' },
-  { title: '洒水里程', key: 'Municipal_Garden', unit: '(km)', path: '/homePage/trend/wateringMileage' },
-  { title: '出勤数', key: 'attendance', unit: '(人)', path: '/homePage/trend/attendance' },
-];
-
-/** The trend tabs this user sees for the current company's energy kind. */
-export function trendTabsFor(granted: (path: string) => boolean, energyKind: string | undefined): TrendTab[] {
-  return TREND_TABS.filter((t) => granted(t.path) && (!t.kinds || (energyKind !== undefined && t.kinds.includes(energyKind))));
-}
+export { TREND_TABS, trendTabsFor } from '../viewmodel/home_trend_tabs';
 
 const AVG_COLOR = 0xff6dd410;
 const DAYS_COLOR = 0xff1890ff;
@@ -108,9 +87,7 @@ export function TrendTabView({ tab }: { tab: TrendTab }): ReactNode {
   useEffect(() => {
     if (asked.current) return;
     asked.current = true;
-    if (tab.key === 'attendance') void vm.getAttendanceTrend();
-    else if (tab.key === 'electricity') void vm.getElectricityTrend();
-    else void vm.getSevenDayTrendData(tab.key);
+    if (!vm.takeFirstLoad(tab.key)) void vm.loadTrendOf(tab.key);
   }, [vm, tab.key]);
 
   let body: ReactNode;
@@ -135,7 +112,7 @@ export function TrendTabView({ tab }: { tab: TrendTab }): ReactNode {
 
 /** Today's figures of the fleet and the staff; each build asks again and redraws when they arrive. */
 function DayWork(): ReactNode {
-  const vm = useHomeLoadOnBuild((v) => v.getDayWorkData());
+  const vm = useHomeLoadOnBuild('dayWork', (v) => v.getDayWorkData());
   const d = vm.dayWorkData;
   const s = vm.seleAppPeoStatusData;
   const kinds = LoginDataManager.instance.companyWrokTypes;
@@ -203,7 +180,7 @@ export function HomePage(): ReactNode {
   const vm = useViewModel(HomeViewModel);
   const [titles] = useState(() => trendTabsFor((p) => LoginDataManager.instance.permissonForPath(p), LoginDataManager.instance.vehicleType));
   useEffect(() => {
-    queueMicrotask(() => void vm.getPercentByProvince());
+    queueMicrotask(() => void (vm.takeFirstLoad('province') ?? vm.getPercentByProvince()));
   }, [vm]);
   const refreshFlag = useSelector(vm, (v) => v.refreshFlag);
   const granted = (p: string) => LoginDataManager.instance.permissonForPath(p);

@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { LoginDataManager } from '../model/login_data_model';
 import { useViewModel } from '../platform/provider';
 import { IndexViewModel } from '../viewmodel/index_viewmodel';
-import { indexTabs, type IndexTab } from './index_tabs';
+import { grantedTabs, type IndexTab } from './index_tabs';
 import './index_page.css';
 
 /** The delay after the tab page opens before it asks for a newer version. */
@@ -39,10 +38,22 @@ function useUpdateCheck(): void {
  * The tabs are fixed when the page is created; every tab once opened stays mounted (kept alive).
  */
 export function IndexPage(): ReactNode {
-  const [tabs] = useState<IndexTab[]>(() => indexTabs().filter((t) => LoginDataManager.instance.permissonForPath(t.path)));
+  const [tabs] = useState<IndexTab[]>(grantedTabs);
   const [currentIndex, setCurrentIndex] = useState(0);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
   useUpdateCheck();
+  useEffect(() => {
+    // The other tabs load once the first page has what it opens with, never beside it.
+    let live = true;
+    const [first, ...others] = tabs;
+    void first
+      ?.settled()
+      .catch(() => {})
+      .then(() => live && others.forEach((t) => t.preload()));
+    return () => {
+      live = false;
+    };
+  }, [tabs]);
 
   const jumpTo = (i: number) => {
     if (i === currentIndex) return;

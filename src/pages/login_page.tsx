@@ -2,6 +2,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useSelector, useWatch } from '../platform/provider';
 import { LoginViewModel } from '../viewmodel/login_viewmodel';
 import { VelNavigator } from '../utils/vel_navigator_utils';
+import { preloadHomeTabBody } from './index_tabs';
+import { whenLoadedAndIdle } from '../utils/when_idle';
 import { VelHideKeyBoardWhenTouchEmpty, velHideKeyboard } from '../extensions/vel_widget_extension';
 import './login_page.css';
 
@@ -30,7 +32,11 @@ export function LoginPage(): ReactNode {
     // Strict mode runs this twice on one page state: the switch is asked once per visit.
     if (askedRegister.current) return;
     askedRegister.current = true;
-    queueMicrotask(() => void vm.requestRegisterShow());
+    // Once the page is on screen with its pictures: neither the switch nor the HTTP library it
+    // needs holds it back.
+    whenLoadedAndIdle(() => void vm.requestRegisterShow(), 500);
+    // While the user types, the tab page's first body downloads, so a sign-in does not wait for it.
+    whenLoadedAndIdle(preloadHomeTabBody);
   }, [vm]);
 
   const openDropDown = () => {

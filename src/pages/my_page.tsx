@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Dialog } from 'antd-mobile';
+import '../platform/antd_render';
 import { useSelector } from '../platform/provider';
 import { LoginDataManager } from '../model/login_data_model';
 import { LoginService } from '../services/login_service';

@@ -1,4 +1,5 @@
 import { Dialog } from 'antd-mobile';
+import './antd_render';
 
 /**
  * Stand-in for the phone's runtime permissions, on the browser's Permissions API.

@@ -46,11 +46,11 @@ function openDb(factory: IDBFactory): Promise<IDBDatabase> {
  * Which keys hold a value, kept in plain storage (names only, nothing secret) so that reading or
  * removing an absent key does not open the database: a first start stays fast.
  */
-const INDEX_KEY = 'vel.secure.keys';
+export const SECURE_INDEX_KEY = 'vel.secure.keys';
 
 function readIndex(): Set<string> | null {
   try {
-    const raw = localStorage.getItem(INDEX_KEY);
+    const raw = localStorage.getItem(SECURE_INDEX_KEY);
     if (raw === null) return null;
     const parsed: unknown = JSON.parse(raw);
     return Array.isArray(parsed) ? new Set(parsed.filter((k): k is string => typeof k === 'string')) : null;
@@ -61,12 +61,12 @@ function readIndex(): Set<string> | null {
 
 function writeIndex(keys: Set<string>): void {
   try {
-    localStorage.setItem(INDEX_KEY, JSON.stringify([...keys]));
+    localStorage.setItem(SECURE_INDEX_KEY, JSON.stringify([...keys]));
   } catch {
     // An index that could not be updated (plain storage full or refused) must not stay behind
     // with old contents: without one, every read simply asks the database.
     try {
-      localStorage.removeItem(INDEX_KEY);
+      localStorage.removeItem(SECURE_INDEX_KEY);
     } catch {
       // no plain storage at all: there is no index to go stale
     }

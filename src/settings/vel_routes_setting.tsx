@@ -15,8 +15,9 @@ export class UrlRoutes {
       indexPage: () => velProvider(() => new IndexViewModel(), <IndexPage />),
       loginPage: () => <LoginPage />,
       '/': lazyRoute(async () => {
-        const [{ HomePage }, { HomeViewModel }] = await Promise.all([import('../pages/home_page'), import('../viewmodel/home_viewmodel')]);
-        return () => velOBbserCompanyChange(() => velProvider(() => new HomeViewModel(), <HomePage />));
+        const tab = import('../pages/home_tab');
+        void import('../pages/home_page').catch(() => {});
+        return (await tab).homeWithModel;
       }),
       registerPage: lazyRoute(async () => {
         const { RegisterPage } = await import('../pages/register_page');

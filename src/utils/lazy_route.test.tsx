@@ -44,4 +44,26 @@ describe('lazyRoute', () => {
     expect(await screen.findAllByText('the page', { ignore: '' })).toHaveLength(2);
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it('draws a page whose chunk is already loaded in the same pass, never showing the loading state', async () => {
+    let loaded!: () => void;
+    const arrived = new Promise<void>((r) => (loaded = r));
+    const page = lazyRoute(async () => {
+      await arrived;
+      return () => <p>the page</p>;
+    });
+    const preloaded = lazyRoute(async () => () => <p>preloaded page</p>);
+    preloaded.preload();
+    await act(() => Promise.resolve());
+    const nav = showStack({ page, preloaded });
+    act(() => void nav.push('preloaded'));
+    // Synchronously after the push: no loading circle in between.
+    expect(screen.getByText('preloaded page', { ignore: '' })).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+
+    act(() => void nav.push('page'));
+    expect(screen.getByRole('progressbar', { name: '加载中' })).toBeInTheDocument();
+    await act(async () => loaded());
+    expect(await screen.findByText('the page', { ignore: '' })).toBeInTheDocument();
+  });
 });

@@ -1,6 +1,15 @@
 import { umengSdk } from '../platform/umeng_sdk';
 import { buildSettings } from '../settings/build_settings';
-import { velUserInfo, LoginViewModel } from '../viewmodel/login_viewmodel';
+import type { UserInfoModel } from '../model/login_data_model';
+
+/**
+ * Whom this device's push token belongs to and how it is bound to them: the session's user of the
+ * moment (read when the upload runs) and the binding request. The sign-in flow gives it.
+ */
+export interface DeviceTokenOwner {
+  user(): UserInfoModel | undefined;
+  bind(token: string): Promise<unknown>;
+}
 
 const isAndroid = () => buildSettings.platform === 'android';
 
@@ -9,12 +18,12 @@ export class UmengHelper {
   private constructor() {}
 
   /** Start-up hook: consent, SDK set-up and registration, and the delayed token upload. */
-  static agreeNotification(): void {
+  static agreeNotification(owner: DeviceTokenOwner): void {
     void UmengHelper.agree().then(() => UmengHelper.registerPush());
     void UmengHelper.isAgreed().then((agreed) => {
       if (agreed === true) UmengHelper.registerPush();
     });
-    UmengHelper.addListener();
+    UmengHelper.addListener(owner);
   }
 
   static async agree(): Promise<void> {
@@ -26,9 +35,9 @@ export class UmengHelper {
     return (await umengSdk.invokeChannel('isAgreed')) === true;
   }
 
-  static addListener(): void {
+  static addListener(owner: DeviceTokenOwner): void {
     if (isAndroid()) UmengHelper.registerPush();
-    setTimeout(() => void UmengHelper.uploadDeviceToken(), 2000);
+    setTimeout(() => void UmengHelper.uploadDeviceToken(owner), 2000);
     umengSdk.setMessageCallback(() => {});
     umengSdk.setNotificationCallback(
       () => console.log('收到了通知'),
@@ -52,9 +61,9 @@ export class UmengHelper {
     return (await umengSdk.getRegisteredId()) ?? '';
   }
 
-  static async uploadDeviceToken(): Promise<void> {
+  static async uploadDeviceToken(owner: DeviceTokenOwner): Promise<void> {
     const token = await UmengHelper.getDeviceToken();
-    const user = velUserInfo();
-    if (token && user && user.id !== undefined) void LoginViewModel.bindDeviceToken(token);
+    const user = owner.user();
+    if (token && user && user.id !== undefined) void owner.bind(token);
   }
 }

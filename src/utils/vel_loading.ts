@@ -8,8 +8,8 @@ let toast: Promise<ToastApi> | null = null;
 let queue: Promise<unknown> = Promise.resolve();
 
 function withToast(run: (t: ToastApi) => void): void {
-  toast ??= import('antd-mobile/es/components/toast')
-    .then((m) => m.default)
+  toast ??= Promise.all([import('antd-mobile/es/components/toast'), import('../platform/antd_render')])
+    .then(([m]) => m.default)
     .catch((e: unknown) => {
       // A failed download (a dropped connection) is tried again by the next call.
       toast = null;

@@ -138,6 +138,31 @@ describe('HomeViewModel against the backend', () => {
     expect(notes.count()).toBe(1);
     expect([vm.oilData, vm.cleanMileageData, vm.cleanRemoveData, vm.wateringMileageData]).toEqual([undefined, undefined, undefined, undefined]);
   });
+
+  it('asks its first loads once when told to, and hands each to the part that asks first', async () => {
+    await signIn();
+    const vm = new HomeViewModel();
+    const figuresIn = vm.startFirstLoads('Cleaning');
+    // Told again (a second mount under strict mode): nothing more is sent.
+    vm.startFirstLoads('Cleaning');
+    const dayWork = vm.takeFirstLoad('dayWork');
+    expect(dayWork).toBeDefined();
+    // Taken once: the next build of the part sends its own.
+    expect(vm.takeFirstLoad('dayWork')).toBeUndefined();
+    await Promise.all([figuresIn, dayWork, vm.takeFirstLoad('dayNum'), vm.takeFirstLoad('province'), vm.takeFirstLoad('Cleaning')]);
+    expect(vm.dayWorkData).toBeDefined();
+    expect(vm.seleAppPeoStatusData).toBeDefined();
+    expect(vm.cleanRemoveData).toBeDefined();
+    expect(vm.percentByProvinceData).toBeDefined();
+    for (const p of [HOME_PATHS.dayWork, HOME_PATHS.staff, HOME_PATHS.dayNum, HOME_PATHS.provinces]) expect(log(p), p).toHaveLength(1);
+    expect(log(HOME_PATHS.trend).map((r) => r.query.type)).toEqual(['Cleaning']);
+    // No trend tab: no trend is asked early.
+    const other = new HomeViewModel();
+    await other.startFirstLoads(undefined);
+    expect(other.takeFirstLoad('oil')).toBeUndefined();
+    expect(log(HOME_PATHS.trend)).toHaveLength(1);
+  });
+
 });
 
 function deferred(): { promise: Promise<HttpResponses>; resolve: (data: unknown) => void } {

@@ -11,6 +11,9 @@ export const TREND_PAUSE_MS = 220;
 /** The six trends of the dashboard; the four typed ones are named by their request's type code. */
 export type TrendKey = 'oil' | 'Refuse_Collection' | 'Cleaning' | 'Municipal_Garden' | 'attendance' | 'electricity';
 
+/** The loads the page asks when it opens: each can be asked early and taken over by its part. */
+export type FirstLoad = 'province' | 'dayNum' | 'dayWork' | TrendKey;
+
 const TYPED_TRENDS: readonly TrendKey[] = ['oil', 'Refuse_Collection', 'Cleaning', 'Municipal_Garden'];
 
 type TrendSlot = { data: keyof HomeViewModel & `${string}Data`; loading: keyof HomeViewModel & `${string}IsLoading` };
@@ -89,6 +92,46 @@ export class HomeViewModel extends ChangeNotifier {
   percentByProvinceFailed = false;
 
   private fresh = new Freshness();
+
+  /** The first loads asked before the page's parts were built, by kind, until a part takes them. */
+  private firstLoads: Map<FirstLoad, Promise<unknown>> | null = null;
+
+  /**
+   * Asks the page's first loads as soon as the view model exists, before the page's code has
+   * arrived: the province list, today's work counts and figures, and the trend of the trend tab
+   * shown first (none without one). Once per view model; the page's parts then take these loads
+   * over instead of sending them again. Completes when today's figures are in.
+   */
+  startFirstLoads(firstTrend: TrendKey | undefined): Promise<void> {
+    if (this.firstLoads) return this.firstFigures;
+    this.firstLoads = new Map<FirstLoad, Promise<unknown>>([
+      ['province', this.getPercentByProvince()],
+      ['dayNum', this.getStatisDayNumData()],
+      ['dayWork', this.getDayWorkData()],
+    ]);
+    if (firstTrend) this.firstLoads.set(firstTrend, this.loadTrendOf(firstTrend));
+    this.firstFigures = this.firstLoads.get('dayWork')!.then(() => undefined);
+    return this.firstFigures;
+  }
+
+  private firstFigures: Promise<void> = Promise.resolve();
+
+  /**
+   * The first load of `kind` asked by `startFirstLoads`, handed out once; none when it was not
+   * asked or has been taken (the caller then sends its own).
+   */
+  takeFirstLoad(kind: FirstLoad): Promise<unknown> | undefined {
+    const load = this.firstLoads?.get(kind);
+    this.firstLoads?.delete(kind);
+    return load;
+  }
+
+  /** The load a trend tab asks when it is first shown. */
+  loadTrendOf(key: TrendKey): Promise<void> {
+    if (key === 'attendance') return this.getAttendanceTrend();
+    if (key === 'electricity') return this.getElectricityTrend();
+    return this.getSevenDayTrendData(key);
+  }
 
   trendOf(key: TrendKey): TrendModel | undefined {
     return this[TREND_SLOTS[key].data] as TrendModel | undefined;
@@ -186,9 +229,7 @@ export class HomeViewModel extends ChangeNotifier {
     this.setTrendLoading(key, true);
     this.setFailed(key, false);
     this.notifyListeners();
-    if (key === 'attendance') return this.getAttendanceTrend();
-    if (key === 'electricity') return this.getElectricityTrend();
-    return this.getSevenDayTrendData(key);
+    return this.loadTrendOf(key);
   }
 
   /** All six trends one after another, paused between them; the four typed ones show at the next notification. */

@@ -1,12 +1,12 @@
 import { ChangeNotifier } from '../platform/change_notifier';
-import { LoginDataManager } from '../model/login_data_model';
+import { LoginDataManager, velUserInfo } from '../model/login_data_model';
 import { TokenPermissionModel } from '../model/token_permission_model';
 import { LOGIN_INFO_KEY, readSecret, writeSecret } from '../utils/prefs_storage';
 import { LoginService } from '../services/login_service';
 import { SwitchCompanyViewModel } from './switch_company_viewmodel';
 import { VelNavigator } from '../utils/vel_navigator_utils';
 import { VelLoading } from '../utils/vel_loading';
-import { UmengHelper } from '../utils/um_helper';
+import { UmengHelper, type DeviceTokenOwner } from '../utils/um_helper';
 import { isJsonObject } from '../model/json_model';
 import { DEFAULT_FAILURE_TEXT } from '../net/vender/http_response';
 
@@ -95,7 +95,7 @@ export class LoginViewModel extends ChangeNotifier {
       await Promise.all([SwitchCompanyViewModel.getBelongCompany(), LoginViewModel.getTokenPermission()]);
       if (LoginDataManager.instance.initPermissionCountEnable) {
         void VelNavigator.pushReplacementNamed('indexPage');
-        void UmengHelper.uploadDeviceToken();
+        void UmengHelper.uploadDeviceToken(deviceTokenOwner);
       } else {
         VelLoading.toast(PERMISSION_SHORTAGE_TEXT);
       }
@@ -191,6 +191,12 @@ export class LoginViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 }
+
+/** The push token goes to the session's user of the moment, bound through the sign-in view model. */
+export const deviceTokenOwner: DeviceTokenOwner = {
+  user: () => velUserInfo(),
+  bind: (token) => LoginViewModel.bindDeviceToken(token),
+};
 
 /** The app-wide sign-in view model, for pages that do not listen to it. */
 export function rLoginViewModel(): LoginViewModel {

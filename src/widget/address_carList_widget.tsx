@@ -3,7 +3,7 @@ import { useViewModel } from '../platform/provider';
 import { AddressStatisticsViewModel } from '../viewmodel/address_viewmodel';
 import type { CarListDetail } from '../model/car_detail_model';
 import { LoginDataManager } from '../model/login_data_model';
-import { VEHICLE_PATHS, pushRoute } from '../pages/address_page';
+import { VEHICLE_PATHS, pushRoute } from '../utils/vel_route_push';
 import { VelLoading } from '../utils/vel_loading';
 import { ALL_LOADED, SearchRow, SearchSheetFrame, useSheetStart, type CloseSheet } from './address_search_sheet';
 

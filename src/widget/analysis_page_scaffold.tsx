@@ -4,7 +4,7 @@ import { TimeSliceWidget } from './time_slice_widget';
 import { VelAppBar } from './vel_app_bar';
 import { VelPullRefresh } from './vel_pull_refresh';
 import { velOverlay } from '../extensions/vel_widget_extension';
-import { AddressCompany } from '../pages/address_company';
+import { AddressCompany } from './address_company';
 import './analysis_chart_parts.css';
 
 /** What the frame of an analysis page needs of its view model. */

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { velErrorHint, velLoadingCircle } from './common_widgets';
 import { VelSubItemTitle } from './home_homework_today_widgets';
-import { AddressCompany } from '../pages/address_company';
+import { AddressCompany } from './address_company';
 import { VelNavigator } from '../utils/vel_navigator_utils';
 import { LoginDataManager } from '../model/login_data_model';
 import { CompanyItemModel } from '../model/company_model';

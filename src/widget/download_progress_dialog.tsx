@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ConfigProvider, Dialog, ProgressBar } from 'antd-mobile';
+import '../platform/antd_render';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import {
   DownloadTaskStatus,

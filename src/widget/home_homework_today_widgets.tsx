@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useRef, type ReactNode } from 'react';
 import { useSelector, useViewModel } from '../platform/provider';
-import { HomeViewModel } from '../viewmodel/home_viewmodel';
+import { HomeViewModel, type FirstLoad } from '../viewmodel/home_viewmodel';
 import { VelColors } from '../settings/vel_colors_settting';
 import { cssColor } from '../extensions/vel_color_extension';
 import './home_homework_today_widgets.css';
@@ -67,18 +67,19 @@ export function TodayWorkItem(props: { title: string; finishedNum?: number; tota
  * Runs a home load each time the page's content is built (its refresh flag flips) and redraws the
  * caller when it completes, whatever its outcome; the caller draws from the view model meanwhile.
  */
-export function useHomeLoadOnBuild(load: (vm: HomeViewModel) => Promise<unknown>): HomeViewModel {
+export function useHomeLoadOnBuild(kind: FirstLoad, load: (vm: HomeViewModel) => Promise<unknown>): HomeViewModel {
   const vm = useViewModel(HomeViewModel);
   const refreshFlag = useSelector(vm, (v) => v.refreshFlag);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const loader = useRef(load);
   useEffect(() => {
     let live = true;
-    void loader.current(vm).finally(() => live && redraw());
+    // The first build takes over the load the view model asked when it was made.
+    void (vm.takeFirstLoad(kind) ?? loader.current(vm)).finally(() => live && redraw());
     return () => {
       live = false;
     };
-  }, [vm, refreshFlag]);
+  }, [vm, refreshFlag, kind]);
   return vm;
 }
 
@@ -87,7 +88,7 @@ export function useHomeLoadOnBuild(load: (vm: HomeViewModel) => Promise<unknown>
  * build asks for the day's numbers again and redraws when they arrive.
  */
 export function HomeworkTodayWidget(): ReactNode {
-  const vm = useHomeLoadOnBuild((v) => v.getStatisDayNumData());
+  const vm = useHomeLoadOnBuild('dayNum', (v) => v.getStatisDayNumData());
   const m = vm.statisDayNumModel;
   const tiles = [
     { title: '洗扫', finishedNum: m?.rcLineNum, totalNum: m?.rcNum, unit: '条' },

@@ -1,4 +1,5 @@
 import { Dialog } from 'antd-mobile';
+import '../platform/antd_render';
 import { RuntimePermissions, isHeld } from '../platform/runtime_permissions';
 import { UrlLauncher } from '../platform/url_launcher';
 import { showDownloadProgressDialog } from './download_progress_dialog';

@@ -1,0 +1,54 @@
+import { useEffect, type ReactNode } from 'react';
+import { useViewModel } from '../platform/provider';
+import { velProvider } from '../extensions/vel_widget_extension';
+import { velOBbserCompanyChange } from '../viewmodel/switch_company_viewmodel';
+import { HomeViewModel, type TrendKey } from '../viewmodel/home_viewmodel';
+import { trendTabsFor } from '../viewmodel/home_trend_tabs';
+import { LoginDataManager } from '../model/login_data_model';
+import { lazyRoute } from '../utils/lazy_route';
+
+const page = lazyRoute(async () => {
+  const { HomePage } = await import('./home_page');
+  return () => <HomePage />;
+});
+
+/** The trend tab the page shows first, as the page will list them; none without trends. */
+function firstTrend(): TrendKey | undefined {
+  const session = LoginDataManager.instance;
+  const granted = (p: string) => session.permissonForPath(p);
+  if (!granted('/homePage/trend')) return undefined;
+  return trendTabsFor(granted, session.vehicleType)[0]?.key;
+}
+
+let figuresIn: () => void = () => {};
+const figuresLoaded = new Promise<void>((resolve) => (figuresIn = resolve));
+
+const nextFrame = () => new Promise<void>((resolve) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => resolve()) : setTimeout(resolve, 16)));
+
+/**
+ * Completes once a home page first shows today's figures (whatever their outcome): their answers
+ * are in, the page's code is there to draw them, and the frame that draws them has come.
+ */
+export const firstFigures: Promise<void> = Promise.all([figuresLoaded, import('./home_page')]).then(nextFrame).then(nextFrame);
+
+/** Asks the page's first loads as soon as its view model exists, while the page's code may still load. */
+function FirstLoads(): null {
+  const vm = useViewModel(HomeViewModel);
+  useEffect(() => {
+    void vm.startFirstLoads(firstTrend()).then(() => figuresIn());
+  }, [vm]);
+  return null;
+}
+
+/** The home page with a new view model, rebuilt when another company is confirmed. */
+export function homeWithModel(): ReactNode {
+  return velOBbserCompanyChange(() =>
+    velProvider(
+      () => new HomeViewModel(),
+      <>
+        <FirstLoads />
+        {page()}
+      </>,
+    ),
+  );
+}
