@@ -93,11 +93,11 @@ describe('what the HTTP layer makes of a reply', () => {
       return fetchAnswer(request(), oneShot);
     })();
     if (reply.kind !== 'answer') throw new Error('no answer');
-    const here = readAnswerBody(bytes(day), 'application/json; charset=utf-8', 'trackDay') as { data: PreReadPayload };
+    const here = (await readAnswerBody(bytes(day), 'application/json; charset=utf-8', 'trackDay')) as { data: PreReadPayload };
     expect(here.data).toBeInstanceOf(PreReadPayload);
     expect(here.data.result.ok).toBe(true);
-    expect(readAnswerBody(bytes('{"data": '), 'application/json', 'trackDay')).toBe('{"data": ');
-    expect(readAnswerBody(bytes('plain'), 'text/plain', 'trackDay')).toBe('plain');
+    expect(await readAnswerBody(bytes('{"data": '), 'application/json', 'trackDay')).toBe('{"data": ');
+    expect(await readAnswerBody(bytes('plain'), 'text/plain', 'trackDay')).toBe('plain');
   });
 
   it("the track request's data arrives read, without a worker", async () => {

@@ -1,5 +1,5 @@
 import { ModelReadError, isJsonObject, type ReadResult } from '../../model/json_model';
-import { decodeAnswerBytes, type AnswerReaderName, type DecodedBody, type ReaderReply, type ReaderRequest, type WirePayload } from './answer_reader_core';
+import type { AnswerReaderName, DecodedBody, ReaderReply, ReaderRequest, WirePayload } from './answer_reader_core';
 
 export type { AnswerReaderName, ReaderReply, ReaderRequest } from './answer_reader_core';
 
@@ -115,8 +115,12 @@ export function responseData(decoded: DecodedBody, reader: AnswerReaderName): un
   return value;
 }
 
-/** A body the HTTP client fetched as bytes, decoded and read here. */
-export function readAnswerBody(body: ArrayBuffer | ArrayBufferView, contentType: string, reader: AnswerReaderName): unknown {
+/**
+ * A body the HTTP client fetched as bytes, decoded and read here. The readers come with the screens
+ * that ask for them, not with the HTTP layer every page loads at start.
+ */
+export async function readAnswerBody(body: ArrayBuffer | ArrayBufferView, contentType: string, reader: AnswerReaderName): Promise<unknown> {
+  const { decodeAnswerBytes } = await import('./answer_reader_core');
   return responseData(decodeAnswerBytes(bytesOf(body), /json/i.test(contentType), reader).body, reader);
 }
 

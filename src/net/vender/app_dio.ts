@@ -247,7 +247,7 @@ export class AppDio {
         ...(decodeBody ? { transformResponse: [keepBody] } : {}),
       });
       if (decodeBody) response.data = await decodedOrText(response.data, response.headers, decodeBody);
-      else if (reader && isBytes(response.data)) response.data = readAnswerBody(response.data, contentTypeOf(response.headers), reader);
+      else if (reader && isBytes(response.data)) response.data = await readAnswerBody(response.data, contentTypeOf(response.headers), reader);
       return await handleResponse(response);
     } catch (e) {
       // An error answer of a large request is read like any error answer: as its text.
