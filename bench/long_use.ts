@@ -561,6 +561,12 @@ function report(o: Outcome, failures: string[]): void {
     console.log(`    the page's objects ${share(page)}, compiled code and engine tables ${share(d.engine)},`);
     console.log(`    the browser's performance timeline ${share(d.timeline)}, what the measuring DevTools session keeps ${share(d.devtools)};`);
     console.log(`    detached DOM nodes ${d.detached.before} → ${d.detached.after}`);
+    // Where compiled code and the engine's tables grew: whether it is code compiled as functions
+    // got hot (bytecode, machine code, feedback) rather than anything the app keeps.
+    if (d.engine.after > d.engine.before * (1 + TARGET_HEAP) && d.engineGrowth.length > 0) {
+      console.log(`  compiled code and engine tables that grew the most (self size, count):`);
+      for (const c of d.engineGrowth) console.log(`    ${c.name.padEnd(44)} ${`+${(c.size / 1024).toFixed(0)} KB`.padStart(9)} ${`${c.count >= 0 ? '+' : ''}${c.count}`.padStart(7)}`);
+    }
     // The details also where the page's own objects grew while the JS heap stayed within its target.
     if (!o.passed || page.after > page.before * (1 + TARGET_HEAP)) {
       const per = (n: number) => (n / o.iterations).toFixed(Math.abs(n / o.iterations) < 10 ? 2 : 0);

@@ -48,8 +48,11 @@ function opening(mark: string): Promise<void> {
   return new Promise((resolve) => {
     let frames = 0;
     const check = () => {
-      if (current !== mark || document.querySelector(`.${mark}`) || ++frames > OPENING_FRAMES) resolve();
-      else requestAnimationFrame(check);
+      // One selector for every toast: the browser keeps each distinct selector it has parsed.
+      const drawn = [...document.querySelectorAll('.adm-toast-mask')].some((e) => e.classList.contains(mark));
+      if (current !== mark || drawn || ++frames > OPENING_FRAMES) resolve();
+      else if (typeof requestAnimationFrame === 'function') requestAnimationFrame(check);
+      else setTimeout(check, 16);
     };
     check();
   });
