@@ -120,6 +120,7 @@ function classOf(g: HeapGraph, i: number): string {
   const name = g.strings[g.nodes[i * g.nodeFieldCount + g.field.name]];
   if (type === 'object' || type === 'native') return name.length > 60 ? `${name.slice(0, 57)}...` : name;
   if (type === 'closure') return `${name || '(anonymous)'}()`;
+  if (name === 'system / JSArrayBufferData') return 'ArrayBuffer bytes';
   return `(${type})`;
 }
 
@@ -154,6 +155,8 @@ export interface SnapshotDiff {
   /** The performance timeline's entries. */
   timeline: Share;
   detached: Share;
+  /** The bytes of the page's array buffers (typed arrays' data), which lie outside the JS heap. */
+  buffers: Share;
   /** The page's own objects that grew the most, by self size. */
   growth: ClassGrowth[];
   /** The engine's kinds (bytecode, machine code, feedback, shapes, …) that grew the most. */
@@ -174,7 +177,10 @@ function nodeName(g: HeapGraph, i: number): string {
 
 function engineOwned(g: HeapGraph, i: number): boolean {
   const type = nodeType(g, i);
-  return type === 'code' || type === 'object shape' || type === 'hidden' || nodeName(g, i).startsWith('system / ');
+  const name = nodeName(g, i);
+  // An array buffer's bytes are data of whoever holds the buffer, not the engine's.
+  if (name === 'system / JSArrayBufferData') return false;
+  return type === 'code' || type === 'object shape' || type === 'hidden' || name.startsWith('system / ');
 }
 
 /** The holders a walk tells apart, in the order it reaches them: the page first. */
@@ -258,16 +264,18 @@ interface Tally {
   devtools: number;
   timeline: number;
   detached: number;
+  buffers: number;
 }
 
 function tally(g: HeapGraph, walk: { holder: Uint8Array }): Tally {
-  const out: Tally = { byClass: new Map(), byEngineKind: new Map(), total: 0, engine: 0, devtools: 0, timeline: 0, detached: 0 };
+  const out: Tally = { byClass: new Map(), byEngineKind: new Map(), total: 0, engine: 0, devtools: 0, timeline: 0, detached: 0, buffers: 0 };
   const nodeCount = g.nodes.length / g.nodeFieldCount;
   for (let i = 0; i < nodeCount; i++) {
     const size = g.nodes[i * g.nodeFieldCount + g.field.selfSize];
     out.total += size;
     if (g.field.detachedness >= 0 && g.nodes[i * g.nodeFieldCount + g.field.detachedness] === 2) out.detached++;
     const holder = holderOf(g, walk, i);
+    if (holder === 'page' && nodeName(g, i) === 'system / JSArrayBufferData') out.buffers += size;
     if (holder === 'engine') {
       out.engine += size;
       const kind = engineKind(g, i);
@@ -408,6 +416,7 @@ export function diffHeapSnapshots(before: HeapGraph, after: HeapGraph, top = 10,
     devtools: { before: a.devtools, after: b.devtools },
     timeline: { before: a.timeline, after: b.timeline },
     detached: { before: a.detached, after: b.detached },
+    buffers: { before: a.buffers, after: b.buffers },
     growth: shown,
     engineGrowth,
     paths,

@@ -12,8 +12,10 @@
  * page error, no request of a page after it was left (watched on the network throughout, and for a
  * few seconds after the last leave). Heap snapshots at a scenario's start and end split the heap
  * into the page's objects, compiled code and engine tables, the browser's performance timeline and
- * what the measuring DevTools session keeps; where the page's objects grew or a target was missed, they show the constructors that
- * grew, per iteration, and how a new object of the biggest is held.
+ * what the measuring DevTools session keeps (and, apart, the bytes of the page's array buffers,
+ * which lie outside the JS heap); grown compiled code and engine tables are split by kind; where
+ * the page's objects grew or a target was missed, they show the constructors that grew, per
+ * iteration, and how a new object of the biggest is held.
  * No test hook is used: every action is a user's, every figure is read over DevTools.
  *
  * Run: npm run bench:long [-- --scale 0.1] [--no-snapshots] [--unminified]
@@ -555,11 +557,12 @@ function report(o: Outcome, failures: string[]): void {
   if (o.diff) {
     const d = o.diff;
     const share = (x: { before: number; after: number }) => `${mb(x.before)} → ${mb(x.after)} (${pct(x.before, x.after)})`;
-    const others = [d.engine, d.devtools, d.timeline];
+    const others = [d.engine, d.devtools, d.timeline, d.buffers];
     const page = { before: d.total.before - others.reduce((n, x) => n + x.before, 0), after: d.total.after - others.reduce((n, x) => n + x.after, 0) };
     console.log(`  heap snapshots at the start and the end: ${share(d.total)} in all, of which`);
     console.log(`    the page's objects ${share(page)}, compiled code and engine tables ${share(d.engine)},`);
-    console.log(`    the browser's performance timeline ${share(d.timeline)}, what the measuring DevTools session keeps ${share(d.devtools)};`);
+    console.log(`    the browser's performance timeline ${share(d.timeline)}, what the measuring DevTools session keeps ${share(d.devtools)},`);
+    console.log(`    the bytes of the page's array buffers (outside the JS heap) ${share(d.buffers)};`);
     console.log(`    detached DOM nodes ${d.detached.before} → ${d.detached.after}`);
     // Where compiled code and the engine's tables grew: whether it is code compiled as functions
     // got hot (bytecode, machine code, feedback) rather than anything the app keeps.
