@@ -86,6 +86,7 @@ interface Outcome {
   late: string[];
   lateNote: string;
   diff?: SnapshotDiff;
+  census?: { label: string; start: number; end: number };
   /** Every heap and DOM figure within its target. */
   passed: boolean;
   /** Where a listener target was missed: the window's and the documents' listeners that grew. */
@@ -466,6 +467,8 @@ function vehicleVisits(p: Phone, fleet: FleetVehicle[]) {
       if (!p.seen.some((r) => r.at >= from && mentions(r, plates[0].vin))) throw new Error('no request of the visit named its vehicle');
     },
     step: (i: number) => visit(i + 1),
+    // The list loads its next page when its end comes into view: its rows are the list's, not a visit's.
+    census: { label: 'fleet-list rows', read: () => p.page.locator('section[data-route="carStatistics"] .car-statistics-row').count() },
     leave: async () => {
       p.lateRule = null;
       return p.quiet(5000, () => true);
@@ -483,6 +486,8 @@ interface Scenario {
   warmup: () => Promise<void>;
   step: (i: number) => Promise<void>;
   leave: () => Promise<string[]>;
+  /** What the page shows that may rightly grow (a list's rows), read beside the counters. */
+  census?: { label: string; read: () => Promise<number> };
 }
 
 const within = (start: number, end: number, share: number) => Math.abs(end - start) <= share * start;
@@ -499,12 +504,14 @@ async function runScenario(p: Phone, s: Scenario, snapshotDir: string | null, in
   const beforeFile = snapshotDir ? join(snapshotDir, `s${index}-before.heapsnapshot`) : null;
   if (beforeFile) await takeHeapSnapshot(p.cdp, beforeFile);
   const start = await p.counters();
+  const censusStart = await s.census?.read();
   const listenersBefore = snapshotDir ? await p.listenerTally() : null;
   for (let i = 0; i < s.iterations; i++) {
     await s.step(i);
     if ((i + 1) % Math.max(1, Math.round(s.iterations / 4)) === 0) process.stdout.write(`  … ${i + 1}/${s.iterations} (${((Date.now() - began) / 1000).toFixed(0)} s)\n`);
   }
   const end = await p.counters();
+  const censusEnd = await s.census?.read();
   const listenersAfter = listenersBefore ? await p.listenerTally() : null;
   let diff: SnapshotDiff | undefined;
   if (beforeFile) {
@@ -525,7 +532,9 @@ async function runScenario(p: Phone, s: Scenario, snapshotDir: string | null, in
           .filter((x) => x.n > 0)
           .sort((a, b) => b.n - a.n)
       : [];
+  const census = s.census && censusStart !== undefined && censusEnd !== undefined ? { label: s.census.label, start: censusStart, end: censusEnd } : undefined;
   return {
+    census,
     grownListeners, title: s.title, iterations: s.iterations, seconds: (Date.now() - began) / 1000, start, end, errors, stacks: p.stacks, late, lateNote: s.lateNote, diff, passed };
 }
 
@@ -544,6 +553,7 @@ function report(o: Outcome, failures: string[]): void {
   info('DOM heap', mb(o.start.domHeap), mb(o.end.domHeap), pct(o.start.domHeap, o.end.domHeap));
   info('buffers', mb(o.start.buffers), mb(o.end.buffers), pct(o.start.buffers, o.end.buffers));
   info('documents', String(o.start.documents), String(o.end.documents));
+  if (o.census) console.log(`  ${o.census.label}: ${o.census.start} → ${o.census.end}   (no target; DOM nodes and listeners grow with it)`);
   const distinct = [...new Set(o.errors)];
   console.log(`  uncaught page errors: ${o.errors.length}   target 0   ${verdict(o.errors.length === 0, `${o.errors.length} uncaught page errors`)}`);
   for (const e of distinct.slice(0, 3)) {

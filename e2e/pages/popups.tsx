@@ -1,9 +1,7 @@
-// Test-only page: the pop-ups the app opens by a call (the loading overlay, toasts, dialogs), handed
-// to the test on `window.popups`, with the overlay styles of the app.
+// Test-only page: the app's loading overlay and toasts (pop-ups opened by a call), handed to the
+// test on `window.popups`, with the app's styles.
 import '../../src/styles.css';
-import { Dialog } from 'antd-mobile';
-import '../../src/platform/antd_render';
 import { VelLoading } from '../../src/utils/vel_loading';
 
-(window as unknown as { popups: unknown }).popups = { VelLoading, Dialog };
+(window as unknown as { popups: unknown }).popups = { VelLoading };
 document.getElementById('root')!.textContent = 'pop-ups';
