@@ -120,6 +120,7 @@ function classOf(g: HeapGraph, i: number): string {
   const name = g.strings[g.nodes[i * g.nodeFieldCount + g.field.name]];
   if (type === 'object' || type === 'native') return name.length > 60 ? `${name.slice(0, 57)}...` : name;
   if (type === 'closure') return `${name || '(anonymous)'}()`;
+  if (name === 'system / JSArrayBufferData') return 'ArrayBuffer bytes';
   return `(${type})`;
 }
 
@@ -154,8 +155,12 @@ export interface SnapshotDiff {
   /** The performance timeline's entries. */
   timeline: Share;
   detached: Share;
+  /** The bytes of the page's array buffers (typed arrays' data), which lie outside the JS heap. */
+  buffers: Share;
   /** The page's own objects that grew the most, by self size. */
   growth: ClassGrowth[];
+  /** The engine's kinds (bytecode, machine code, feedback, shapes, …) that grew the most. */
+  engineGrowth: ClassGrowth[];
   /** For the biggest page gainers: the ways of holding them that grew (counts before → after), each with a path. */
   paths: { name: string; path: string }[];
 }
@@ -172,7 +177,10 @@ function nodeName(g: HeapGraph, i: number): string {
 
 function engineOwned(g: HeapGraph, i: number): boolean {
   const type = nodeType(g, i);
-  return type === 'code' || type === 'object shape' || type === 'hidden' || nodeName(g, i).startsWith('system / ');
+  const name = nodeName(g, i);
+  // An array buffer's bytes are data of whoever holds the buffer, not the engine's.
+  if (name === 'system / JSArrayBufferData') return false;
+  return type === 'code' || type === 'object shape' || type === 'hidden' || name.startsWith('system / ');
 }
 
 /** The holders a walk tells apart, in the order it reaches them: the page first. */
@@ -239,25 +247,44 @@ function holderOf(g: HeapGraph, walk: { holder: Uint8Array }, i: number): Holder
   return HOLDERS[walk.holder[i]];
 }
 
+/** An engine-owned node's kind: its type, and for the engine's own objects their class. */
+function engineKind(g: HeapGraph, i: number): string {
+  const type = nodeType(g, i);
+  const name = nodeName(g, i);
+  if (name.startsWith('system / ')) return name.split(' / ').slice(0, 2).join(' / ').split(' @')[0].slice(0, 50);
+  if (type === 'code') return name.startsWith('(') ? `code ${name.split(' ')[0]}` : 'code (of a function)';
+  return type;
+}
+
 interface Tally {
   byClass: Map<string, { count: number; size: number }>;
+  byEngineKind: Map<string, { count: number; size: number }>;
   total: number;
   engine: number;
   devtools: number;
   timeline: number;
   detached: number;
+  buffers: number;
 }
 
 function tally(g: HeapGraph, walk: { holder: Uint8Array }): Tally {
-  const out: Tally = { byClass: new Map(), total: 0, engine: 0, devtools: 0, timeline: 0, detached: 0 };
+  const out: Tally = { byClass: new Map(), byEngineKind: new Map(), total: 0, engine: 0, devtools: 0, timeline: 0, detached: 0, buffers: 0 };
   const nodeCount = g.nodes.length / g.nodeFieldCount;
   for (let i = 0; i < nodeCount; i++) {
     const size = g.nodes[i * g.nodeFieldCount + g.field.selfSize];
     out.total += size;
     if (g.field.detachedness >= 0 && g.nodes[i * g.nodeFieldCount + g.field.detachedness] === 2) out.detached++;
     const holder = holderOf(g, walk, i);
-    if (holder === 'engine') out.engine += size;
-    else if (holder === 'devtools') out.devtools += size;
+    if (holder === 'page' && nodeName(g, i) === 'system / JSArrayBufferData') out.buffers += size;
+    if (holder === 'engine') {
+      out.engine += size;
+      const kind = engineKind(g, i);
+      const t = out.byEngineKind.get(kind);
+      if (t) {
+        t.count++;
+        t.size += size;
+      } else out.byEngineKind.set(kind, { count: 1, size });
+    } else if (holder === 'devtools') out.devtools += size;
     else if (holder === 'timeline') out.timeline += size;
     else {
       const key = classOf(g, i);
@@ -372,13 +399,26 @@ export function diffHeapSnapshots(before: HeapGraph, after: HeapGraph, top = 10,
       .slice(0, 2);
     for (const x of grown) paths.push({ name: `${name} ${x.before} → ${x.after}`, path: pathTo(after, walkAfter, x.example, 12) });
   }
+  const kinds = new Set([...a.byEngineKind.keys(), ...b.byEngineKind.keys()]);
+  const engineGrowth: ClassGrowth[] = [...kinds]
+    .map((name) => ({
+      name,
+      count: (b.byEngineKind.get(name)?.count ?? 0) - (a.byEngineKind.get(name)?.count ?? 0),
+      size: (b.byEngineKind.get(name)?.size ?? 0) - (a.byEngineKind.get(name)?.size ?? 0),
+      added: 0,
+    }))
+    .filter((c) => c.size > 0)
+    .sort((x, y) => y.size - x.size)
+    .slice(0, 6);
   return {
     total: { before: a.total, after: b.total },
     engine: { before: a.engine, after: b.engine },
     devtools: { before: a.devtools, after: b.devtools },
     timeline: { before: a.timeline, after: b.timeline },
     detached: { before: a.detached, after: b.detached },
+    buffers: { before: a.buffers, after: b.buffers },
     growth: shown,
+    engineGrowth,
     paths,
   };
 }

@@ -12,8 +12,10 @@
  * page error, no request of a page after it was left (watched on the network throughout, and for a
  * few seconds after the last leave). Heap snapshots at a scenario's start and end split the heap
  * into the page's objects, compiled code and engine tables, the browser's performance timeline and
- * what the measuring DevTools session keeps; where the page's objects grew or a target was missed, they show the constructors that
- * grew, per iteration, and how a new object of the biggest is held.
+ * what the measuring DevTools session keeps (and, apart, the bytes of the page's array buffers,
+ * which lie outside the JS heap); grown compiled code and engine tables are split by kind; where
+ * the page's objects grew or a target was missed, they show the constructors that grew, per
+ * iteration, and how a new object of the biggest is held.
  * No test hook is used: every action is a user's, every figure is read over DevTools.
  *
  * Run: npm run bench:long [-- --scale 0.1] [--no-snapshots] [--unminified]
@@ -84,6 +86,7 @@ interface Outcome {
   late: string[];
   lateNote: string;
   diff?: SnapshotDiff;
+  census?: { label: string; start: number; end: number };
   /** Every heap and DOM figure within its target. */
   passed: boolean;
   /** Where a listener target was missed: the window's and the documents' listeners that grew. */
@@ -464,6 +467,8 @@ function vehicleVisits(p: Phone, fleet: FleetVehicle[]) {
       if (!p.seen.some((r) => r.at >= from && mentions(r, plates[0].vin))) throw new Error('no request of the visit named its vehicle');
     },
     step: (i: number) => visit(i + 1),
+    // The list loads its next page when its end comes into view: its rows are the list's, not a visit's.
+    census: { label: 'fleet-list rows', read: () => p.page.locator('section[data-route="carStatistics"] .car-statistics-row').count() },
     leave: async () => {
       p.lateRule = null;
       return p.quiet(5000, () => true);
@@ -481,6 +486,8 @@ interface Scenario {
   warmup: () => Promise<void>;
   step: (i: number) => Promise<void>;
   leave: () => Promise<string[]>;
+  /** What the page shows that may rightly grow (a list's rows), read beside the counters. */
+  census?: { label: string; read: () => Promise<number> };
 }
 
 const within = (start: number, end: number, share: number) => Math.abs(end - start) <= share * start;
@@ -497,12 +504,14 @@ async function runScenario(p: Phone, s: Scenario, snapshotDir: string | null, in
   const beforeFile = snapshotDir ? join(snapshotDir, `s${index}-before.heapsnapshot`) : null;
   if (beforeFile) await takeHeapSnapshot(p.cdp, beforeFile);
   const start = await p.counters();
+  const censusStart = await s.census?.read();
   const listenersBefore = snapshotDir ? await p.listenerTally() : null;
   for (let i = 0; i < s.iterations; i++) {
     await s.step(i);
     if ((i + 1) % Math.max(1, Math.round(s.iterations / 4)) === 0) process.stdout.write(`  … ${i + 1}/${s.iterations} (${((Date.now() - began) / 1000).toFixed(0)} s)\n`);
   }
   const end = await p.counters();
+  const censusEnd = await s.census?.read();
   const listenersAfter = listenersBefore ? await p.listenerTally() : null;
   let diff: SnapshotDiff | undefined;
   if (beforeFile) {
@@ -523,7 +532,9 @@ async function runScenario(p: Phone, s: Scenario, snapshotDir: string | null, in
           .filter((x) => x.n > 0)
           .sort((a, b) => b.n - a.n)
       : [];
+  const census = s.census && censusStart !== undefined && censusEnd !== undefined ? { label: s.census.label, start: censusStart, end: censusEnd } : undefined;
   return {
+    census,
     grownListeners, title: s.title, iterations: s.iterations, seconds: (Date.now() - began) / 1000, start, end, errors, stacks: p.stacks, late, lateNote: s.lateNote, diff, passed };
 }
 
@@ -542,6 +553,7 @@ function report(o: Outcome, failures: string[]): void {
   info('DOM heap', mb(o.start.domHeap), mb(o.end.domHeap), pct(o.start.domHeap, o.end.domHeap));
   info('buffers', mb(o.start.buffers), mb(o.end.buffers), pct(o.start.buffers, o.end.buffers));
   info('documents', String(o.start.documents), String(o.end.documents));
+  if (o.census) console.log(`  ${o.census.label}: ${o.census.start} → ${o.census.end}   (no target; DOM nodes and listeners grow with it)`);
   const distinct = [...new Set(o.errors)];
   console.log(`  uncaught page errors: ${o.errors.length}   target 0   ${verdict(o.errors.length === 0, `${o.errors.length} uncaught page errors`)}`);
   for (const e of distinct.slice(0, 3)) {
@@ -555,12 +567,19 @@ function report(o: Outcome, failures: string[]): void {
   if (o.diff) {
     const d = o.diff;
     const share = (x: { before: number; after: number }) => `${mb(x.before)} → ${mb(x.after)} (${pct(x.before, x.after)})`;
-    const others = [d.engine, d.devtools, d.timeline];
+    const others = [d.engine, d.devtools, d.timeline, d.buffers];
     const page = { before: d.total.before - others.reduce((n, x) => n + x.before, 0), after: d.total.after - others.reduce((n, x) => n + x.after, 0) };
     console.log(`  heap snapshots at the start and the end: ${share(d.total)} in all, of which`);
     console.log(`    the page's objects ${share(page)}, compiled code and engine tables ${share(d.engine)},`);
-    console.log(`    the browser's performance timeline ${share(d.timeline)}, what the measuring DevTools session keeps ${share(d.devtools)};`);
+    console.log(`    the browser's performance timeline ${share(d.timeline)}, what the measuring DevTools session keeps ${share(d.devtools)},`);
+    console.log(`    the bytes of the page's array buffers (outside the JS heap) ${share(d.buffers)};`);
     console.log(`    detached DOM nodes ${d.detached.before} → ${d.detached.after}`);
+    // Where compiled code and the engine's tables grew: whether it is code compiled as functions
+    // got hot (bytecode, machine code, feedback) rather than anything the app keeps.
+    if (d.engine.after > d.engine.before * (1 + TARGET_HEAP) && d.engineGrowth.length > 0) {
+      console.log(`  compiled code and engine tables that grew the most (self size, count):`);
+      for (const c of d.engineGrowth) console.log(`    ${c.name.padEnd(44)} ${`+${(c.size / 1024).toFixed(0)} KB`.padStart(9)} ${`${c.count >= 0 ? '+' : ''}${c.count}`.padStart(7)}`);
+    }
     // The details also where the page's own objects grew while the JS heap stayed within its target.
     if (!o.passed || page.after > page.before * (1 + TARGET_HEAP)) {
       const per = (n: number) => (n / o.iterations).toFixed(Math.abs(n / o.iterations) < 10 ? 2 : 0);

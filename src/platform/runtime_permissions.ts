@@ -28,13 +28,31 @@ function fromBrowserState(state: PermissionState): PermissionStatus {
   return 'denied';
 }
 
+/**
+ * The browser's status object of each permission, asked for once. The browser keeps every such
+ * object alive for the page's lifetime (it keeps it up to date), so a query per check would add
+ * one for good each time; the one kept here follows every change just the same.
+ */
+const browserStatuses = new Map<string, Promise<globalThis.PermissionStatus>>();
+
+function browserStatus(name: string): Promise<globalThis.PermissionStatus> {
+  let status = browserStatuses.get(name);
+  if (!status) {
+    status = navigator.permissions.query({ name: name as PermissionName });
+    browserStatuses.set(name, status);
+    // A failed query is asked again next time.
+    status.catch(() => browserStatuses.delete(name));
+  }
+  return status;
+}
+
 async function queryState(kind: PermissionKind): Promise<PermissionStatus> {
   const name = QUERY_NAME[kind];
   if (!name) return 'granted';
   if (kind === 'camera' && !navigator.mediaDevices?.getUserMedia) return 'restricted';
   if (kind === 'location' && !('geolocation' in navigator)) return 'restricted';
   try {
-    const s = await navigator.permissions.query({ name: name as PermissionName });
+    const s = await browserStatus(name);
     return fromBrowserState(s.state);
   } catch {
     // A browser that cannot report this permission still lets us ask for it.

@@ -7,7 +7,7 @@ type ToastApi = (typeof import('antd-mobile/es/components/toast'))['default'];
 let toast: Promise<ToastApi> | null = null;
 let queue: Promise<unknown> = Promise.resolve();
 
-function withToast(run: (t: ToastApi) => void): void {
+function withToast(run: (t: ToastApi) => void | Promise<void>): void {
   toast ??= Promise.all([import('antd-mobile/es/components/toast'), import('../platform/antd_render')])
     .then(([m]) => m.default)
     .catch((e: unknown) => {
@@ -18,8 +18,44 @@ function withToast(run: (t: ToastApi) => void): void {
   queue = queue.then(() => toast!.then(run)).catch((e) => console.error('toast failed', e));
 }
 
+/** The mark (an extra class of its mask) of the toast last shown, until it has closed. */
+let current: string | null = null;
+let marks = 0;
+
 function show(props: ToastShowProps) {
-  withToast((t) => t.show(props));
+  const mark = `vel-toast-${++marks}`;
+  withToast((t) => {
+    current = mark;
+    t.show({
+      ...props,
+      maskClassName: props.maskClassName ? `${props.maskClassName} ${mark}` : mark,
+      afterClose: () => {
+        if (current === mark) current = null;
+      },
+    });
+  });
+}
+
+/** Frames a toast may take to begin its opening before it is ended all the same. */
+const OPENING_FRAMES = 60;
+
+/**
+ * Resolves once the toast marked `mark` has begun to open (its mask is drawn) or has closed. A
+ * toast ended before its opening animation took its first step never finishes closing: its
+ * pop-up root and container (with the root's listeners) would stay in the page for good.
+ */
+function opening(mark: string): Promise<void> {
+  return new Promise((resolve) => {
+    let frames = 0;
+    const check = () => {
+      // One selector for every toast: the browser keeps each distinct selector it has parsed.
+      const drawn = [...document.querySelectorAll('.adm-toast-mask')].some((e) => e.classList.contains(mark));
+      if (current !== mark || drawn || ++frames > OPENING_FRAMES) resolve();
+      else if (typeof requestAnimationFrame === 'function') requestAnimationFrame(check);
+      else setTimeout(check, 16);
+    };
+    check();
+  });
 }
 
 /**
@@ -32,7 +68,11 @@ export const VelLoading = {
     show({ icon: 'loading', content: text ?? '', duration: 0, maskClickable: false, maskClassName: 'vel-loading-mask' });
   },
   dismiss(): void {
-    withToast((t) => t.clear());
+    withToast(async (t) => {
+      if (current) await opening(current);
+      current = null;
+      t.clear();
+    });
   },
   toast(text: string): void {
     show({ content: text, duration: 2000 });
