@@ -920,21 +920,51 @@ export class CanvasMarkerLayer extends L.Layer {
     const total = this._table.size;
     const px = this._px;
     const py = this._py;
+    // Cells and tiles are found in open-addressed tables of whole numbers: thousands of markers
+    // make no number objects, sets or maps of their own.
+    let size = 16;
+    while (size < total * 2) size *= 2;
+    const mask = size - 1;
+    const cellX = new Int32Array(size);
+    const cellY = new Int32Array(size);
+    const cellUsed = new Uint8Array(size);
+    const slot = (x: number, y: number, keysX: Int32Array, keysY: Int32Array, used: Uint8Array): number => {
+      let h = (Math.imul(x, 0x9e3779b1) ^ Math.imul(y, 0x85ebca77)) & mask;
+      while (used[h] && (keysX[h] !== x || keysY[h] !== y)) h = (h + 1) & mask;
+      return h;
+    };
     const shown = new Uint8Array(total);
-    const cells = new Set<number>();
-    const buckets = new Map<number, number[]>();
     for (let k = total - 1; k >= 0; k--) {
-      const cell = Math.floor(px[k] / CELL) * 2 ** 24 + Math.floor(py[k] / CELL);
-      if (cells.has(cell)) continue;
-      cells.add(cell);
+      const cx = Math.floor(px[k] / CELL);
+      const cy = Math.floor(py[k] / CELL);
+      const h = slot(cx, cy, cellX, cellY, cellUsed);
+      if (cellUsed[h]) continue;
+      cellUsed[h] = 1;
+      cellX[h] = cx;
+      cellY[h] = cy;
       shown[k] = 1;
     }
+    const tileX = new Int32Array(size);
+    const tileY = new Int32Array(size);
+    const tileUsed = new Uint8Array(size);
+    const bucketOf = new Int32Array(size);
+    const lists: number[][] = [];
+    const buckets = new Map<number, number[]>();
     for (let k = 0; k < total; k++) {
       if (!shown[k]) continue;
-      const key = tileKey(Math.floor(px[k] / TILE), Math.floor(py[k] / TILE));
-      let b = buckets.get(key);
-      if (!b) buckets.set(key, (b = []));
-      b.push(k);
+      const tx = Math.floor(px[k] / TILE);
+      const ty = Math.floor(py[k] / TILE);
+      const h = slot(tx, ty, tileX, tileY, tileUsed);
+      if (!tileUsed[h]) {
+        tileUsed[h] = 1;
+        tileX[h] = tx;
+        tileY[h] = ty;
+        bucketOf[h] = lists.length;
+        const list: number[] = [];
+        lists.push(list);
+        buckets.set(tileKey(tx, ty), list);
+      }
+      lists[bucketOf[h]].push(k);
     }
     this._buckets = buckets;
     this._indexVersion = version;
