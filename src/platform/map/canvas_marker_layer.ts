@@ -300,9 +300,23 @@ export class CanvasMarkerLayer extends L.Layer {
     this._fillView(true);
   }
 
-  /** During an animated zoom the tiles shown are scaled with the map, as its ground is. */
+  /**
+   * During an animated zoom the tiles shown are scaled with the map, as its ground is; meanwhile
+   * the markers are placed at the new zoom, a frame for their positions and one for their cells,
+   * so that the zoom's end starts with drawing.
+   */
   private _onZoomAnim(e: L.ZoomAnimEvent): void {
     this._setTransform(e.center, e.zoom);
+    const zoom = e.zoom;
+    if (zoom === this._levelZoom || !Number.isInteger(zoom)) return;
+    const version = this._table.version;
+    const ahead = (then: () => void) => requestAnimationFrame(() => {
+      if (this._map && this._table.version === version && !this._job) then();
+    });
+    ahead(() => {
+      this._project(zoom);
+      ahead(() => this._index(zoom));
+    });
   }
 
   /** A pinch zooms without an animation event: follow each step. */
@@ -820,10 +834,17 @@ export class CanvasMarkerLayer extends L.Layer {
     }
     const started = performance.now();
     const budget = this._dragging ? SLICE_DRAG_MS : this._moving || started - this._movedAt < SETTLE_MS ? SLICE_MS : SLICE_STILL_MS;
+    // Placing the markers at a new zoom (or a new answer), and finding their cells, are slices of
+    // their own when they took much of one.
+    const placed = this._projectedZoom === job.zoom && this._projectedVersion === this._table.version;
     this._project(job.zoom);
+    if (!placed && performance.now() - started > budget / 2 && job.next < job.keys.length) {
+      this._queueStep();
+      return;
+    }
+    const indexed = this._indexVersion === this._table.version && this._indexZoom === job.zoom;
     this._index(job.zoom);
-    // Projecting a new zoom (or a new answer) is a slice of its own when it took much of one.
-    if (performance.now() - started > budget / 2 && job.next < job.keys.length) {
+    if (!indexed && performance.now() - started > budget / 2 && job.next < job.keys.length) {
       this._queueStep();
       return;
     }
@@ -889,7 +910,17 @@ export class CanvasMarkerLayer extends L.Layer {
         py[i] = p.y;
       }
     };
-    if (!keepAll && layer) {
+    // The same layer at another whole zoom: world pixels scale by a power of two, which is exact,
+    // so they are those the projection would give, without its sines and logarithms.
+    const dz = zoom - this._projectedZoom;
+    const rescale = !keepAll && !sameZoom && mercator && this._projectedLayer === layerVersion && this._projectedFrom === layer && Number.isInteger(dz) && oldX.length >= n;
+    if (rescale) {
+      const f = Math.pow(2, dz);
+      for (let i = 0; i < n; i++) {
+        px[i] = oldX[i] * f;
+        py[i] = oldY[i] * f;
+      }
+    } else if (!keepAll && layer) {
       const lat = layer.lat;
       const lng = layer.lng;
       for (let i = 0; i < n; i++) {
