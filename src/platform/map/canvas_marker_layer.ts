@@ -2,6 +2,7 @@ import L from 'leaflet';
 import { BitmapDescriptor, type MarkerIcon } from './map_types';
 import { MarkerTable, type LayerMarkers } from './marker_table';
 import { spriteFor, type Sprite } from './sprite_cache';
+import { visibleIcons } from './icon_cover';
 
 /** What tests may read of a marker layer: the markers it was given and where they are drawn. */
 export interface DrawnMarker {
@@ -526,6 +527,9 @@ export class CanvasMarkerLayer extends L.Layer {
     const stale = table.stale;
     const ox = Math.round(x0 * ratio);
     const oy = Math.round(y0 * ratio);
+    const onSheet: Sprite[] = [];
+    const atX: number[] = [];
+    const atY: number[] = [];
     for (const k of candidates) {
       const icon = table.iconAt(k);
       let sp = sprites.get(icon);
@@ -543,9 +547,16 @@ export class CanvasMarkerLayer extends L.Layer {
       const top = py[k] - sp.anchor[1];
       if (left >= x0 + size.x || top >= y0 + size.y || left + sp.width <= x0 || top + sp.height <= y0) continue;
       push(drawn, k, left - x0, top - y0, sp.width, sp.height);
-      ctx.globalAlpha = stale && k < n ? STALE_ALPHA : 1;
+      onSheet.push(sp);
       // Whole device pixels from the world's origin, as on the tiles.
-      ctx.drawImage(sp.canvas, Math.round(left * ratio) - ox, Math.round(top * ratio) - oy);
+      atX.push(Math.round(left * ratio) - ox);
+      atY.push(Math.round(top * ratio) - oy);
+    }
+    // Drawn in full: leaving out the hidden icons pays on the tiles, drawn again and again, but not
+    // on a drawing made once, before the checks' code is compiled.
+    for (let i = 0; i < drawn.count; i++) {
+      ctx.globalAlpha = stale && drawn.index[i] < n ? STALE_ALPHA : 1;
+      ctx.drawImage(onSheet[i].canvas, atX[i], atY[i]);
     }
     ctx.globalAlpha = 1;
     L.DomUtil.setPosition(sheet.canvas, L.point(x0 - this._levelOrigin.x, y0 - this._levelOrigin.y));
@@ -1053,10 +1064,21 @@ export class CanvasMarkerLayer extends L.Layer {
     // Whole device pixels from the world's origin, so an icon over an edge meets itself exactly.
     const ox = tx * device;
     const oy = ty * device;
+    const count = steps.length;
+    const dxs = new Int32Array(count);
+    const dys = new Int32Array(count);
+    for (let i = 0; i < count; i++) {
+      dxs[i] = Math.round((steps[i].left + x0) * ratio) - ox;
+      dys[i] = Math.round((steps[i].top + y0) * ratio) - oy;
+    }
+    // Faded markers cover nothing: then every icon is drawn.
+    const keep = stale ? null : visibleIcons(steps.map((t) => t.s), dxs, dys, count, device, device);
     const paint = (ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D) => {
-      for (const { k, s, left, top } of steps) {
+      for (let i = 0; i < count; i++) {
+        if (keep && !keep[i]) continue;
+        const { k, s } = steps[i];
         ctx.globalAlpha = stale && k < n ? STALE_ALPHA : 1;
-        ctx.drawImage(s.canvas, Math.round((left + x0) * ratio) - ox, Math.round((top + y0) * ratio) - oy);
+        ctx.drawImage(s.canvas, dxs[i], dys[i]);
       }
       ctx.globalAlpha = 1;
     };
