@@ -31,11 +31,12 @@ const TAP_SLOP = 4;
 const ICON_REACH = 64;
 /**
  * Longest stretch of one frame spent drawing: while a finger moves the map, while and shortly
- * after the map moves or zooms, and while it stands still (an answer to show, with nothing else
- * for the frames to do); the rest follows in the next frames.
+ * after the map moves or zooms (when the ground's own tiles load too, and a frame has little room
+ * left), and while it stands still (an answer to show, with nothing else for the frames to do);
+ * the rest follows in the next frames.
  */
 const SLICE_DRAG_MS = 8;
-const SLICE_MS = 12;
+const SLICE_MS = 6;
 const SLICE_STILL_MS = 40;
 /** How long after a move or a zoom the map counts as moving. */
 const SETTLE_MS = 600;
