@@ -239,6 +239,30 @@ describe('reading the plain form of an answer in one pass', () => {
     );
   });
 
+  it('reads positions of every length of digits as the general reading does, in texts and in numbers', () => {
+    // Decimals around the 15 digits that are read straight from the bytes, with and without a
+    // sign, a point, leading zeros or a fraction; the icons' texts repeat from entry to entry.
+    const digits = (min: number, max: number) => fc.stringMatching(new RegExp(`^[0-9]{${min},${max}}$`));
+    const anyDecimal = fc.tuple(fc.constantFrom('', '-'), digits(1, 9), fc.constantFrom('', '.'), digits(0, 10)).map(([sign, a, point, b]) => `${sign}${a}${point}${b}`);
+    // Past 15 digits the digits are no exact double: these would read one bit off as digits over a power of ten.
+    const decimalText = fc.oneof(anyDecimal, fc.constantFrom('96.44584464139919', '-76.842654342943239', '35.000000000000001', '0.000000000000001'));
+    const entry = fc.record({ vin: digits(1, 3), onlinestatus: fc.constantFrom('0', '1'), workType: fc.constantFrom('Cleaning', 'Refuse_Collection', 'Municipal_Garden'), mapLat: decimalText, mapLng: decimalText });
+    fc.assert(
+      fc.property(fc.array(entry, { maxLength: 8 }), fc.array(fc.tuple(decimalText, decimalText), { maxLength: 6 }), (cars, places) => {
+        const carText = JSON.stringify({ result: 'SUCCEED', data: { sanitationVehicleList: cars, vehicleTypeStaticVO: {} } });
+        const car = scanLayerBody('car', encode(carText));
+        expect(car?.layer).toEqual(general('car', carText, encode(carText)));
+        // The same decimals as JSON numbers (those JSON allows: no leading zeros, digits after a point).
+        const numbers = places.filter(([a, b]) => [a, b].every((t) => /^-?(0|[1-9]\d*)(\.\d+)?$/.test(t)));
+        const facilityList = numbers.map(([a, b], i) => `{"facilityId":"F${i}","facilityLatitude":${a},"facilityLongitude":${b}}`).join(',');
+        const facText = `{"result":"SUCCEED","data":{"facilityList":[${facilityList}],"facilityLocationStatic":{}}}`;
+        const fac = scanLayerBody('facilty', encode(facText));
+        expect(fac?.layer).toEqual(general('facilty', facText, encode(facText)));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
   it.each([
     ['a key listed twice (the last counts)', '{"result":"SUCCEED","data":{"sanitationVehicleList":[{"vin":"A","mapLat":"35.6","mapLng":"119.5","mapLat":"95"}],"vehicleTypeStaticVO":{}}}'],
     ['a key spelled with an escape', '{"result":"SUCCEED","data":{"sanitationVehicleList":[],"sanitation\\u0056ehicleList":[{"vin":"A","mapLat":"35.6","mapLng":"119.5"}],"vehicleTypeStaticVO":{}}}'],

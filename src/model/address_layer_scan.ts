@@ -21,7 +21,8 @@ interface ScanSpec {
   /** Each field: its key, its type, and whether its text is needed (an id, a position, an icon's input). */
   fields: readonly (readonly [string, 'text' | 'real', boolean])[];
   id: number;
-  place(text: (f: number) => string | undefined, num: (f: number) => number | undefined): readonly [number, number] | undefined;
+  /** `decimal` reads a text field as `parseDecimal` reads its text. */
+  place(text: (f: number) => string | undefined, num: (f: number) => number | undefined, decimal: (f: number) => number | undefined): readonly [number, number] | undefined;
   icon(text: (f: number) => string | undefined): string;
 }
 
@@ -40,12 +41,10 @@ const SPECS: Record<LayerKind, ScanSpec> = {
       ['tachographId', 'text', false],
     ],
     id: 0,
-    place(text) {
-      const lat = text(4);
-      const lng = text(3);
-      if (!lat || !lng) return undefined;
-      const a = parseDecimal(lat);
-      const b = parseDecimal(lng);
+    place(_text, _num, decimal) {
+      // An empty text reads as no number, so it is no position either.
+      const a = decimal(4);
+      const b = decimal(3);
       return a === undefined || b === undefined ? undefined : [a, b];
     },
     icon: (text) => carMarkerIcon(text(2), text(1)),
@@ -123,8 +122,13 @@ class Reader {
     this.i++;
   }
 
-  /** A string's contents [start, end) and whether it is plain (ASCII, no escapes). */
-  string(): { start: number; end: number; plain: boolean } {
+  /** The contents [s0, s1) of the last string read, and whether it is plain (ASCII, no escapes). */
+  s0 = 0;
+  s1 = 0;
+  plain = true;
+
+  /** A string; its contents are left in `s0`, `s1` and `plain`. */
+  string(): void {
     this.expect(0x22);
     const b = this.b;
     const start = this.i;
@@ -154,14 +158,16 @@ class Reader {
       i++;
     }
     this.i = i + 1;
-    return { start, end: i, plain };
+    this.s0 = start;
+    this.s1 = i;
+    this.plain = plain;
   }
 
   /** The text of a string that must be plain; a key, for one. */
   plainString(): string {
-    const s = this.string();
-    if (!s.plain) other();
-    return ascii(this.b, s.start, s.end);
+    this.string();
+    if (!this.plain) other();
+    return ascii(this.b, this.s0, this.s1);
   }
 
   /** A JSON number, by the grammar of JSON. */
@@ -186,7 +192,7 @@ class Reader {
       while (b[i] >= 0x30 && b[i] <= 0x39) i++;
     }
     this.i = i;
-    return Number(ascii(b, start, i));
+    return decimalAt(b, start, i) ?? Number(ascii(b, start, i));
   }
 
   literal(word: string): void {
@@ -237,10 +243,12 @@ class Reader {
       return;
     }
     for (;;) {
-      const s = this.string();
-      if (!s.plain) other();
+      this.string();
+      if (!this.plain) other();
+      const start = this.s0;
+      const end = this.s1;
       this.expect(0x3a);
-      member(s.start, s.end);
+      member(start, end);
       const n = this.peek();
       this.i++;
       if (n === 0x7d) return;
@@ -254,6 +262,38 @@ class Reader {
     for (let k = 0; k < key.length; k++) if (this.b[start + k] !== key.charCodeAt(k)) return false;
     return true;
   }
+}
+
+const POWERS = [1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
+
+/**
+ * The value of the bytes [from, to) when they are a plain decimal of at most 15 digits (an
+ * optional minus, digits, optionally a point and digits), as `Number` reads its text: the digits
+ * and the power of ten are both exact doubles, so their quotient is the correctly rounded value,
+ * which is what `Number` gives. Anything else (more digits, an exponent, other letters): none.
+ */
+function decimalAt(b: Uint8Array, from: number, to: number): number | undefined {
+  let i = from;
+  const negative = b[i] === 0x2d;
+  if (negative) i++;
+  let digits = 0;
+  let fraction = -1;
+  let m = 0;
+  for (; i < to; i++) {
+    const c = b[i];
+    if (c >= 0x30 && c <= 0x39) {
+      m = m * 10 + (c - 0x30);
+      digits++;
+      if (fraction >= 0) fraction++;
+    } else if (c === 0x2e && fraction < 0) {
+      fraction = 0;
+    } else {
+      return undefined;
+    }
+  }
+  if (digits === 0 || digits > 15 || fraction === 0) return undefined;
+  const v = fraction > 0 ? m / POWERS[fraction] : m;
+  return negative ? -v : v;
 }
 
 /** The literal at the reader: null, true or false. */
@@ -275,8 +315,13 @@ export function scanLayerBody(kind: LayerKind, bytes: Uint8Array): { envelope: R
   const r = new Reader(bytes);
   const icons = new Map<string, number>(LAYER_ICONS[kind].map((p, i) => [p, i]));
   const nf = spec.fields.length;
+  // The fields by the length of their key, so that a key is compared with one or two of them.
+  const byLength: number[][] = [];
+  spec.fields.forEach(([key], f) => (byLength[key.length] ??= []).push(f));
   const fieldOf = (start: number, end: number): number => {
-    for (let f = 0; f < nf; f++) if (r.is(start, end, spec.fields[f][0])) return f;
+    const same = byLength[end - start];
+    if (same === undefined) return -1;
+    for (let k = 0; k < same.length; k++) if (r.is(start, end, spec.fields[same[k]][0])) return same[k];
     return -1;
   };
   try {
@@ -322,10 +367,42 @@ export function scanLayerBody(kind: LayerKind, bytes: Uint8Array): { envelope: R
     let haveList = false;
     let haveStats = false;
     const kinds = new Uint8Array(nf);
+    // Where each field's text lies in the bytes; its text is made only when asked for, and a text
+    // of the same bytes as the last one made for that field is that text again.
+    const from = new Int32Array(nf);
+    const to = new Int32Array(nf);
+    const made = new Uint8Array(nf);
     const texts: (string | undefined)[] = new Array<string | undefined>(nf);
+    const lastFrom = new Int32Array(nf).fill(-1);
+    const lastTo = new Int32Array(nf);
     const nums = new Float64Array(nf);
-    const text = (f: number) => (kinds[f] === TEXT ? texts[f] : undefined);
+    const text = (f: number): string | undefined => {
+      if (kinds[f] !== TEXT) return undefined;
+      if (made[f]) return texts[f];
+      made[f] = 1;
+      const a = from[f];
+      const z = to[f];
+      const pa = lastFrom[f];
+      if (pa >= 0 && lastTo[f] - pa === z - a) {
+        let same = true;
+        for (let q = 0; q < z - a; q++) {
+          if (bytes[a + q] !== bytes[pa + q]) {
+            same = false;
+            break;
+          }
+        }
+        if (same) return texts[f];
+      }
+      lastFrom[f] = a;
+      lastTo[f] = z;
+      return (texts[f] = ascii(bytes, a, z));
+    };
     const num = (f: number) => (kinds[f] === NUMBER ? nums[f] : undefined);
+    /** A text field read as `parseDecimal` reads its text. */
+    const decimal = (f: number): number | undefined => {
+      if (kinds[f] !== TEXT) return undefined;
+      return decimalAt(bytes, from[f], to[f]) ?? parseDecimal(text(f));
+    };
     const grow = () => {
       cap *= 2;
       const g = <T extends Uint32Array | Float64Array | Uint8Array>(a: T): T => {
@@ -340,6 +417,48 @@ export function scanLayerBody(kind: LayerKind, bytes: Uint8Array): { envelope: R
       lng = g(lng);
       icon = g(icon);
     };
+    let hash = 0;
+    let hash2 = 0;
+    /** One member of an entry: a field is checked and kept where it lies, anything else passed over. */
+    const member = (ks: number, ke: number): void => {
+      const f = fieldOf(ks, ke);
+      if (f < 0) {
+        r.skip();
+        return;
+      }
+      if (kinds[f] !== NONE) other();
+      const c = r.peek();
+      if (c === 0x6e) {
+        r.literal('null');
+        return;
+      }
+      const field = spec.fields[f];
+      if (field[1] === 'text') {
+        if (c !== 0x22) other();
+        r.string();
+        kinds[f] = TEXT;
+        if (!field[2]) return;
+        if (!r.plain) other();
+        const a = r.s0;
+        const z = r.s1;
+        if (f === spec.id) {
+          // An id is only compared with the next answer's: its hashes are enough.
+          for (let q = a; q < z; q++) {
+            const u = bytes[q];
+            hash = Math.imul(hash ^ u, 0x01000193);
+            hash2 = Math.imul(hash2 ^ u, 0x5bd1e995);
+            hash2 ^= hash2 >>> 15;
+          }
+          return;
+        }
+        from[f] = a;
+        to[f] = z;
+      } else {
+        if (!(c === 0x2d || (c >= 0x30 && c <= 0x39))) other();
+        nums[f] = r.number();
+        kinds[f] = NUMBER;
+      }
+    };
     if (r.peek() !== 0x7b) other();
     r.object((start, end) => {
       if (r.is(start, end, spec.list)) {
@@ -353,50 +472,16 @@ export function scanLayerBody(kind: LayerKind, bytes: Uint8Array): { envelope: R
         for (;;) {
           if (r.peek() !== 0x7b) other();
           kinds.fill(NONE);
-          let hash = 0x811c9dc5;
-          let hash2 = 0x9747b28c;
-          r.object((ks, ke) => {
-            const f = fieldOf(ks, ke);
-            if (f < 0) {
-              r.skip();
-              return;
-            }
-            if (kinds[f] !== NONE) other();
-            const c = r.peek();
-            if (c === 0x6e) {
-              r.literal('null');
-              return;
-            }
-            const [, type, needed] = spec.fields[f];
-            if (type === 'text') {
-              if (c !== 0x22) other();
-              const s = r.string();
-              kinds[f] = TEXT;
-              if (!needed) return;
-              if (!s.plain) other();
-              if (f === spec.id) {
-                // An id is only compared with the next answer's: its hashes are enough.
-                for (let q = s.start; q < s.end; q++) {
-                  const u = bytes[q];
-                  hash = Math.imul(hash ^ u, 0x01000193);
-                  hash2 = Math.imul(hash2 ^ u, 0x5bd1e995);
-                  hash2 ^= hash2 >>> 15;
-                }
-                return;
-              }
-              texts[f] = ascii(bytes, s.start, s.end);
-            } else {
-              if (!(c === 0x2d || (c >= 0x30 && c <= 0x39))) other();
-              nums[f] = r.number();
-              kinds[f] = NUMBER;
-            }
-          });
+          made.fill(0);
+          hash = 0x811c9dc5;
+          hash2 = 0x9747b28c;
+          r.object(member);
           if (n === cap) grow();
           if (kinds[spec.id] === TEXT) {
             keyHash[n] = hash >>> 0;
             keyHash2[n] = hash2 >>> 0;
           }
-          const where = spec.place(text, num);
+          const where = spec.place(text, num, decimal);
           if (where && isMapPosition(where[0], where[1])) {
             at[placed] = n;
             lat[placed] = where[0];

@@ -2,6 +2,7 @@ import L from 'leaflet';
 import { BitmapDescriptor, type MarkerIcon } from './map_types';
 import { MarkerTable, type LayerMarkers } from './marker_table';
 import { spriteFor, type Sprite } from './sprite_cache';
+import { visibleIcons } from './icon_cover';
 
 /** What tests may read of a marker layer: the markers it was given and where they are drawn. */
 export interface DrawnMarker {
@@ -30,11 +31,12 @@ const TAP_SLOP = 4;
 const ICON_REACH = 64;
 /**
  * Longest stretch of one frame spent drawing: while a finger moves the map, while and shortly
- * after the map moves or zooms, and while it stands still (an answer to show, with nothing else
- * for the frames to do); the rest follows in the next frames.
+ * after the map moves or zooms (when the ground's own tiles load too, and a frame has little room
+ * left), and while it stands still (an answer to show, with nothing else for the frames to do);
+ * the rest follows in the next frames.
  */
 const SLICE_DRAG_MS = 8;
-const SLICE_MS = 12;
+const SLICE_MS = 6;
 const SLICE_STILL_MS = 40;
 /** How long after a move or a zoom the map counts as moving. */
 const SETTLE_MS = 600;
@@ -173,6 +175,15 @@ export class CanvasMarkerLayer extends L.Layer {
   private _indexVersion = -1;
   private _indexZoom = NaN;
 
+  /**
+   * One canvas the size of the view, on which a new answer is drawn at once while the map stands
+   * still: one drawing and one picture for the compositor instead of a dozen tiles over several
+   * frames. The tiles are drawn behind it in the next frames and take its place together once
+   * those in view are ready; it covers nothing else and goes with any move of the view's zoom or
+   * any change of the markers it does not show.
+   */
+  private _sheet: { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D; up: boolean; version: number; x0: number; y0: number; drawn: Drawn | null } | null = null;
+
   /** When the tiles in view last became complete for the table's version (performance clock). */
   drawnAt = 0;
   /** Icons on those tiles, and the table version they show. */
@@ -238,6 +249,7 @@ export class CanvasMarkerLayer extends L.Layer {
     this._stopJob();
     this._el?.remove();
     this._el = null;
+    this._sheet = null;
     this._slots = [];
     this._tiles.clear();
     this._buckets.clear();
@@ -290,9 +302,23 @@ export class CanvasMarkerLayer extends L.Layer {
     this._fillView(true);
   }
 
-  /** During an animated zoom the tiles shown are scaled with the map, as its ground is. */
+  /**
+   * During an animated zoom the tiles shown are scaled with the map, as its ground is; meanwhile
+   * the markers are placed at the new zoom, a frame for their positions and one for their cells,
+   * so that the zoom's end starts with drawing.
+   */
   private _onZoomAnim(e: L.ZoomAnimEvent): void {
     this._setTransform(e.center, e.zoom);
+    const zoom = e.zoom;
+    if (zoom === this._levelZoom || !Number.isInteger(zoom)) return;
+    const version = this._table.version;
+    const ahead = (then: () => void) => requestAnimationFrame(() => {
+      if (this._map && this._table.version === version && !this._job) then();
+    });
+    ahead(() => {
+      this._project(zoom);
+      ahead(() => this._index(zoom));
+    });
   }
 
   /** A pinch zooms without an animation event: follow each step. */
@@ -418,7 +444,142 @@ export class CanvasMarkerLayer extends L.Layer {
     }
     for (const t of this._tiles.values()) t.version = -1;
     const { keys, inView } = this._tilesAround(PREFETCH);
-    this._runJob({ zoom: this._levelZoom, version: this._table.version, keys, inView, next: 0, ready: new Map(), replace: false }, true);
+    const job: Job = { zoom: this._levelZoom, version: this._table.version, keys, inView, next: 0, ready: new Map(), replace: false };
+    if (this._still() && this._paintSheet()) {
+      // The frame that shows the sheet is left to it; the tiles start in the one after.
+      this._job = job;
+      requestAnimationFrame(() => {
+        if (this._job === job) this._queueStep();
+      });
+      return;
+    }
+    this._dropSheet();
+    this._runJob(job, true);
+  }
+
+  /** Neither a finger nor an animation moves the map, nor did one a moment ago. */
+  private _still(): boolean {
+    return !this._dragging && !this._moving && performance.now() - this._movedAt >= SETTLE_MS;
+  }
+
+  /**
+   * Draws the table's version on the sheet, over the view, in one go; false (and nothing shown)
+   * where there is no sheet to draw on or an icon is still loading.
+   */
+  private _paintSheet(): boolean {
+    const map = this._map;
+    const el = this._el;
+    if (!map || !el || typeof document === 'undefined') return false;
+    const zoom = this._levelZoom;
+    this._project(zoom);
+    this._index(zoom);
+    const size = map.getSize();
+    const ratio = this._ratio;
+    const width = Math.round(size.x * ratio);
+    const height = Math.round(size.y * ratio);
+    if (width <= 0 || height <= 0) return false;
+    let sheet = this._sheet;
+    if (!sheet || sheet.canvas.width !== width || sheet.canvas.height !== height) {
+      const canvas = sheet?.canvas ?? L.DomUtil.create('canvas', 'vel-marker-sheet', el);
+      canvas.style.position = 'absolute';
+      canvas.style.left = '0';
+      canvas.style.top = '0';
+      canvas.style.pointerEvents = 'none';
+      canvas.width = width;
+      canvas.height = height;
+      canvas.style.width = `${width / ratio}px`;
+      canvas.style.height = `${height / ratio}px`;
+      const ctx = canvas.getContext('2d');
+      if (!ctx) {
+        canvas.remove();
+        this._sheet = null;
+        return false;
+      }
+      sheet = this._sheet = { canvas, ctx, up: false, version: -1, x0: 0, y0: 0, drawn: null };
+    }
+    // The view's top left in world pixels of the tiles' zoom, whole CSS pixels.
+    const pixelOrigin = map.getPixelOrigin();
+    const panePos = L.DomUtil.getPosition(map.getPane('mapPane')!);
+    const x0 = Math.round(pixelOrigin.x - panePos.x);
+    const y0 = Math.round(pixelOrigin.y - panePos.y);
+    const table = this._table;
+    const layer = table.layer;
+    const extra = table.extra;
+    const n = table.layerCount;
+    const px = this._px;
+    const py = this._py;
+    // The markers of the tiles the view touches, with those whose icons reach in from beyond.
+    const candidates: number[] = [];
+    const tx0 = Math.floor((x0 - ICON_REACH) / TILE);
+    const tx1 = Math.floor((x0 + size.x + ICON_REACH) / TILE);
+    const ty0 = Math.floor((y0 - ICON_REACH) / TILE);
+    const ty1 = Math.floor((y0 + size.y + ICON_REACH) / TILE);
+    for (let ty = ty0; ty <= ty1; ty++) {
+      for (let tx = tx0; tx <= tx1; tx++) {
+        const b = this._buckets.get(tileKey(tx, ty));
+        if (b) for (const k of b) candidates.push(k);
+      }
+    }
+    candidates.sort((a, b) => a - b);
+    const drawn = emptyDrawn((i) => (layer && i < n ? layer.tap(i) : extra[i - n]?.onTap?.()));
+    const sprites = new Map<MarkerIcon, Sprite | null>();
+    const ctx = sheet.ctx;
+    ctx.clearRect(0, 0, width, height);
+    const stale = table.stale;
+    const ox = Math.round(x0 * ratio);
+    const oy = Math.round(y0 * ratio);
+    const onSheet: Sprite[] = [];
+    const atX: number[] = [];
+    const atY: number[] = [];
+    for (const k of candidates) {
+      const icon = table.iconAt(k);
+      let sp = sprites.get(icon);
+      if (sp === undefined) {
+        sp = this._spriteOf(k);
+        sprites.set(icon, sp);
+      }
+      if (!sp) {
+        // The tiles wait for it and draw it when it comes; the sheet is not shown incomplete.
+        ctx.clearRect(0, 0, width, height);
+        this._dropSheet();
+        return false;
+      }
+      const left = px[k] - sp.anchor[0];
+      const top = py[k] - sp.anchor[1];
+      if (left >= x0 + size.x || top >= y0 + size.y || left + sp.width <= x0 || top + sp.height <= y0) continue;
+      push(drawn, k, left - x0, top - y0, sp.width, sp.height);
+      onSheet.push(sp);
+      // Whole device pixels from the world's origin, as on the tiles.
+      atX.push(Math.round(left * ratio) - ox);
+      atY.push(Math.round(top * ratio) - oy);
+    }
+    // Drawn in full: leaving out the hidden icons pays on the tiles, drawn again and again, but not
+    // on a drawing made once, before the checks' code is compiled.
+    for (let i = 0; i < drawn.count; i++) {
+      ctx.globalAlpha = stale && drawn.index[i] < n ? STALE_ALPHA : 1;
+      ctx.drawImage(onSheet[i].canvas, atX[i], atY[i]);
+    }
+    ctx.globalAlpha = 1;
+    L.DomUtil.setPosition(sheet.canvas, L.point(x0 - this._levelOrigin.x, y0 - this._levelOrigin.y));
+    sheet.up = true;
+    sheet.version = table.version;
+    sheet.x0 = x0;
+    sheet.y0 = y0;
+    sheet.drawn = drawn;
+    this.drawnAt = performance.now();
+    this.drawnCount = drawn.count;
+    this.drawnVersion = table.version;
+    if (drawn.count > 0) this._noteDrewMarkers();
+    return true;
+  }
+
+  /** The sheet goes out of sight (its canvas stays for the next answer). */
+  private _dropSheet(): void {
+    const sheet = this._sheet;
+    if (!sheet?.up) return;
+    sheet.up = false;
+    sheet.drawn = null;
+    L.DomUtil.setPosition(sheet.canvas, OUT_OF_SIGHT);
   }
 
   /** A new version of the table: the tiles on which something changed are drawn anew. */
@@ -434,7 +595,8 @@ export class CanvasMarkerLayer extends L.Layer {
     const version = table.version;
     // What the projection showed: tiles of that version on which nothing changed are current as they are.
     const before = this._projectedVersion;
-    const dirty = this._changedTiles();
+    // Under the sheet the tiles in view are not all there yet: everything is drawn anew.
+    const dirty = this._sheet?.up ? 'all' : this._changedTiles();
     if (dirty === 'all') {
       this._redrawAll();
       return;
@@ -561,13 +723,23 @@ export class CanvasMarkerLayer extends L.Layer {
   }
 
   private _warmQueued = false;
+  private _drewMarkers = false;
+
+  /** Markers were drawn: the canvases are made from the frame after the one that shows them. */
+  private _noteDrewMarkers(): void {
+    if (this._drewMarkers) return;
+    this._drewMarkers = true;
+    requestAnimationFrame(() => requestAnimationFrame(() => this._warm()));
+  }
 
   /**
    * Makes the canvases the tiles around the view need ahead of the drawing, two a frame: the first
    * picture a canvas shows costs a frame several times what a new picture costs later.
    */
   private _warm(): void {
-    if (this._warmQueued || !this._map) return;
+    // Not before markers were first drawn: until then the frames are the opening page's and the
+    // first answer's, and a map without markers needs no canvases.
+    if (this._warmQueued || !this._map || !this._drewMarkers) return;
     const needed = this._tilesAround(PREFETCH).keys.length + SPARE;
     if (this._slots.length >= needed) return;
     this._warmQueued = true;
@@ -592,6 +764,7 @@ export class CanvasMarkerLayer extends L.Layer {
       this._setTransform(map.getCenter(), map.getZoom());
       // The old zoom's tiles all go in this frame; the new zoom's come a few a frame.
       for (const t of [...this._tiles.values()]) this._forget(t);
+      this._dropSheet();
     }
     for (const { tx, ty, key } of tiles) {
       const image = job.ready.get(key);
@@ -637,6 +810,7 @@ export class CanvasMarkerLayer extends L.Layer {
     this.drawnAt = performance.now();
     this.drawnCount = count;
     this.drawnVersion = version;
+    if (count > 0) this._noteDrewMarkers();
   }
 
   // ---- Drawing -----------------------------------------------------------------------------------
@@ -672,18 +846,32 @@ export class CanvasMarkerLayer extends L.Layer {
     }
     const started = performance.now();
     const budget = this._dragging ? SLICE_DRAG_MS : this._moving || started - this._movedAt < SETTLE_MS ? SLICE_MS : SLICE_STILL_MS;
+    // Placing the markers at a new zoom (or a new answer), and finding their cells, are slices of
+    // their own when they took much of one.
+    const placed = this._projectedZoom === job.zoom && this._projectedVersion === this._table.version;
     this._project(job.zoom);
-    this._index(job.zoom);
-    // Projecting a new zoom (or a new answer) is a slice of its own when it took much of one.
-    if (performance.now() - started > budget / 2 && job.next < job.keys.length) {
+    if (!placed && performance.now() - started > budget / 2 && job.next < job.keys.length) {
       this._queueStep();
       return;
     }
+    const indexed = this._indexVersion === this._table.version && this._indexZoom === job.zoom;
+    this._index(job.zoom);
+    if (!indexed && performance.now() - started > budget / 2 && job.next < job.keys.length) {
+      this._queueStep();
+      return;
+    }
+    const sheet = this._sheet;
     while (job.next < job.keys.length) {
       const t = job.keys[job.next++];
       job.ready.set(t.key, this._render(t.tx, t.ty));
+      const held = sheet?.up === true && sheet.version === job.version && job.next <= job.inView;
       // Each tile is shown with the slice that drew it: the frame's cost stays that of a few tiles.
-      this._show(job, [t]);
+      // Under the sheet the tiles in view wait for each other, and take its place together.
+      if (!held) this._show(job, [t]);
+      else if (job.next === job.inView) {
+        this._show(job, job.keys.slice(0, job.inView));
+        this._dropSheet();
+      }
       if (job.next === job.inView) this._noteComplete();
       if (performance.now() - started > budget && job.next < job.keys.length) {
         this._queueStep();
@@ -734,7 +922,17 @@ export class CanvasMarkerLayer extends L.Layer {
         py[i] = p.y;
       }
     };
-    if (!keepAll && layer) {
+    // The same layer at another whole zoom: world pixels scale by a power of two, which is exact,
+    // so they are those the projection would give, without its sines and logarithms.
+    const dz = zoom - this._projectedZoom;
+    const rescale = !keepAll && !sameZoom && mercator && this._projectedLayer === layerVersion && this._projectedFrom === layer && Number.isInteger(dz) && oldX.length >= n;
+    if (rescale) {
+      const f = Math.pow(2, dz);
+      for (let i = 0; i < n; i++) {
+        px[i] = oldX[i] * f;
+        py[i] = oldY[i] * f;
+      }
+    } else if (!keepAll && layer) {
       const lat = layer.lat;
       const lng = layer.lng;
       for (let i = 0; i < n; i++) {
@@ -765,21 +963,51 @@ export class CanvasMarkerLayer extends L.Layer {
     const total = this._table.size;
     const px = this._px;
     const py = this._py;
+    // Cells and tiles are found in open-addressed tables of whole numbers: thousands of markers
+    // make no number objects, sets or maps of their own.
+    let size = 16;
+    while (size < total * 2) size *= 2;
+    const mask = size - 1;
+    const cellX = new Int32Array(size);
+    const cellY = new Int32Array(size);
+    const cellUsed = new Uint8Array(size);
+    const slot = (x: number, y: number, keysX: Int32Array, keysY: Int32Array, used: Uint8Array): number => {
+      let h = (Math.imul(x, 0x9e3779b1) ^ Math.imul(y, 0x85ebca77)) & mask;
+      while (used[h] && (keysX[h] !== x || keysY[h] !== y)) h = (h + 1) & mask;
+      return h;
+    };
     const shown = new Uint8Array(total);
-    const cells = new Set<number>();
-    const buckets = new Map<number, number[]>();
     for (let k = total - 1; k >= 0; k--) {
-      const cell = Math.floor(px[k] / CELL) * 2 ** 24 + Math.floor(py[k] / CELL);
-      if (cells.has(cell)) continue;
-      cells.add(cell);
+      const cx = Math.floor(px[k] / CELL);
+      const cy = Math.floor(py[k] / CELL);
+      const h = slot(cx, cy, cellX, cellY, cellUsed);
+      if (cellUsed[h]) continue;
+      cellUsed[h] = 1;
+      cellX[h] = cx;
+      cellY[h] = cy;
       shown[k] = 1;
     }
+    const tileX = new Int32Array(size);
+    const tileY = new Int32Array(size);
+    const tileUsed = new Uint8Array(size);
+    const bucketOf = new Int32Array(size);
+    const lists: number[][] = [];
+    const buckets = new Map<number, number[]>();
     for (let k = 0; k < total; k++) {
       if (!shown[k]) continue;
-      const key = tileKey(Math.floor(px[k] / TILE), Math.floor(py[k] / TILE));
-      let b = buckets.get(key);
-      if (!b) buckets.set(key, (b = []));
-      b.push(k);
+      const tx = Math.floor(px[k] / TILE);
+      const ty = Math.floor(py[k] / TILE);
+      const h = slot(tx, ty, tileX, tileY, tileUsed);
+      if (!tileUsed[h]) {
+        tileUsed[h] = 1;
+        tileX[h] = tx;
+        tileY[h] = ty;
+        bucketOf[h] = lists.length;
+        const list: number[] = [];
+        lists.push(list);
+        buckets.set(tileKey(tx, ty), list);
+      }
+      lists[bucketOf[h]].push(k);
     }
     this._buckets = buckets;
     this._indexVersion = version;
@@ -837,10 +1065,21 @@ export class CanvasMarkerLayer extends L.Layer {
     // Whole device pixels from the world's origin, so an icon over an edge meets itself exactly.
     const ox = tx * device;
     const oy = ty * device;
+    const count = steps.length;
+    const dxs = new Int32Array(count);
+    const dys = new Int32Array(count);
+    for (let i = 0; i < count; i++) {
+      dxs[i] = Math.round((steps[i].left + x0) * ratio) - ox;
+      dys[i] = Math.round((steps[i].top + y0) * ratio) - oy;
+    }
+    // Faded markers cover nothing: then every icon is drawn.
+    const keep = stale ? null : visibleIcons(steps.map((t) => t.s), dxs, dys, count, device, device);
     const paint = (ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D) => {
-      for (const { k, s, left, top } of steps) {
+      for (let i = 0; i < count; i++) {
+        if (keep && !keep[i]) continue;
+        const { k, s } = steps[i];
         ctx.globalAlpha = stale && k < n ? STALE_ALPHA : 1;
-        ctx.drawImage(s.canvas, Math.round((left + x0) * ratio) - ox, Math.round((top + y0) * ratio) - oy);
+        ctx.drawImage(s.canvas, dxs[i], dys[i]);
       }
       ctx.globalAlpha = 1;
     };
@@ -873,6 +1112,15 @@ export class CanvasMarkerLayer extends L.Layer {
     const map = this._map;
     if (!map || map.getZoom() !== this._levelZoom) return null;
     const world = map.containerPointToLayerPoint(point).add(map.getPixelOrigin());
+    const sheet = this._sheet;
+    if (sheet?.up && sheet.drawn && sheet.version === this._table.version) {
+      const d = sheet.drawn;
+      const x = world.x - sheet.x0;
+      const y = world.y - sheet.y0;
+      for (let k = d.count - 1; k >= 0; k--) {
+        if (x >= d.left[k] - TAP_SLOP && x <= d.left[k] + d.width[k] + TAP_SLOP && y >= d.top[k] - TAP_SLOP && y <= d.top[k] + d.height[k] + TAP_SLOP) return { drawn: d, k };
+      }
+    }
     const tx = Math.floor(world.x / TILE);
     const ty = Math.floor(world.y / TILE);
     // A finger near an edge may touch an icon of the next tile only.
@@ -904,6 +1152,13 @@ export class CanvasMarkerLayer extends L.Layer {
           const p = toContainer(t.tx * TILE + d.left[k], t.ty * TILE + d.top[k]);
           boxes.set(d.index[k], { left: p.x, top: p.y, width: d.width[k], height: d.height[k] });
         }
+      }
+      const sheet = this._sheet;
+      const d = sheet?.up && sheet.version === table.version ? sheet.drawn : null;
+      for (let k = 0; d && k < d.count; k++) {
+        if (boxes.has(d.index[k])) continue;
+        const p = toContainer(sheet!.x0 + d.left[k], sheet!.y0 + d.top[k]);
+        boxes.set(d.index[k], { left: p.x, top: p.y, width: d.width[k], height: d.height[k] });
       }
     }
     const out: DrawnMarker[] = [];

@@ -1,4 +1,5 @@
 import { BitmapDescriptor, type MarkerIcon } from './map_types';
+import { areaTable } from './icon_cover';
 
 /** An icon drawn once at the screen's pixel ratio, ready to be copied onto a canvas unscaled. */
 export interface Sprite {
@@ -8,6 +9,12 @@ export interface Sprite {
   readonly height: number;
   /** The point of the image that stands on the marker's position, CSS pixels from its top left. */
   readonly anchor: readonly [number, number];
+  /**
+   * Summed-area tables over the canvas's pixels (one row and column of zeros first): of the
+   * opaque pixels, and of those with any ink; none where the pixels cannot be read.
+   */
+  readonly opaque: Int32Array | null;
+  readonly ink: Int32Array | null;
 }
 
 /** The app's image assets are rendered at three times the size at which pages show them. */
@@ -25,7 +32,16 @@ function draw(img: HTMLImageElement, ratio: number, icon: MarkerIcon): Sprite | 
   if (!ctx || width <= 0 || height <= 0) return null;
   ctx.drawImage(img, 0, 0, canvas.width, canvas.height);
   const [ax, ay] = BitmapDescriptor.anchorOf(icon);
-  return { canvas, width, height, anchor: [ax * width, ay * height] };
+  let opaque: Int32Array | null = null;
+  let ink: Int32Array | null = null;
+  try {
+    const alpha = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+    opaque = areaTable(alpha, canvas.width, canvas.height, (a) => a === 255);
+    ink = areaTable(alpha, canvas.width, canvas.height, (a) => a > 0);
+  } catch {
+    // Pixels that cannot be read hide nothing and are always drawn.
+  }
+  return { canvas, width, height, anchor: [ax * width, ay * height], opaque, ink };
 }
 
 /**
