@@ -1,6 +1,6 @@
 import { isJsonObject } from '../../model/json_model';
 import { readTrackDay, trackDayBuffers, type TrackDay } from '../../model/track_day';
-import { FINEST_ZOOM, lineImportance, projectTrack, toleranceAt } from '../../track_page/track_geometry';
+import { projectTrack } from '../../track_page/track_geometry';
 import { scanTrackAnswer, TrackAnswerScan } from '../../model/track_day_scan';
 
 // What reading a large answer does, wherever it runs (the answer reader's worker, or this thread
@@ -16,10 +16,13 @@ export const ANSWER_READERS = {
   trackDay: { read: readTrackDay, scan: scanTrackAnswer, scanAsItComes: (expectedLength: number) => new TrackAnswerScan(expectedLength), prepare: prepareTrackLine, buffers: trackDayBuffers },
 } as const;
 
-/** The day's line projected and ranked for simplification here, so the page only has to draw it. */
+/**
+ * The day's line projected here, so the page only has to simplify and draw it. It is not ranked for
+ * every zoom level here: that pass costs several times the simplification at the one zoom the page
+ * fits the day to, and the user would wait for it before the first drawing.
+ */
 function prepareTrackLine(day: TrackDay): TrackDay {
-  const track = projectTrack(day.positions);
-  day.line = { ...track, importance: lineImportance(track.x, track.y, toleranceAt(FINEST_ZOOM)) };
+  day.line = projectTrack(day.positions);
   return day;
 }
 
