@@ -88,3 +88,20 @@ describe('tick texts written together', () => {
     expect(canvases.map((c) => c.textContent)).toEqual(['a0', 'b1', 'a2']);
   });
 });
+
+describe('measuring a tick text', () => {
+  it('measures each character once for texts that fit, and a text that does not fit as a whole', () => {
+    const { ctx, drawn } = recorder();
+    const measured: string[] = [];
+    const measure = ctx.measureText.bind(ctx);
+    ctx.measureText = (t: string) => (measured.push(t), measure(t));
+    const text = new TickText(canvasOf(60, 16), ctx);
+    text.write('1533');
+    text.write('3315');
+    expect(measured).toEqual(['1', '5', '3']);
+    measured.length = 0;
+    text.write('1351351');
+    expect(drawn.at(-1)).toBe('13513…');
+    expect(measured).toContain('1351351');
+  });
+});

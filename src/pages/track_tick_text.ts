@@ -81,9 +81,27 @@ export class TickText {
     const ctx = this.ctx;
     if (ctx) {
       ctx.clearRect(0, 0, this.width, this.height);
-      ctx.fillText(fittedText(text, this.width, (s) => ctx.measureText(s).width), 0, this.height / 2);
+      // A text whose characters, each as wide as it is alone, fit with room to spare is drawn as it
+      // is: the ticks' texts are made of a few characters, each measured once.
+      const fits = this.roughWidth(ctx, text) <= this.width - 1;
+      ctx.fillText(fits ? text : fittedText(text, this.width, (s) => ctx.measureText(s).width), 0, this.height / 2);
     }
     return true;
+  }
+
+  private readonly widths = new Map<string, number>();
+
+  private roughWidth(ctx: TickTextContext, text: string): number {
+    let sum = 0;
+    for (const ch of text) {
+      let w = this.widths.get(ch);
+      if (w === undefined) {
+        w = ctx.measureText(ch).width;
+        this.widths.set(ch, w);
+      }
+      sum += w;
+    }
+    return sum;
   }
 
   private settle(): void {
