@@ -409,6 +409,11 @@ export class TrackAnswerScan {
     this.advance(false);
   }
 
+  /** Whether the bytes so far are a whole answer of the shape read here, with nothing but white space after it. */
+  get complete(): boolean {
+    return !this.failed && this.step === 'end';
+  }
+
   finish(): { envelope: Record<string, unknown>; day: TrackDay } | null {
     this.advance(true);
     if (this.failed || this.step !== 'end' || !this.columns) return null;

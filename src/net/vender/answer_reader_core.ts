@@ -106,12 +106,23 @@ export async function fetchAnswer(req: ReaderRequest, fetchImpl: typeof fetch = 
     }
     // The answer is read while it arrives: once its last byte is in, little of it is left to read.
     const declared = Number(res.headers.get('content-length'));
-    const scan = ANSWER_READERS[req.reader].scanAsItComes(Number.isSafeInteger(declared) && declared > 0 ? declared : 0);
+    const length = Number.isSafeInteger(declared) && declared > 0 ? declared : 0;
+    const scan = ANSWER_READERS[req.reader].scanAsItComes(length);
     const stream = res.body.getReader();
+    let received = 0;
     for (;;) {
       const { done, value } = await stream.read();
       if (done) break;
       scan.push(value);
+      received += value.length;
+      // Every declared byte is in and they make a whole answer: the body's end, which the browser
+      // reports apart and can report late, is not waited for (the exchange still ends by itself; it
+      // is not cancelled). A body that is not of the declared length, as a compressed one can be,
+      // is read to its end.
+      if (length > 0 && received === length && scan.complete) {
+        stream.releaseLock();
+        break;
+      }
     }
     const { body, transfer } = decodeAnswerBytes(scan.received, true, req.reader, scan.finish());
     return { reply: { kind: 'answer', status: res.status, statusText: res.statusText, contentType, decoded: body }, transfer };
