@@ -140,7 +140,7 @@ function readTrace(buffer: Buffer, pageUrlPart: string) {
     const by = new Map<string, number>();
     const n = new Map<string, number>();
     for (const e of events) if (e.pid === pid && (onWorker ? workers.has(e.tid) : e.tid === main) && e.ph === 'X' && e.dur && e.ts / 1000 >= from && e.ts / 1000 <= to) { by.set(e.name, (by.get(e.name) ?? 0) + e.dur / 1000); n.set(e.name, (n.get(e.name) ?? 0) + 1); }
-    return [...by.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => [`${k} x${n.get(k)}`, v] as [string, number]);
+    return [...by.entries()].sort((a, b) => b[1] - a[1]).slice(0, DETAIL ? 60 : 25).map(([k, v]) => [`${k} x${n.get(k)}`, v] as [string, number]);
   };
   /**
    * The reader thread's own computing time within [from, to]: its tasks' thread time, so that time
@@ -175,7 +175,37 @@ function merge(xs: [number, number][]): [number, number][] {
 const busyIn = (tasks: [number, number][], from: number, to: number) => tasks.reduce((sum, [a, b]) => sum + Math.max(0, Math.min(b, to) - Math.max(a, from)), 0);
 const longestIn = (tasks: [number, number][], from: number, to: number) => tasks.reduce((m, [a, b]) => (b > from && a < to ? Math.max(m, b - a) : m), 0);
 
-const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'blink.user_timing', '__metadata'];
+/** BENCH_TRACE=cat1,cat2 adds trace categories, so that BENCH_DETAIL names more of where the time went. */
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'blink.user_timing', '__metadata', ...(process.env.BENCH_TRACE?.split(',') ?? [])];
+
+/**
+ * BENCH_PROFILE=1: a sampling profile of the page's main thread (the frame's scripts included)
+ * over a stretch, printed as the functions that spent the most time themselves. The profiler costs
+ * time of its own, so the figures of a profiled run are not the ones to compare.
+ */
+const PROFILE = Boolean(process.env.BENCH_PROFILE);
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+async function startProfile(page: Page): Promise<(() => Promise<string>) | null> {
+  if (!PROFILE) return null;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  return async () => {
+    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } };
+    const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+    const self = new Map<string, number>();
+    profile.samples.forEach((id, k) => {
+      const f = nodes.get(id)!.callFrame;
+      const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
+      self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[k + 1] ?? 0) / 1000);
+    });
+    return show([...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 30));
+  };
+}
 
 async function throttle(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -266,6 +296,7 @@ async function main(): Promise<void> {
       await page.waitForTimeout(500);
       await throttle(page);
 
+      const searchProfile = await startProfile(page);
       await browser.startTracing(page, { categories: TRACE_CATEGORIES });
       await tap(page, '.track-search');
       // The mark is the frame's own; its count tells when the searched day is painted.
@@ -281,6 +312,7 @@ async function main(): Promise<void> {
         { timeout: 120_000, polling: 200 },
       );
       const loadTrace = readTrace(await browser.stopTracing(), 'vehicle_page.html');
+      if (searchProfile) console.log(`search, main thread's own time by function:\n${await searchProfile()}`);
       const tapDelay = await page.evaluate(() => (window as unknown as { __tapDelay: number }).__tapDelay);
       const tapMark = loadTrace.mark('bench-tap');
       const tapAt = tapMark === undefined ? undefined : tapMark - tapDelay;
@@ -310,8 +342,10 @@ async function main(): Promise<void> {
       await page.waitForTimeout(1000);
       await browser.startTracing(page, { categories: TRACE_CATEGORIES });
       await tap(page, '.track-start');
+      const playProfile = await startProfile(page);
       await page.waitForTimeout(PLAY_MS);
       const playTrace = readTrace(await browser.stopTracing(), 'vehicle_page.html');
+      if (playProfile) console.log(`1X replay, main thread's own time by function:\n${await playProfile()}`);
       const playAt = playTrace.mark('bench-play');
       if (playAt === undefined) throw new Error('the trace lacks the tap on 开始');
       // The first half second holds the start itself (the overlay appearing); the replay runs after it.

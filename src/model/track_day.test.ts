@@ -165,6 +165,8 @@ describe('scanTrackAnswer', () => {
     ['a text for a number', '{"data":{"dataList":[{"lng":"1"}]}}'],
     ['a repeated data', '{"data":{"dataList":[]},"data":{"dataList":[]}}'],
     ['text after the answer', '{"data":{"dataList":[]}} x'],
+    ['a zero byte after the answer', '{"data":{"dataList":[]}}\u0000'],
+    ['a zero byte inside a point', '{"data":{"dataList":[{"lng":1\u0000}]}}'],
     ['a broken number', '{"data":{"dataList":[{"lng":01}]}}'],
     ['no data', '{"result":"SUCCEED"}'],
     ['a key that would set the prototype', '{"__proto__":{"polluted":1},"data":{"dataList":[]}}'],
@@ -174,8 +176,8 @@ describe('scanTrackAnswer', () => {
   });
 
   /** The bytes pushed in pieces cut at the given places. */
-  function pushed(all: Uint8Array, cuts: number[]) {
-    const scan = new TrackAnswerScan();
+  function pushed(all: Uint8Array, cuts: number[], expectedLength = 0) {
+    const scan = new TrackAnswerScan(expectedLength);
     let from = 0;
     for (const cut of [...new Set(cuts.map((c) => Math.floor(c * all.length)))].sort((x, y) => x - y)) {
       scan.push(all.subarray(from, cut));
@@ -191,10 +193,12 @@ describe('scanTrackAnswer', () => {
         answerOf(40).chain((data) => envelope(data)),
         fc.array(fc.constantFrom('', ' ', '\n'), { minLength: 1, maxLength: 3 }),
         fc.array(fc.double({ min: 0, max: 1, noNaN: true }), { maxLength: 12 }),
-        (env, gaps, cuts) => {
+        // The length the answer declared, when it did (then exactly its length).
+        fc.boolean(),
+        (env, gaps, cuts, declared) => {
           const all = bytes(spaced(env, gaps));
           const whole = scanTrackAnswer(all);
-          const inPieces = pushed(all, cuts);
+          const inPieces = pushed(all, cuts, declared ? all.length : 0);
           expect(inPieces === null).toBe(whole === null);
           if (!whole || !inPieces) return;
           expect(sameDay(inPieces.day, whole.day)).toBe(true);
@@ -208,9 +212,12 @@ describe('scanTrackAnswer', () => {
   it('reads a day of the usual shape byte by byte, and refuses text that follows it in a later piece', () => {
     const points = Array.from({ length: 5 }, (_, i) => ({ lng: 119.5 + i / 1000, lat: 35.25, gatime: `08:00:0${i}`, speed: 12.5, espeed: 1500, tmiles: 1.25, hdg: 90 }));
     const all = bytes(JSON.stringify({ result: 'SUCCEED', data: { dataList: points, totalMiles: '1KM' } }));
-    const byByte = pushed(all, Array.from({ length: all.length }, (_, i) => i / all.length));
-    expect(byByte?.day.count).toBe(5);
-    expect(byByte && sameDay(byByte.day, scanTrackAnswer(all)!.day)).toBe(true);
+    const cuts = Array.from({ length: all.length }, (_, i) => i / all.length);
+    for (const declared of [0, all.length]) {
+      const byByte = pushed(all, cuts, declared);
+      expect(byByte?.day.count).toBe(5);
+      expect(byByte && sameDay(byByte.day, scanTrackAnswer(all)!.day)).toBe(true);
+    }
     const scan = new TrackAnswerScan();
     scan.push(all);
     scan.push(bytes(' x'));

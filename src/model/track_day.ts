@@ -30,13 +30,13 @@ export interface TrackDay {
 
 /**
  * A day's line made ready for drawing: the positions in world pixels at zoom 0 (NaN for a point
- * that is no position), each point's importance for the simplification, and the first and last
- * positions, their count and the bounds [south, west, north, east].
+ * that is no position), each point's importance for the simplification where it was ranked, the
+ * first and last positions, their count and the bounds [south, west, north, east].
  */
 export interface TrackLine {
   x: Float64Array;
   y: Float64Array;
-  importance: Float64Array;
+  importance?: Float64Array;
   first: number;
   last: number;
   count: number;
@@ -130,7 +130,7 @@ export function readTrackDay(data: unknown): ReadResult<TrackDay> {
 
 /** The buffers of a day, for handing it between threads without copying. */
 export function trackDayBuffers(day: TrackDay): ArrayBuffer[] {
-  const line = day.line ? [day.line.x, day.line.y, day.line.importance] : [];
+  const line = day.line ? [day.line.x, day.line.y, ...(day.line.importance ? [day.line.importance] : [])] : [];
   return [day.positions, day.speed, day.espeed, day.tmiles, day.hdg, day.timeBounds, ...line].map((a) => a.buffer as ArrayBuffer);
 }
 

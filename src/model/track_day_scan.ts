@@ -43,6 +43,9 @@ const GATIME = 64;
 // one pair serves every call (keeping them in locals of small functions keeps the loop fast).
 let b: Uint8Array<ArrayBufferLike> = new Uint8Array(0);
 let p = 0;
+/** Where the bytes received end in `b`; the buffer holds at least `PAD` zeros after them. */
+let end = 0;
+const PAD = 8;
 
 function ws(): void {
   let c = b[p];
@@ -396,14 +399,19 @@ export class TrackAnswerScan {
   }
 
   push(chunk: Uint8Array): void {
-    if (this.length + chunk.length > this.bytes.length) {
-      const grown = new Uint8Array(Math.max(this.expectedLength, 2 * this.bytes.length, this.length + chunk.length, 1024));
+    if (this.length + chunk.length + PAD > this.bytes.length) {
+      const grown = new Uint8Array(Math.max(this.expectedLength + PAD, 2 * this.bytes.length, this.length + chunk.length + PAD, 1024));
       grown.set(this.bytes.subarray(0, this.length));
       this.bytes = grown;
     }
     this.bytes.set(chunk, this.length);
     this.length += chunk.length;
     this.advance(false);
+  }
+
+  /** Whether the bytes so far are a whole answer of the shape read here, with nothing but white space after it. */
+  get complete(): boolean {
+    return !this.failed && this.step === 'end';
   }
 
   finish(): { envelope: Record<string, unknown>; day: TrackDay } | null {
@@ -414,7 +422,10 @@ export class TrackAnswerScan {
 
   private advance(done: boolean): void {
     if (this.failed) return;
-    b = this.bytes.subarray(0, this.length);
+    // The whole buffer, zeros after what has come: a read past the bytes received is a zero (which
+    // no step takes), never a read out of bounds, which would slow every read of the buffer.
+    b = this.bytes;
+    end = this.length;
     p = this.at;
     let stepStart = p;
     let timeMark = this.columns?.timeLength ?? 0;
@@ -436,6 +447,7 @@ export class TrackAnswerScan {
     } finally {
       b = new Uint8Array(0);
       p = 0;
+      end = 0;
     }
   }
 
@@ -474,7 +486,7 @@ export class TrackAnswerScan {
           const empty = peek() === CLOSE_BRACKET;
           if (empty) p++;
           // About 110 bytes a point: the columns rarely grow.
-          this.columns = new Columns(Math.max(16, Math.ceil((Math.max(this.expectedLength, b.length) - p) / 100)));
+          this.columns = new Columns(Math.max(16, Math.ceil((Math.max(this.expectedLength, end) - p) / 100)));
           this.step = empty ? 'dataEnd' : 'point';
           return false;
         }
@@ -524,7 +536,7 @@ export class TrackAnswerScan {
       case 'end':
         // Only white space may follow (now or in bytes still to come); anything else makes the whole text no JSON.
         ws();
-        if (p !== b.length) this.failed = true;
+        if (p !== end) this.failed = true;
         return true;
     }
   }

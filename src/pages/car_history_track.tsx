@@ -9,6 +9,7 @@ import { addAlmostOneDay, getFormatDateString, getServerDateFormat, SHOWN_DAY_PA
 import { velLoadingCircle } from '../widget/common_widgets';
 import { MapZoomButtons, VehicleTitle, velDash } from '../widget/vehicle_title';
 import { TrackPlayback } from './car_history_track_playback';
+import { TickText } from './track_tick_text';
 import './car_history_track.css';
 import { VelDatePicker } from '../widget/vel_date_picker';
 
@@ -134,16 +135,22 @@ function writeText(el: HTMLElement | null, next: string): void {
 }
 
 function SpeedOverlayRows(props: { playback: TrackPlayback }): ReactNode {
-  const values = useRef<(HTMLSpanElement | null)[]>([]);
+  const boxes = useRef<(HTMLCanvasElement | null)[]>([]);
+  const values = useRef<(TickText | null)[]>([]);
   useTickTexts(props.playback, (p) => {
-    OVERLAY_ROWS.forEach(([, text], i) => writeText(values.current[i], text(p)));
+    const pairs: [TickText, string][] = [];
+    OVERLAY_ROWS.forEach(([, text], i) => {
+      const box = boxes.current[i];
+      if (box) pairs.push([(values.current[i] ??= new TickText(box)), text(p)]);
+    });
+    TickText.writeAll(pairs);
   });
   return (
     <div className="track-speed-overlay" aria-label="回放数据">
       {OVERLAY_ROWS.map(([label], i) => (
         <p key={label} className="track-overlay-row">
           <span className="track-label">{label}</span>
-          <span className="track-value track-tick-value" style={{ '--label-chars': label.length } as CSSProperties} ref={(el) => void (values.current[i] = el)} />
+          <canvas className="track-value track-tick-value" style={{ '--label-chars': label.length } as CSSProperties} ref={(el) => void (boxes.current[i] = el)} />
         </p>
       ))}
     </div>

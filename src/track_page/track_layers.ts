@@ -25,6 +25,10 @@ export class TrackLineLayer extends L.Layer {
   private levels: LineLevels | null = null;
   private topLeft = L.point(0, 0);
   private zoom = 0;
+  /** A line handed in and not yet drawn. */
+  private pending = false;
+  /** The view the line was last drawn for. */
+  private view = '';
   /** Points of the last drawing (after simplification). */
   drawnPoints = 0;
 
@@ -67,10 +71,20 @@ export class TrackLineLayer extends L.Layer {
     };
   }
 
-  /** The day's points in world pixels at zoom 0 (NaN for a point without position); none clears the line. */
-  setTrack(world: { x: Float64Array; y: Float64Array } | null, importance?: Float64Array): void {
+  /**
+   * The day's points in world pixels at zoom 0 (NaN for a point without position); none clears the
+   * line. With `later`, the line is drawn by the next view change or by `drawPending`, so a day
+   * handed in before the view is fitted to it is simplified and drawn once, at the fitted zoom.
+   */
+  setTrack(world: { x: Float64Array; y: Float64Array } | null, importance?: Float64Array, later = false): void {
     this.levels = world ? new LineLevels(world.x, world.y, importance) : null;
-    this.draw();
+    this.pending = true;
+    if (!later) this.draw();
+  }
+
+  /** Draws a line handed in with `later` that no view change has drawn yet. */
+  drawPending(): void {
+    if (this.pending) this.draw();
   }
 
   get levelsMade(): number {
@@ -83,11 +97,18 @@ export class TrackLineLayer extends L.Layer {
     if (!map || !svg) return;
     const size = map.getSize();
     const pad = size.multiplyBy(PADDING).round();
-    this.topLeft = map.containerPointToLayerPoint(pad.multiplyBy(-1)).round();
-    this.zoom = map.getZoom();
-    L.DomUtil.setPosition(svg as unknown as HTMLElement, this.topLeft);
+    const topLeft = map.containerPointToLayerPoint(pad.multiplyBy(-1)).round();
+    const zoom = map.getZoom();
+    const origin = map.getPixelOrigin();
     const w = size.x + 2 * pad.x;
     const h = size.y + 2 * pad.y;
+    // One view change fires several of these events: the line is drawn once for it.
+    const view = `${zoom} ${topLeft.x} ${topLeft.y} ${origin.x} ${origin.y} ${w} ${h}`;
+    if (view === this.view && !this.pending) return;
+    this.view = view;
+    this.topLeft = topLeft;
+    this.zoom = zoom;
+    L.DomUtil.setPosition(svg as unknown as HTMLElement, topLeft);
     svg.setAttribute('width', String(w));
     svg.setAttribute('height', String(h));
     svg.setAttribute('viewBox', `0 0 ${w} ${h}`);
@@ -97,6 +118,8 @@ export class TrackLineLayer extends L.Layer {
   private animateZoom = (e: L.ZoomAnimEvent): void => {
     const map = this._map;
     if (!map || !this.svg) return;
+    // The transform set here is undone by the next drawing, whatever view it ends at.
+    this.view = '';
     const scale = map.getZoomScale(e.zoom, this.zoom);
     const world = this.topLeft.add(map.getPixelOrigin());
     L.DomUtil.setTransform(this.svg as unknown as HTMLElement, world.multiplyBy(scale).subtract(newOrigin(map, e.center, e.zoom)), scale);
@@ -106,6 +129,7 @@ export class TrackLineLayer extends L.Layer {
     const map = this._map;
     const path = this.path;
     if (!map || !path || !this.svg) return;
+    this.pending = false;
     this.drawnPoints = 0;
     const levels = this.levels;
     const kept = levels ? levels.at(this.zoom) : new Uint32Array(0);

@@ -124,10 +124,13 @@ function showDay(next: Float64Array<ArrayBufferLike>, lead: boolean, insets: Vis
   pointCount = track.count;
   const lastIndex = track.last;
   const box = track.bounds;
+  world = box ? { x: track.x, y: track.y } : null;
+  // The new day goes in before the view is fitted to it: the fitting's redraw is its one drawing
+  // (the day before is never simplified again at the new zoom).
+  line.setTrack(world, prepared?.importance, true);
+  vehicle.setTrack(null);
   if (!box) {
-    world = null;
-    line.setTrack(null);
-    vehicle.setTrack(null);
+    line.drawPending();
     return;
   }
   map.fitBounds(
@@ -142,8 +145,8 @@ function showDay(next: Float64Array<ArrayBufferLike>, lead: boolean, insets: Vis
       animate: false,
     },
   );
-  world = { x: track.x, y: track.y };
-  line.setTrack(world, prepared?.importance);
+  // A view that was already where the day fits it moved nothing, and drew nothing.
+  line.drawPending();
   const at = (i: number): L.LatLngTuple => [positions[2 * i + 1], positions[2 * i]];
   L.marker(at(firstIndex), { icon: mark('images/address_green.png', 'start'), interactive: false, keyboard: false }).addTo(marks);
   L.marker(at(lastIndex), { icon: mark('images/address_red.png', 'end'), interactive: false, keyboard: false }).addTo(marks);

@@ -68,6 +68,42 @@ describe("the answer reader's request", () => {
   });
 });
 
+describe("the answer reader's body", () => {
+  const text = JSON.stringify(day);
+  const all = new TextEncoder().encode(text);
+  /** An answer whose body comes in the given pieces, declaring `length`; `open` leaves its end unannounced. */
+  const answering =
+    (pieces: Uint8Array[], length: number, open: boolean): typeof fetch =>
+    () => {
+      const body = new ReadableStream<Uint8Array>({
+        start(c) {
+          for (const piece of pieces) c.enqueue(piece);
+          if (!open) c.close();
+        },
+      });
+      return Promise.resolve(new Response(body, { headers: { 'content-type': 'application/json', 'content-length': String(length) } }));
+    };
+  const count = async (f: typeof fetch) => {
+    const { reply } = await fetchAnswer(request(2000), f);
+    if (reply.kind !== 'answer' || reply.decoded.kind !== 'json') return reply.kind;
+    return (reply.decoded.payload as { ok: true; value: TrackDay }).value.count;
+  };
+
+  it('is taken once every declared byte is in and they make a whole answer, its end announced or not', async () => {
+    const halves = [all.subarray(0, 40), all.subarray(40)];
+    expect(await count(answering(halves, all.length, true))).toBe(2);
+    expect(await count(answering(halves, all.length, false))).toBe(2);
+  });
+
+  it('is read to its end where the declared length is not its own (a compressed body)', async () => {
+    // The declared length is reached inside the answer: the rest still counts.
+    expect(await count(answering([all.subarray(0, 40), all.subarray(40)], 40, false))).toBe(2);
+    // A body that stops at its declared length without making a whole answer waits for its end, and fails as an unreadable body.
+    const { reply } = await fetchAnswer(request(2000), answering([all.subarray(0, 40)], 40, false));
+    expect(reply.kind === 'answer' && reply.decoded.kind).toBe('text');
+  });
+});
+
 describe('what the HTTP layer makes of a reply', () => {
   const bytes = (v: unknown) => new TextEncoder().encode(typeof v === 'string' ? v : JSON.stringify(v));
 

@@ -1,6 +1,6 @@
 import { isJsonObject } from '../../model/json_model';
 import { readTrackDay, trackDayBuffers, type TrackDay } from '../../model/track_day';
-import { FINEST_ZOOM, lineImportance, projectTrack, toleranceAt } from '../../track_page/track_geometry';
+import { projectTrack } from '../../track_page/track_geometry';
 import { scanTrackAnswer, TrackAnswerScan } from '../../model/track_day_scan';
 
 // What reading a large answer does, wherever it runs (the answer reader's worker, or this thread
@@ -16,10 +16,13 @@ export const ANSWER_READERS = {
   trackDay: { read: readTrackDay, scan: scanTrackAnswer, scanAsItComes: (expectedLength: number) => new TrackAnswerScan(expectedLength), prepare: prepareTrackLine, buffers: trackDayBuffers },
 } as const;
 
-/** The day's line projected and ranked for simplification here, so the page only has to draw it. */
+/**
+ * The day's line projected here, so the page only has to simplify and draw it. It is not ranked for
+ * every zoom level here: that pass costs several times the simplification at the one zoom the page
+ * fits the day to, and the user would wait for it before the first drawing.
+ */
 function prepareTrackLine(day: TrackDay): TrackDay {
-  const track = projectTrack(day.positions);
-  day.line = { ...track, importance: lineImportance(track.x, track.y, toleranceAt(FINEST_ZOOM)) };
+  day.line = projectTrack(day.positions);
   return day;
 }
 
@@ -103,12 +106,23 @@ export async function fetchAnswer(req: ReaderRequest, fetchImpl: typeof fetch = 
     }
     // The answer is read while it arrives: once its last byte is in, little of it is left to read.
     const declared = Number(res.headers.get('content-length'));
-    const scan = ANSWER_READERS[req.reader].scanAsItComes(Number.isSafeInteger(declared) && declared > 0 ? declared : 0);
+    const length = Number.isSafeInteger(declared) && declared > 0 ? declared : 0;
+    const scan = ANSWER_READERS[req.reader].scanAsItComes(length);
     const stream = res.body.getReader();
+    let received = 0;
     for (;;) {
       const { done, value } = await stream.read();
       if (done) break;
       scan.push(value);
+      received += value.length;
+      // Every declared byte is in and they make a whole answer: the body's end, which the browser
+      // reports apart and can report late, is not waited for (the exchange still ends by itself; it
+      // is not cancelled). A body that is not of the declared length, as a compressed one can be,
+      // is read to its end.
+      if (length > 0 && received === length && scan.complete) {
+        stream.releaseLock();
+        break;
+      }
     }
     const { body, transfer } = decodeAnswerBytes(scan.received, true, req.reader, scan.finish());
     return { reply: { kind: 'answer', status: res.status, statusText: res.statusText, contentType, decoded: body }, transfer };

@@ -48,13 +48,14 @@ export interface TrackValues {
   ledByApp?: boolean;
   /**
    * The line made ready where the answer was read: the positions in world pixels at zoom 0 (NaN
-   * for none) and each point's importance for the simplification (see the page's geometry), with
-   * the first and last positions, their count and the bounds. Without it the page makes its own.
+   * for none), where it was ranked each point's importance for the simplification (see the page's
+   * geometry), and the first and last positions, their count and the bounds. Without it the page
+   * makes its own.
    */
   line?: {
     x: Float64Array;
     y: Float64Array;
-    importance: Float64Array;
+    importance?: Float64Array;
     first: number;
     last: number;
     count: number;
@@ -71,7 +72,8 @@ function isLine(v: unknown, n: number): boolean {
   const index = (i: unknown) => typeof i === 'number' && Number.isInteger(i) && i >= -1 && i < n;
   const bounds = l.bounds === null || (Array.isArray(l.bounds) && l.bounds.length === 4 && l.bounds.every((b) => typeof b === 'number' && Number.isFinite(b)));
   return (
-    [l.x, l.y, l.importance].every((a) => isFloat64Array(a) && a.length === n) &&
+    [l.x, l.y].every((a) => isFloat64Array(a) && a.length === n) &&
+    (l.importance === undefined || (isFloat64Array(l.importance) && l.importance.length === n)) &&
     index(l.first) &&
     index(l.last) &&
     typeof l.count === 'number' &&
