@@ -282,3 +282,35 @@ describe('leaving a map that moves', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('an answer drawn at once on a still map', () => {
+  it('shows the same markers at the same places before and after its tiles take its place', async () => {
+    // Every frame, in the page: the drawn markers while the whole-view drawing shows, and in the
+    // frame its tiles replace it. A box is kept as its offset from its marker's point, which a
+    // move of the map leaves alone.
+    await page.addInitScript(() => {
+      type M = { id: string; x: number; y: number; drawn: boolean; box?: { left: number; top: number; width: number; height: number } };
+      const w = window as unknown as { __handover: { sheet?: string[]; tiles?: string[] } };
+      w.__handover = {};
+      const drawn = (ms: M[]) => ms.filter((m) => m.drawn).map((m) => `${m.id}@${Math.round(m.box!.left - m.x)},${Math.round(m.box!.top - m.y)},${m.box!.width}x${m.box!.height}`).sort();
+      const watch = () => {
+        const el = document.querySelector('section.page-stack-top .vel-map') as (HTMLElement & { velMap?: { markers: M[]; drawnCount: number; drawnVersion: number; version: number } }) | null;
+        const sheet = el?.querySelector('canvas.vel-marker-sheet') as HTMLCanvasElement | null;
+        const h = el?.velMap;
+        if (h && sheet && h.drawnCount > 0 && h.drawnVersion === h.version) {
+          const up = !sheet.style.transform.includes('-1e+06');
+          if (up && !w.__handover.sheet) w.__handover.sheet = drawn(h.markers);
+          else if (!up && w.__handover.sheet && !w.__handover.tiles) w.__handover.tiles = drawn(h.markers);
+        }
+        if (!w.__handover.tiles) requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    });
+    await openAtFix();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __handover: { tiles?: string[] } }).__handover), { timeout: 15_000 }).toHaveProperty('tiles');
+    const { sheet, tiles } = await page.evaluate(() => (window as unknown as { __handover: { sheet: string[]; tiles: string[] } }).__handover);
+    expect(sheet.length).toBeGreaterThan(3);
+    expect(tiles).toEqual(sheet);
+    expect(errors).toEqual([]);
+  });
+});
