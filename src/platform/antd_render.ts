@@ -1,9 +1,15 @@
 import { unstableSetRender } from 'antd-mobile';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
+
+type PopupContainer = HTMLElement & { __velRoot?: Root };
+
+/** Collects the containers made while `popupsMadeBy` runs its call. */
+let made: HTMLElement[] | null = null;
 
 // antd-mobile's imperative overlays (toast, dialog, action sheet) render through this hook on React 19.
 unstableSetRender((node, container) => {
-  const el = container as HTMLElement & { __velRoot?: ReturnType<typeof createRoot> };
+  const el = container as PopupContainer;
+  made?.push(el);
   el.__velRoot ??= createRoot(el);
   el.__velRoot.render(node);
   return async () => {
@@ -12,3 +18,28 @@ unstableSetRender((node, container) => {
     delete el.__velRoot;
   };
 });
+
+/** The containers of the pop-ups that `open` made (none when it reused one already open). */
+export function popupsMadeBy(open: () => void): HTMLElement[] {
+  const mine: HTMLElement[] = [];
+  made = mine;
+  try {
+    open();
+  } finally {
+    made = null;
+  }
+  return mine;
+}
+
+/**
+ * Ends a pop-up's root at once and removes its container: for a pop-up closed before it was ever
+ * drawn, whose own closing (which waits for its closing animation) would never finish.
+ */
+export function releasePopup(container: HTMLElement): void {
+  const el = container as PopupContainer;
+  const root = el.__velRoot;
+  delete el.__velRoot;
+  el.remove();
+  // Not inside whatever React is committing at the moment.
+  void Promise.resolve().then(() => root?.unmount());
+}

@@ -4,12 +4,13 @@ import { DEFAULT_FAILURE_TEXT } from '../net/vender/http_response';
 // The toast component (with its animation library) loads on first use, so the first page does not
 // wait for it; calls made meanwhile run in order once it is there.
 type ToastApi = (typeof import('antd-mobile/es/components/toast'))['default'];
-let toast: Promise<ToastApi> | null = null;
+type Popups = typeof import('../platform/antd_render');
+let toast: Promise<{ t: ToastApi; popups: Popups }> | null = null;
 let queue: Promise<unknown> = Promise.resolve();
 
-function withToast(run: (t: ToastApi) => void | Promise<void>): void {
+function withToast(run: (api: { t: ToastApi; popups: Popups }) => void): void {
   toast ??= Promise.all([import('antd-mobile/es/components/toast'), import('../platform/antd_render')])
-    .then(([m]) => m.default)
+    .then(([m, popups]) => ({ t: m.default, popups }))
     .catch((e: unknown) => {
       // A failed download (a dropped connection) is tried again by the next call.
       toast = null;
@@ -18,44 +19,36 @@ function withToast(run: (t: ToastApi) => void | Promise<void>): void {
   queue = queue.then(() => toast!.then(run)).catch((e) => console.error('toast failed', e));
 }
 
-/** The mark (an extra class of its mask) of the toast last shown, until it has closed. */
-let current: string | null = null;
+/**
+ * The toast last shown, until it has closed: its mark (an extra class of its mask) and the
+ * container of its pop-up root (kept when a newer toast takes the place of an open one).
+ */
+let current: { mark: string; container: HTMLElement | null } | null = null;
 let marks = 0;
 
 function show(props: ToastShowProps) {
   const mark = `vel-toast-${++marks}`;
-  withToast((t) => {
-    current = mark;
-    t.show({
-      ...props,
-      maskClassName: props.maskClassName ? `${props.maskClassName} ${mark}` : mark,
-      afterClose: () => {
-        if (current === mark) current = null;
-      },
-    });
+  withToast(({ t, popups }) => {
+    const before = current;
+    const open = { mark, container: before?.container ?? null };
+    current = open;
+    const [made] = popups.popupsMadeBy(() =>
+      t.show({
+        ...props,
+        maskClassName: props.maskClassName ? `${props.maskClassName} ${mark}` : mark,
+        afterClose: () => {
+          if (current === open) current = null;
+        },
+      }),
+    );
+    if (made) open.container = made;
   });
 }
 
-/** Frames a toast may take to begin its opening before it is ended all the same. */
-const OPENING_FRAMES = 60;
-
-/**
- * Resolves once the toast marked `mark` has begun to open (its mask is drawn) or has closed. A
- * toast ended before its opening animation took its first step never finishes closing: its
- * pop-up root and container (with the root's listeners) would stay in the page for good.
- */
-function opening(mark: string): Promise<void> {
-  return new Promise((resolve) => {
-    let frames = 0;
-    const check = () => {
-      // One selector for every toast: the browser keeps each distinct selector it has parsed.
-      const drawn = [...document.querySelectorAll('.adm-toast-mask')].some((e) => e.classList.contains(mark));
-      if (current !== mark || drawn || ++frames > OPENING_FRAMES) resolve();
-      else if (typeof requestAnimationFrame === 'function') requestAnimationFrame(check);
-      else setTimeout(check, 16);
-    };
-    check();
-  });
+/** Whether the toast marked `mark` has been drawn (its opening has begun). */
+function drawn(mark: string): boolean {
+  // One selector for every toast: the browser keeps each distinct selector it has parsed.
+  return [...document.querySelectorAll('.adm-toast-mask')].some((e) => e.classList.contains(mark));
 }
 
 /**
@@ -68,10 +61,15 @@ export const VelLoading = {
     show({ icon: 'loading', content: text ?? '', duration: 0, maskClickable: false, maskClassName: 'vel-loading-mask' });
   },
   dismiss(): void {
-    withToast(async (t) => {
-      if (current) await opening(current);
+    withToast(({ t, popups }) => {
+      const open = current;
       current = null;
+      // A toast ended before its opening animation took its first step never finishes closing:
+      // its root and container (with the root's listeners) would stay in the page for good. It
+      // was never seen, so it goes at once.
+      const unseen = open?.container && !drawn(open.mark) ? open.container : null;
       t.clear();
+      if (unseen) popups.releasePopup(unseen);
     });
   },
   toast(text: string): void {
