@@ -16,7 +16,10 @@ function withToast(run: (api: { t: ToastApi; popups: Popups }) => void): void {
       toast = null;
       throw e;
     });
-  queue = queue.then(() => toast!.then(run)).catch((e) => console.error('toast failed', e));
+  // Calls queued before a failed download wait for that download, not for a later one (which a
+  // reset of the shared promise would leave them without).
+  const loading = toast;
+  queue = queue.then(() => loading.then(run)).catch((e) => console.error('toast failed', e));
 }
 
 /**
