@@ -532,12 +532,7 @@ export class CanvasMarkerLayer extends L.Layer {
     const atX: number[] = [];
     const atY: number[] = [];
     for (const k of candidates) {
-      const icon = table.iconAt(k);
-      let sp = sprites.get(icon);
-      if (sp === undefined) {
-        sp = this._spriteOf(k);
-        sprites.set(icon, sp);
-      }
+      const sp = this._cachedSprite(sprites, k);
       if (!sp) {
         // The tiles wait for it and draw it when it comes; the sheet is not shown incomplete.
         ctx.clearRect(0, 0, width, height);
@@ -1018,6 +1013,17 @@ export class CanvasMarkerLayer extends L.Layer {
     return spriteFor(this._table.iconAt(index), this._ratio, this._queueRetry);
   }
 
+  /** The sprite of marker `index`, looked up once per icon in one drawing's `sprites`. */
+  private _cachedSprite(sprites: Map<MarkerIcon, Sprite | null>, index: number): Sprite | null {
+    const icon = this._table.iconAt(index);
+    let s = sprites.get(icon);
+    if (s === undefined) {
+      s = this._spriteOf(index);
+      sprites.set(icon, s);
+    }
+    return s;
+  }
+
   /** Draws one tile: the markers whose icon reaches into it, bottom first. */
   private _render(tx: number, ty: number): TileImage {
     const table = this._table;
@@ -1044,12 +1050,7 @@ export class CanvasMarkerLayer extends L.Layer {
     const stale = table.stale;
     const steps: { k: number; s: Sprite; left: number; top: number }[] = [];
     for (const k of candidates) {
-      const icon = table.iconAt(k);
-      let s = sprites.get(icon);
-      if (s === undefined) {
-        s = this._spriteOf(k);
-        sprites.set(icon, s);
-      }
+      const s = this._cachedSprite(sprites, k);
       if (!s) {
         pending = true;
         continue;
