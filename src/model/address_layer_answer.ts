@@ -30,6 +30,15 @@ interface LayerSpec {
 const str = (v: unknown) => v as string | undefined;
 const num = (v: unknown) => v as number | undefined;
 
+/** The place of a record that carries its position as two numbers; none when either is missing. */
+const placeOf =
+  (latKey: string, lngKey: string) =>
+  (e: Entry): [number, number] | undefined => {
+    const lat = num(e[latKey]);
+    const lng = num(e[lngKey]);
+    return lat === undefined || lng === undefined ? undefined : [lat, lng];
+  };
+
 const SPECS: Record<LayerKind, LayerSpec> = {
   car: {
     list: 'sanitationVehicleList',
@@ -68,11 +77,7 @@ const SPECS: Record<LayerKind, LayerSpec> = {
     ],
     statFields: ['binsiteNum', 'alreadyBinsiteNum', 'notBinsiteNum', 'dustbinNum', 'alreadyDustbinNum', 'notDustbinNum'],
     id: 'facilityId',
-    place(e) {
-      const lat = num(e.facilityLatitude);
-      const lng = num(e.facilityLongitude);
-      return lat === undefined || lng === undefined ? undefined : [lat, lng];
-    },
+    place: placeOf('facilityLatitude', 'facilityLongitude'),
     icon: (e) => faciltyMarkerIcon(str(e.publicFields), str(e.facilityTypeId)),
   },
   people: {
@@ -86,11 +91,7 @@ const SPECS: Record<LayerKind, LayerSpec> = {
     ],
     statFields: ['cleanerOnNum', 'cleanerOutNum', 'patrollerOnNum', 'patrollerOutNum', 'driverOnNum', 'driverOutNum'],
     id: 'jeecgUserId',
-    place(e) {
-      const lat = num(e.latitude);
-      const lng = num(e.longitude);
-      return lat === undefined || lng === undefined ? undefined : [lat, lng];
-    },
+    place: placeOf('latitude', 'longitude'),
     icon: (e) => peopleMarkerIcon(str(e.personnelDutiesId)),
   },
 };
