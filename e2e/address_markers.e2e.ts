@@ -141,25 +141,22 @@ describe('a failed reload', () => {
  */
 async function pixelAlpha(m: HookMarker): Promise<number> {
   const box = (await mapOf(page).boundingBox())!;
-  const shot = await page.screenshot({ clip: { x: box.x + m.x - 3, y: box.y + m.y - 3, width: 6, height: 6 } });
-  return page.evaluate(async (b64) => {
-    const img = new Image();
-    img.src = `data:image/png;base64,${b64}`;
-    await img.decode();
-    const c = new OffscreenCanvas(img.width, img.height);
-    const ctx = c.getContext('2d')!;
-    ctx.drawImage(img, 0, 0);
-    const d = ctx.getImageData(0, 0, img.width, img.height).data;
-    // The ground of a map without tiles: #eef1f4.
-    let most = 0;
-    for (let i = 0; i < d.length; i += 4) most = Math.max(most, Math.abs(d[i] - 0xee) + Math.abs(d[i + 1] - 0xf1) + Math.abs(d[i + 2] - 0xf4));
-    return most;
-  }, shot.toString('base64'));
+  const d = await shotPixels({ x: box.x + m.x - 3, y: box.y + m.y - 3, width: 6, height: 6 });
+  // The ground of a map without tiles: #eef1f4.
+  let most = 0;
+  for (let i = 0; i < d.length; i += 4) most = Math.max(most, Math.abs(d[i] - 0xee) + Math.abs(d[i + 1] - 0xf1) + Math.abs(d[i + 2] - 0xf4));
+  return most;
 }
 
 /** The colour of the page's pixel at a point of the viewport (CSS pixels), from a screenshot. */
 async function pixelAt(x: number, y: number): Promise<[number, number, number]> {
-  const shot = await page.screenshot({ clip: { x: Math.round(x) - 1, y: Math.round(y) - 1, width: 2, height: 2 } });
+  const d = await shotPixels({ x: Math.round(x) - 1, y: Math.round(y) - 1, width: 2, height: 2 });
+  return [d[0], d[1], d[2]];
+}
+
+/** The RGBA bytes of a screenshot of part of the viewport, row by row from its top left. */
+async function shotPixels(clip: { x: number; y: number; width: number; height: number }): Promise<number[]> {
+  const shot = await page.screenshot({ clip });
   return page.evaluate(async (b64) => {
     const img = new Image();
     img.src = `data:image/png;base64,${b64}`;
@@ -167,8 +164,7 @@ async function pixelAt(x: number, y: number): Promise<[number, number, number]> 
     const c = new OffscreenCanvas(img.width, img.height);
     const ctx = c.getContext('2d')!;
     ctx.drawImage(img, 0, 0);
-    const d = ctx.getImageData(0, 0, 1, 1).data;
-    return [d[0], d[1], d[2]] as [number, number, number];
+    return Array.from(ctx.getImageData(0, 0, img.width, img.height).data);
   }, shot.toString('base64'));
 }
 
