@@ -168,11 +168,13 @@ class Phone {
   }
 
   /** A finger's drag from (x, y) by (dx, dy) CSS pixels, in `steps` moves one frame apart. */
-  async pan(x: number, y: number, dx: number, dy: number, steps = 8): Promise<void> {
+  async pan(x: number, y: number, dx: number, dy: number, steps = 8, holdMs = 0): Promise<void> {
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
     for (let i = 1; i <= steps; i++) {
       await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / steps, y: y + (dy * i) / steps }] });
     }
+    // A finger held still before it lifts leaves the map no speed to carry on with.
+    if (holdMs) await this.page.waitForTimeout(holdMs);
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
 
@@ -266,18 +268,52 @@ function cameraMoves(p: Phone) {
     [90, -60],
     [-90, -60],
   ];
+  // Where the camera is: the map pane's offset in CSS pixels (the zoom never changes here).
+  const camera = async () => {
+    const t = await tab().locator('.leaflet-map-pane').first().evaluate((e) => (e as HTMLElement).style.transform);
+    const m = /translate3d\((-?[\d.]+)px, (-?[\d.]+)px/.exec(t);
+    if (!m) throw new Error(`no map pane offset in "${t}"`);
+    return { x: Number(m[1]), y: Number(m[2]) };
+  };
+  let startCamera = { x: 0, y: 0 };
+  const reloaded = async (before: number, what: string) => {
+    const until = Date.now() + 15_000;
+    while (answered === before) {
+      if (Date.now() > until) throw new Error(`${what} brought no reload`);
+      await p.page.waitForTimeout(20);
+    }
+    await p.frames();
+  };
   const move = async (i: number) => {
     box ??= await tab().locator('.vel-map').first().boundingBox();
     const [dx, dy] = moves[i % moves.length];
     const before = answered;
     // Clear of the tabs above, the side buttons and the search bar below.
     await p.pan(box!.x + box!.width / 2 - dx / 2, box!.y + 360 - dy / 2, dx, dy);
-    const until = Date.now() + 15_000;
-    while (answered === before) {
-      if (Date.now() > until) throw new Error(`camera move ${i + 1} brought no reload`);
-      await p.page.waitForTimeout(20);
+    await reloaded(before, `camera move ${i + 1}`);
+  };
+  // The flings end with inertia of their own length, so the round trips drift: the base map then
+  // covers the view with a different set of tiles than at the start. The counters are compared
+  // over the same view, reached by drags held still before the release (no inertia).
+  const returnCamera = async () => {
+    for (let tries = 0; tries < 8; tries++) {
+      const at = await camera();
+      let dx = Math.max(-150, Math.min(150, startCamera.x - at.x));
+      const dy = Math.max(-150, Math.min(150, startCamera.y - at.y));
+      if (Math.abs(dx) < 1 && Math.abs(dy) < 1) return;
+      // The browser keeps a finger's first few pixels to itself (its touch slop) and the map has a
+      // click tolerance: a short drag does not move it. Overshoot, then come back from 60 px.
+      if (Math.hypot(dx, dy) < 30) dx += 60;
+      const before = answered;
+      await p.pan(box!.x + box!.width / 2 - dx / 2, box!.y + 360 - dy / 2, dx, dy, 8, 300);
+      // A move of a few pixels may rightly ask nothing new; wait for a reload only a while.
+      for (const until = Date.now() + 3000; answered === before && Date.now() < until; ) await p.page.waitForTimeout(20);
+      await p.frames();
+      const now = await camera();
+      console.log(`    moved back by ${Math.round(dx)}, ${Math.round(dy)}: now ${Math.round(now.x - startCamera.x)}, ${Math.round(now.y - startCamera.y)} px off, ${answered - before} reload(s)`);
     }
-    await p.frames();
+    const at = await camera();
+    throw new Error(`the camera did not come back: ${at.x - startCamera.x}, ${at.y - startCamera.y} px off`);
   };
   return {
     title: `${COUNTS.moves} camera moves on the 定位 tab with ${FLEET.toLocaleString('en')} vehicles`,
@@ -285,8 +321,15 @@ function cameraMoves(p: Phone) {
     lateNote: 'layer requests in the 3 s after the last move settled',
     warmup: async () => {
       for (let i = 0; i < 8; i++) await move(i);
+      startCamera = await camera();
     },
     step: move,
+    settle: async () => {
+      const at = await camera();
+      console.log(`  the camera ended ${Math.round(at.x - startCamera.x)}, ${Math.round(at.y - startCamera.y)} px from where the counted moves began; moved back before counting`);
+      await returnCamera();
+    },
+    census: { label: 'base-map tile images', read: () => tab().locator('img.leaflet-tile').count() },
     leave: () => p.quiet(3000, (r) => PATHS.layers.some((path) => r.url.includes(path))),
   };
 }
@@ -486,6 +529,8 @@ interface Scenario {
   warmup: () => Promise<void>;
   step: (i: number) => Promise<void>;
   leave: () => Promise<string[]>;
+  /** After the last step, before the end's counters: back to the state the start's were read in. */
+  settle?: () => Promise<void>;
   /** What the page shows that may rightly grow (a list's rows), read beside the counters. */
   census?: { label: string; read: () => Promise<number> };
 }
@@ -510,6 +555,7 @@ async function runScenario(p: Phone, s: Scenario, snapshotDir: string | null, in
     await s.step(i);
     if ((i + 1) % Math.max(1, Math.round(s.iterations / 4)) === 0) process.stdout.write(`  … ${i + 1}/${s.iterations} (${((Date.now() - began) / 1000).toFixed(0)} s)\n`);
   }
+  await s.settle?.();
   const end = await p.counters();
   const censusEnd = await s.census?.read();
   const listenersAfter = listenersBefore ? await p.listenerTally() : null;
