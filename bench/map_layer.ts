@@ -32,7 +32,7 @@ const TARGET = { openMs: 250, panMs: 150, ratio: 3, frameMs: 50, heapMb: 120 };
 // every setting of the markers (read off the map's test hook once a frame), the touches, and the
 // long tasks. Reading the page from outside while it runs slowed down would add its own delay.
 const INSTRUMENT = `
-  window.__bench = { frames: [], draws: [], settles: [], touches: [], longtasks: [] };
+  window.__bench = { frames: [], draws: [], settles: [], touches: [], longtasks: [], loafs: [] };
   const b = window.__bench;
   let lastDrawn = 0, lastSettled = 0;
   const hook = () => {
@@ -56,6 +56,10 @@ const INSTRUMENT = `
   try {
     new PerformanceObserver((l) => { for (const e of l.getEntries()) b.longtasks.push({ start: e.startTime, duration: e.duration }); }).observe({ type: 'longtask', buffered: true });
   } catch {}
+  // Where a long frame's time went (BENCH_DEBUG prints those of the opening).
+  try {
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) b.loafs.push({ start: e.startTime, duration: e.duration, renderStart: e.renderStart, styleAndLayoutStart: e.styleAndLayoutStart, scripts: e.scripts.map((x) => ({ start: x.startTime, duration: x.duration, invoker: x.invoker, fn: x.sourceFunctionName, layout: x.forcedStyleAndLayoutDuration })) }); }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch {}
   for (const t of ['touchstart', 'touchend']) document.addEventListener(t, () => b.touches.push({ type: t, at: performance.now() }), { capture: true, passive: true });
   performance.setResourceTimingBufferSize(5000);
 `;
@@ -72,6 +76,7 @@ interface Recorded {
   settles: Record_[];
   touches: { type: string; at: number }[];
   longtasks: { start: number; duration: number }[];
+  loafs: { start: number; duration: number; renderStart: number; styleAndLayoutStart: number; scripts: { start: number; duration: number; invoker: string; fn: string; layout: number }[] }[];
 }
 
 /** One stretch the user waits through: its start, the markers painted, and the frames between. */
@@ -206,8 +211,17 @@ async function appRun(browser: PipeBrowser, url: string): Promise<Run> {
     const first = await until('the first layer answer', async () => (await layerAnswers(page)).find((a) => a.end > 0));
     const open = await until('the first markers', async () => stretch(await recorded(page), first.end, first.end, first.end));
     if (process.env.BENCH_DEBUG) {
+      // The long frames' entries come a moment after their frames.
+      await new Promise((r2) => setTimeout(r2, 600));
       const r = await recorded(page);
       console.log('answer end', first.end.toFixed(0), 'settles', r.settles.filter((x) => x.at > first.end - 50).slice(0, 3), 'draws', r.draws.filter((x) => x.at > first.end - 50).slice(0, 3), 'long tasks', r.longtasks.filter((t) => t.start > first.end - 100 && t.start < first.end + 1000));
+      const rel = (t: number) => (t - first.end).toFixed(0);
+      for (const f of r.loafs.filter((x) => x.start + x.duration > first.end - 300 && x.start < first.end + open.answerMs! + 50)) {
+        console.log(`  frame ${rel(f.start)}..${rel(f.start + f.duration)} render ${rel(f.renderStart)} style ${rel(f.styleAndLayoutStart)}`);
+        for (const x of f.scripts) console.log(`    ${rel(x.start)} +${x.duration.toFixed(0)} ${x.invoker} ${x.fn} layout ${x.layout.toFixed(0)}`);
+      }
+      console.log('  worker', JSON.stringify(await page.evaluate(() => (globalThis as unknown as { __layerT: [string, number][][] }).__layerT?.map((x) => x.map(([k, v]) => `${k} ${(v - 0).toFixed(0)}`)))), 'answer end', first.end.toFixed(0));
+      console.log('  frames', r.frames.filter((t) => t > first.end - 300 && t < first.end + open.answerMs! + 50).map(rel).join(' '));
     }
     // The camera follows the fix a second after the first load and reloads; then all is still.
     await until('the reload of the camera follow', async () => ((await layerAnswers(page)).filter((a) => a.end > 0).length >= 2 ? true : null));

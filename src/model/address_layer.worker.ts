@@ -1,7 +1,14 @@
 // Decodes the map's layer answers off the page's thread: the body's bytes in, the decoded body out,
 // both handed over rather than copied. An answer whose bytes are those of the last one of its
 // layer (a reload while nothing moved) is not read again: the last reading is handed over anew.
+//
+// A large answer's list is read in parts at the same time: this worker starts a few copies of
+// itself as helpers, each reads a run of whole entries, and this one joins the runs and reads the
+// rest of the answer around them. The parts are cut where an entry seems to start; a helper's run
+// is only taken when it ends exactly where the next one starts, so that a cut that fell elsewhere
+// (inside a text) shows and the answer is read whole instead.
 import { decodeLayerBody, isDecodedLayer, transferablesOf, type DecodedLayer, type LayerKind } from './address_layer_answer';
+import { joinLayerList, planLayerList, scanLayerListPart, type LayerListPart } from './address_layer_scan';
 
 interface Job {
   id: number;
@@ -11,55 +18,234 @@ interface Job {
   slowdown?: number;
 }
 
-const scope = self as unknown as { onmessage: ((e: MessageEvent<Job>) => void) | null; postMessage(message: unknown, transfer: Transferable[]): void };
-
-/** The last answer of each layer that read well: its bytes, and its reading (kept: copies go out). */
-const last = new Map<LayerKind, { bytes: Uint8Array; decoded: { envelope: Record<string, unknown>; layer: DecodedLayer } }>();
-
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  const words = a.length >> 2;
-  const x = new Uint32Array(a.buffer, a.byteOffset, words);
-  const y = new Uint32Array(b.buffer, b.byteOffset, words);
-  for (let k = 0; k < words; k++) if (x[k] !== y[k]) return false;
-  for (let k = words * 4; k < a.length; k++) if (a[k] !== b[k]) return false;
-  return true;
+/** A helper's job: a run of entries of a list; the last run goes on to the list's end and beyond. */
+interface PartJob {
+  id: number;
+  kind: LayerKind;
+  bytes: Uint8Array;
+  last: boolean;
+  slowdown: number;
 }
 
-/** A reading whose arrays are its own, so that handing it over leaves the original in place. */
-function copyOf(layer: DecodedLayer, body: Uint8Array): DecodedLayer {
-  return { ...layer, body, keyHash: layer.keyHash.slice(), keyHash2: layer.keyHash2.slice(), at: layer.at.slice(), lat: layer.lat.slice(), lng: layer.lng.slice(), icon: layer.icon.slice() };
-}
-
-function decode(kind: LayerKind, body: ArrayBuffer): unknown {
-  const bytes = new Uint8Array(body);
-  const known = last.get(kind);
-  if (known && sameBytes(known.bytes, bytes)) return { ...known.decoded.envelope, data: copyOf(known.decoded.layer, bytes) };
-  const copy = bytes.slice();
-  const decoded = decodeLayerBody(kind, body);
-  const data = typeof decoded === 'object' && decoded !== null ? (decoded as { data?: unknown }).data : undefined;
-  if (isDecodedLayer(data, kind)) {
-    const { data: _, ...envelope } = decoded as Record<string, unknown>;
-    last.set(kind, { bytes: copy, decoded: { envelope, layer: copyOf(data, copy) } });
-  } else {
-    last.delete(kind);
-  }
-  return decoded;
-}
-
-scope.onmessage = (e) => {
-  const { id, kind, body, slowdown = 1 } = e.data;
-  const started = performance.now();
-  let decoded: unknown;
-  try {
-    decoded = decode(kind, body);
-    // DevTools slows down only the page's thread; a benchmark of a slow phone keeps this one in step.
-    const until = performance.now() + (performance.now() - started) * (Math.min(slowdown, 20) - 1);
-    while (performance.now() < until);
-  } catch (error) {
-    // Nothing above throws on any body; if it ever did, the answer fails with the reason.
-    scope.postMessage({ id, failed: String(error) }, []);
-    return;
-  }
-  scope.postMessage({ id, body: decoded }, transferablesOf(decoded));
+const scope = self as unknown as {
+  name?: string;
+  location?: { href: string };
+  onmessage: ((e: MessageEvent) => void) | null;
+  postMessage(message: unknown, transfer: Transferable[]): void;
 };
+
+const HELPER_NAME = 'layer-decoder-part';
+/** Answers below this size are read in one go: the parts would not pay for their messages. */
+const PARTS_FROM_BYTES = 256 * 1024;
+/** At most this many parts (this worker's and its helpers'); fewer on a device with fewer cores. */
+const MAX_PARTS = 4;
+
+/**
+ * DevTools slows down only the page's thread; a benchmark of a slow phone keeps this one in step by
+ * stretching the work done since `started` by the page's slowdown.
+ */
+function keepInStep(started: number, slowdown: number): void {
+  const until = performance.now() + (performance.now() - started) * (Math.min(slowdown, 20) - 1);
+  while (performance.now() < until);
+}
+
+/** Asks a worker, as it starts, to warm up: sent before any job, with the slowdown to keep in step with. */
+interface WarmUp {
+  warmUp: true;
+  slowdown: number;
+}
+const isWarmUp = (m: unknown): m is WarmUp => typeof m === 'object' && m !== null && (m as { warmUp?: unknown }).warmUp === true;
+
+/**
+ * A made-up vehicle list in the gateway's form, read over and over while the worker waits for its
+ * first answer: a worker's first reading runs in the engine's slowest tier for most of its length,
+ * and the first answer would pay for that. Each round is a task of its own and the warming stops
+ * at the first job, so that a job waits behind one round at most.
+ */
+function warmUp(slowdown: number, jobCame: () => boolean): void {
+  const entries: string[] = [];
+  const kinds = ['Refuse_Collection', 'Cleaning', 'Municipal_Garden'];
+  for (let k = 0; k < 200; k++) {
+    const lng = (119.4 + (k * 37) / 10007).toFixed(6);
+    const lat = (35.5 + (k * 53) / 10009).toFixed(6);
+    entries.push(`{"vin":"WARM${100000 + k}","onlinestatus":"${k % 3 ? '1' : '0'}","workType":"${kinds[k % 3]}","mapLng":"${lng}","mapLat":"${lat}","vehiclLicense":"\u9c81L${k}","tachographId":"${k % 5 ? 8986000 + k : ''}"},`);
+  }
+  const list = new TextEncoder().encode(entries.join(''));
+  const whole = new TextEncoder().encode(`{"result":"SUCCEED","data":{"sanitationVehicleList":[${entries.join('').slice(0, -1)}],"vehicleTypeStaticVO":{"mgOnLineNum":1}},"errorMessage":null}`);
+  let round = 0;
+  const next = () => {
+    if (jobCame() || round >= WARM_UP_ROUNDS) return;
+    const started = performance.now();
+    scanLayerListPart('car', list, false);
+    if (round % 8 === 0) decodeLayerBody('car', whole.buffer.slice(0) as ArrayBuffer);
+    round++;
+    keepInStep(started, slowdown);
+    setTimeout(next, 0);
+  };
+  next();
+}
+/** Rounds of warming: about as many entries as a 10,000-vehicle answer, read in a few ms. */
+const WARM_UP_ROUNDS = 48;
+
+if (scope.name === HELPER_NAME) {
+  let jobCame = false;
+  scope.onmessage = (e: MessageEvent<PartJob | WarmUp>) => {
+    if (isWarmUp(e.data)) {
+      if (!jobCame) warmUp(e.data.slowdown, () => jobCame);
+      return;
+    }
+    jobCame = true;
+    const { id, kind, bytes, last, slowdown } = e.data;
+    const started = performance.now();
+    let part: LayerListPart | null;
+    try {
+      part = scanLayerListPart(kind, bytes, last);
+    } catch {
+      // Nothing in the reading throws on any bytes; if it ever did, the list is read whole.
+      part = null;
+    }
+    keepInStep(started, slowdown);
+    scope.postMessage({ id, part }, part ? [part.keyHash, part.keyHash2, part.at, part.lat, part.lng, part.icon].map((a) => a.buffer as ArrayBuffer) : []);
+  };
+} else {
+  startDecoder();
+}
+
+function startDecoder(): void {
+  /** The last answer of each layer that read well: its bytes, and its reading (kept: copies go out). */
+  const last = new Map<LayerKind, { bytes: Uint8Array; decoded: { envelope: Record<string, unknown>; layer: DecodedLayer } }>();
+
+  const helpers = startHelpers();
+  let nextPart = 1;
+  const waiting = new Map<number, (part: LayerListPart | null) => void>();
+  for (const h of helpers) {
+    h.onmessage = (e: MessageEvent<{ id: number; part: LayerListPart | null }>) => {
+      const done = waiting.get(e.data.id);
+      waiting.delete(e.data.id);
+      done?.(e.data.part);
+    };
+  }
+  let helpersFailed = false;
+  for (const h of helpers) {
+    h.onerror = () => {
+      // A helper that does not run leaves every answer to this worker alone.
+      helpersFailed = true;
+      for (const [id, done] of waiting) {
+        waiting.delete(id);
+        done(null);
+      }
+    };
+  }
+
+  function startHelpers(): Worker[] {
+    const cores = typeof navigator !== 'undefined' && navigator.hardwareConcurrency > 0 ? navigator.hardwareConcurrency : 1;
+    const count = Math.min(MAX_PARTS, cores - 1) - 1;
+    if (count < 1 || typeof Worker === 'undefined' || !scope.location) return [];
+    const started: Worker[] = [];
+    try {
+      for (let k = 0; k < count; k++) started.push(new Worker(scope.location.href, { type: 'module', name: HELPER_NAME }));
+    } catch {
+      for (const w of started) w.terminate();
+      return [];
+    }
+    return started;
+  }
+
+  function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+    if (a.length !== b.length) return false;
+    const words = a.length >> 2;
+    const x = new Uint32Array(a.buffer, a.byteOffset, words);
+    const y = new Uint32Array(b.buffer, b.byteOffset, words);
+    for (let k = 0; k < words; k++) if (x[k] !== y[k]) return false;
+    for (let k = words * 4; k < a.length; k++) if (a[k] !== b[k]) return false;
+    return true;
+  }
+
+  /** A reading whose arrays are its own, so that handing it over leaves the original in place. */
+  function copyOf(layer: DecodedLayer, body: Uint8Array): DecodedLayer {
+    return { ...layer, body, keyHash: layer.keyHash.slice(), keyHash2: layer.keyHash2.slice(), at: layer.at.slice(), lat: layer.lat.slice(), lng: layer.lng.slice(), icon: layer.icon.slice() };
+  }
+
+  /** Keeps a reading that read well as the layer's last; any other reading forgets the last. */
+  function remember(kind: LayerKind, bytes: Uint8Array, decoded: unknown): void {
+    const data = typeof decoded === 'object' && decoded !== null ? (decoded as { data?: unknown }).data : undefined;
+    if (isDecodedLayer(data, kind)) {
+      const { data: _, ...envelope } = decoded as Record<string, unknown>;
+      const copy = bytes.slice();
+      last.set(kind, { bytes: copy, decoded: { envelope, layer: copyOf(data, copy) } });
+    } else {
+      last.delete(kind);
+    }
+  }
+
+  /** The list of a large answer read in parts by the helpers and this worker; null where it cannot be. */
+  function listInParts(kind: LayerKind, bytes: Uint8Array, slowdown: number, started: number): Promise<{ start: number; read: LayerListPart } | null> | null {
+    if (helpersFailed || helpers.length === 0 || bytes.length < PARTS_FROM_BYTES) return null;
+    const plan = planLayerList(kind, bytes, helpers.length + 1);
+    if (!plan) return null;
+    // The helpers read the parts after the first (copies of their bytes go to them), this worker
+    // the first.
+    const asked = plan.parts.slice(1).map(({ from, to, last }, k) => {
+      return new Promise<LayerListPart | null>((resolve) => {
+        const id = nextPart++;
+        waiting.set(id, resolve);
+        const job: PartJob = { id, kind, bytes: bytes.slice(from, to), last, slowdown };
+        helpers[k].postMessage(job, [job.bytes.buffer]);
+      });
+    });
+    const own = scanLayerListPart(kind, bytes.subarray(plan.parts[0].from, plan.parts[0].to), false);
+    keepInStep(started, slowdown);
+    return Promise.all(asked).then((parts) => joinLayerList(plan, [own, ...parts]));
+  }
+
+  function decodeWhole(kind: LayerKind, body: ArrayBuffer, list?: { start: number; read: LayerListPart }): unknown {
+    const bytes = new Uint8Array(body);
+    const decoded = decodeLayerBody(kind, body, list);
+    remember(kind, bytes, decoded);
+    return decoded;
+  }
+
+  /** The decoded body: at once when it is read in one go, later when its list is read in parts. */
+  function decode(kind: LayerKind, body: ArrayBuffer, slowdown: number, started: number): unknown {
+    const bytes = new Uint8Array(body);
+    const known = last.get(kind);
+    if (known && sameBytes(known.bytes, bytes)) return { ...known.decoded.envelope, data: copyOf(known.decoded.layer, bytes) };
+    const inParts = listInParts(kind, bytes, slowdown, started);
+    if (!inParts) return decodeWhole(kind, body);
+    return inParts.then((list) => {
+      const from = performance.now();
+      const decoded = decodeWhole(kind, body, list ?? undefined);
+      keepInStep(from, slowdown);
+      return decoded;
+    });
+  }
+
+  const answer = (id: number, decoded: unknown) => scope.postMessage({ id, body: decoded }, transferablesOf(decoded));
+  // Nothing here throws on any body; if it ever did, the answer fails with the reason.
+  const fail = (id: number, error: unknown) => scope.postMessage({ id, failed: String(error) }, []);
+
+  let jobCame = false;
+  scope.onmessage = (e: MessageEvent<Job | WarmUp>) => {
+    if (isWarmUp(e.data)) {
+      for (const h of helpers) h.postMessage(e.data);
+      if (!jobCame) warmUp(e.data.slowdown, () => jobCame);
+      return;
+    }
+    jobCame = true;
+    const { id, kind, body, slowdown = 1 } = e.data;
+    const started = performance.now();
+    let decoded: unknown;
+    try {
+      decoded = decode(kind, body, slowdown, started);
+    } catch (error) {
+      fail(id, error);
+      return;
+    }
+    if (decoded instanceof Promise) {
+      decoded.then((d) => answer(id, d), (error: unknown) => fail(id, error));
+      return;
+    }
+    keepInStep(started, slowdown);
+    answer(id, decoded);
+  };
+}

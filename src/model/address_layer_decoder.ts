@@ -44,6 +44,8 @@ function started(): Worker | null {
     console.warn('the layer decoder failed; decoding on the page', e.message);
     fallBack();
   };
+  // While it waits for the first answer, the worker readies its reading of one.
+  worker.postMessage({ warmUp: true, slowdown: benchSlowdown() });
   return worker;
 }
 
