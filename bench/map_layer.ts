@@ -121,11 +121,26 @@ async function until<T>(what: string, probe: () => Promise<T | null | undefined>
 }
 
 const recorded = (page: PipePage) => page.evaluate(() => (window as unknown as { __bench: Recorded }).__bench);
-const layerAnswers = (page: PipePage) =>
-  page.evaluate((path) => performance.getEntriesByType('resource').filter((e) => e.name.includes(path)).map((e) => ({ start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd })), LAYER_PATH);
+/**
+ * The layer answers, in the order they were asked for, each with its last byte's arrival by the
+ * page's clock, whether the page or one of its workers sent the request (a worker's requests are
+ * in its own timeline, whose clock starts elsewhere: both are taken to the time of day and back).
+ */
+async function layerAnswers(page: PipePage): Promise<{ start: number; end: number }[]> {
+  const inPage = await page.evaluate((path) => ({ origin: performance.timeOrigin, entries: performance.getEntriesByType('resource').filter((e) => e.name.includes(path)).map((e) => ({ start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd })) }), LAYER_PATH);
+  const inWorkers = await page.evaluateInWorkers(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/select_vehicle_all_location'))
+      .map((e) => ({ start: e.startTime + performance.timeOrigin, end: (e as PerformanceResourceTiming).responseEnd > 0 ? (e as PerformanceResourceTiming).responseEnd + performance.timeOrigin : 0 })),
+  );
+  const fromWorkers = inWorkers.flat().map((e) => ({ start: e.start - inPage.origin, end: e.end > 0 ? e.end - inPage.origin : 0 }));
+  return [...inPage.entries, ...fromWorkers].sort((a, b) => a.start - b.start);
+}
 
 async function phone(browser: PipeBrowser): Promise<PipePage> {
   const page = await browser.newPage({ width: 375, height: 812, deviceScaleFactor: 2, geolocation: FIX });
+  await page.attachWorkers();
   await page.addInitScript(INSTRUMENT);
   page.on('Runtime.exceptionThrown', (p) => console.error('page error:', JSON.stringify(p).slice(0, 300)));
   return page;

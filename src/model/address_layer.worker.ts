@@ -9,12 +9,24 @@
 // (inside a text) shows and the answer is read whole instead.
 import { decodeLayerBody, isDecodedLayer, transferablesOf, type DecodedLayer, type LayerKind } from './address_layer_answer';
 import { joinLayerList, planLayerList, scanLayerListPart, type LayerListPart } from './address_layer_scan';
+import type { ReaderReply } from '../net/vender/answer_reader_core';
 
 interface Job {
   id: number;
   kind: LayerKind;
   body: ArrayBuffer;
   /** A benchmark that slows the page's CPU down this much asks the worker to keep in step. */
+  slowdown?: number;
+}
+
+/**
+ * A layer request sent from here (the HTTP layer's reader form): the answer's bytes then arrive on
+ * this thread, never on the page's, and are decoded as they come in.
+ */
+interface FetchJob {
+  id: number;
+  kind: LayerKind;
+  fetch: { url: string; headers: Record<string, string>; timeoutMs: number };
   slowdown?: number;
 }
 
@@ -220,18 +232,65 @@ function startDecoder(): void {
     });
   }
 
+  /**
+   * Sends a layer request and decodes its answer as the HTTP client would: a 2xx JSON body decoded
+   * into the layer, any other 2xx body as its text, any other status as its bytes; a time-out
+   * covers the whole exchange. The slowdown is kept in step from the answer's last byte on.
+   */
+  async function fetchLayer(job: FetchJob): Promise<{ reply: ReaderReply; transfer: Transferable[] }> {
+    const { kind, fetch: request, slowdown = 1 } = job;
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), request.timeoutMs);
+    try {
+      const res = await fetch(request.url, { method: 'GET', headers: request.headers, signal: abort.signal });
+      const body = await res.arrayBuffer();
+      const contentType = res.headers.get('content-type') ?? '';
+      const { status, statusText } = res;
+      if (status < 200 || status > 299) return { reply: { kind: 'error-answer', status, statusText, contentType, bytes: new Uint8Array(body) }, transfer: [body] };
+      if (!/json/i.test(contentType) || body.byteLength === 0) return { reply: { kind: 'answer', status, statusText, contentType, decoded: { kind: 'text', text: new TextDecoder().decode(body) } }, transfer: [] };
+      const started = Math.min(performance.now(), lastByteAt(request.url));
+      const out = decode(kind, body, slowdown, started);
+      let decoded: unknown;
+      if (out instanceof Promise) {
+        decoded = await out;
+      } else {
+        keepInStep(started, slowdown);
+        decoded = out;
+      }
+      const read = typeof decoded === 'string' ? { kind: 'text' as const, text: decoded } : { kind: 'json' as const, value: decoded };
+      return { reply: { kind: 'answer', status, statusText, contentType, decoded: read }, transfer: transferablesOf(decoded) };
+    } catch {
+      if (abort.signal.aborted) return { reply: { kind: 'failed', reason: 'timeout', message: `timeout of ${request.timeoutMs}ms exceeded` }, transfer: [] };
+      // The text the HTTP client gives a connection that failed.
+      return { reply: { kind: 'failed', reason: 'network', message: 'Network Error' }, transfer: [] };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** When the last byte of the answer to `url` arrived, by this thread's clock; now if not known. */
+  function lastByteAt(url: string): number {
+    const entry = performance.getEntriesByName(new URL(url, scope.location?.href).href).at(-1) as PerformanceResourceTiming | undefined;
+    return entry && entry.responseEnd > 0 ? entry.responseEnd : performance.now();
+  }
+
   const answer = (id: number, decoded: unknown) => scope.postMessage({ id, body: decoded }, transferablesOf(decoded));
   // Nothing here throws on any body; if it ever did, the answer fails with the reason.
   const fail = (id: number, error: unknown) => scope.postMessage({ id, failed: String(error) }, []);
 
   let jobCame = false;
-  scope.onmessage = (e: MessageEvent<Job | WarmUp>) => {
+  scope.onmessage = (e: MessageEvent<Job | FetchJob | WarmUp>) => {
     if (isWarmUp(e.data)) {
       for (const h of helpers) h.postMessage(e.data);
       if (!jobCame) warmUp(e.data.slowdown, () => jobCame);
       return;
     }
     jobCame = true;
+    if ('fetch' in e.data) {
+      const { id } = e.data;
+      void fetchLayer(e.data).then(({ reply, transfer }) => scope.postMessage({ id, reply }, transfer));
+      return;
+    }
     const { id, kind, body, slowdown = 1 } = e.data;
     const started = performance.now();
     let decoded: unknown;
