@@ -120,6 +120,56 @@ async function until<T>(what: string, probe: () => Promise<T | null | undefined>
   }
 }
 
+/**
+ * BENCH_PROFILE=1 (with an unminified build): a sampling profile of the page's thread while the tab
+ * opens, printed as the functions that spent the most time themselves within the task that takes
+ * the decoded answer (a worker's message) and within frame callbacks. The profiler costs time of
+ * its own: a profiled run's figures are not the ones to compare.
+ */
+const PROFILE = Boolean(process.env.BENCH_PROFILE);
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+async function startProfile(page: PipePage): Promise<(() => Promise<string>) | null> {
+  if (!PROFILE) return null;
+  await page.send('Profiler.enable');
+  await page.send('Profiler.setSamplingInterval', { interval: 100 });
+  await page.send('Profiler.start');
+  return async () => {
+    const { profile } = (await page.send('Profiler.stop')) as unknown as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } };
+    const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+    const parent = new Map<number, number>();
+    for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+    // From the first sample in the decoder's message handler (the first answer taken) on, 250 ms.
+    let t = 0;
+    const at = profile.samples.map((_, k) => (t += profile.timeDeltas[k] ?? 0) / 1000);
+    const inHandler = (id: number) => {
+      for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) {
+        const f = nodes.get(n)!.callFrame;
+        if (/onmessage/.test(f.functionName) && /address_viewmodel/.test(f.url)) return true;
+      }
+      return false;
+    };
+    const k0 = profile.samples.findIndex(inHandler);
+    const self = new Map<string, number>();
+    let total = 0;
+    profile.samples.forEach((id, k) => {
+      if (k0 < 0 || at[k] < at[k0] || at[k] > at[k0] + 250) return;
+      const f = nodes.get(id)!.callFrame;
+      if (f.functionName === '(idle)') return;
+      const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
+      const ms = (profile.timeDeltas[k + 1] ?? 0) / 1000;
+      self.set(name, (self.get(name) ?? 0) + ms);
+      total += ms;
+    });
+    const out = [`from the answer taken, 250 ms: ${total.toFixed(1)} ms busy`];
+    for (const [name, ms] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40)) out.push(`${ms.toFixed(1).padStart(9)} ms  ${name}`);
+    return out.join('\n');
+  };
+}
+
 const recorded = (page: PipePage) => page.evaluate(() => (window as unknown as { __bench: Recorded }).__bench);
 /**
  * The layer answers, in the order they were asked for, each with its last byte's arrival by the
@@ -222,9 +272,11 @@ async function appRun(browser: PipeBrowser, url: string): Promise<Run> {
       const r = [...document.querySelectorAll('[role=tab]')].find((t) => t.textContent?.includes('定位'))!.getBoundingClientRect();
       return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
     });
+    const profiled = await startProfile(page);
     await tapAt(page, tab);
     const first = await until('the first layer answer', async () => (await layerAnswers(page)).find((a) => a.end > 0));
     const open = await until('the first markers', async () => stretch(await recorded(page), first.end, first.end, first.end));
+    if (profiled) console.log(await profiled());
     if (process.env.BENCH_DEBUG) {
       // The long frames' entries come a moment after their frames.
       await new Promise((r2) => setTimeout(r2, 600));
@@ -314,7 +366,7 @@ async function referenceRun(browser: PipeBrowser, url: string, answer: string): 
 }
 
 async function main() {
-  const served = await serveBuilds([]);
+  const served = await serveBuilds([], PROFILE ? { buildArgs: ['--minify', 'false'] } : {});
   const started = Date.now();
   const failures: string[] = [];
   const refOut = resolve(here, 'out/map-reference');
