@@ -49,7 +49,7 @@ const scope = self as unknown as {
 const HELPER_NAME = 'layer-decoder-part';
 /** Answers below this size are read in one go: the parts would not pay for their messages. */
 const PARTS_FROM_BYTES = 256 * 1024;
-/** At most this many parts (this worker's and its helpers'); fewer on a device with fewer cores. */
+/** At most this many parts, one per helper; fewer on a device with fewer cores. */
 const MAX_PARTS = 4;
 
 /**
@@ -151,8 +151,9 @@ function startDecoder(): void {
 
   function startHelpers(): Worker[] {
     const cores = typeof navigator !== 'undefined' && navigator.hardwareConcurrency > 0 ? navigator.hardwareConcurrency : 1;
-    const count = Math.min(MAX_PARTS, cores - 1) - 1;
-    if (count < 1 || typeof Worker === 'undefined' || !scope.location) return [];
+    // The page's thread and this one keep a core each.
+    const count = Math.min(MAX_PARTS, cores - 2);
+    if (count < 2 || typeof Worker === 'undefined' || !scope.location) return [];
     const started: Worker[] = [];
     try {
       for (let k = 0; k < count; k++) started.push(new Worker(scope.location.href, { type: 'module', name: HELPER_NAME }));
@@ -179,25 +180,27 @@ function startDecoder(): void {
   }
 
   /** Keeps a reading that read well as the layer's last; any other reading forgets the last. */
-  function remember(kind: LayerKind, bytes: Uint8Array, decoded: unknown): void {
+  function remember(kind: LayerKind, bytes: Uint8Array, decoded: unknown, copy?: Uint8Array): void {
     const data = typeof decoded === 'object' && decoded !== null ? (decoded as { data?: unknown }).data : undefined;
     if (isDecodedLayer(data, kind)) {
       const { data: _, ...envelope } = decoded as Record<string, unknown>;
-      const copy = bytes.slice();
+      copy ??= bytes.slice();
       last.set(kind, { bytes: copy, decoded: { envelope, layer: copyOf(data, copy) } });
     } else {
       last.delete(kind);
     }
   }
 
-  /** The list of a large answer read in parts by the helpers and this worker; null where it cannot be. */
-  function listInParts(kind: LayerKind, bytes: Uint8Array, slowdown: number, started: number): Promise<{ start: number; read: LayerListPart } | null> | null {
-    if (helpersFailed || helpers.length === 0 || bytes.length < PARTS_FROM_BYTES) return null;
-    const plan = planLayerList(kind, bytes, helpers.length + 1);
+  /**
+   * The list of a large answer read in parts by the helpers, and the copy of its bytes kept as the
+   * layer's last (made meanwhile); null where it cannot be read so.
+   */
+  function listInParts(kind: LayerKind, bytes: Uint8Array, slowdown: number, started: number): Promise<{ list: { start: number; read: LayerListPart } | null; copy: Uint8Array }> | null {
+    if (helpersFailed || helpers.length < 2 || bytes.length < PARTS_FROM_BYTES) return null;
+    const plan = planLayerList(kind, bytes, helpers.length);
     if (!plan) return null;
-    // The helpers read the parts after the first (copies of their bytes go to them), this worker
-    // the first.
-    const asked = plan.parts.slice(1).map(({ from, to, last }, k) => {
+    // Each part to a helper, a copy of its bytes with it.
+    const asked = plan.parts.map(({ from, to, last }, k) => {
       return new Promise<LayerListPart | null>((resolve) => {
         const id = nextPart++;
         waiting.set(id, resolve);
@@ -205,15 +208,15 @@ function startDecoder(): void {
         helpers[k].postMessage(job, [job.bytes.buffer]);
       });
     });
-    const own = scanLayerListPart(kind, bytes.subarray(plan.parts[0].from, plan.parts[0].to), false);
+    const copy = bytes.slice();
     keepInStep(started, slowdown);
-    return Promise.all(asked).then((parts) => joinLayerList(plan, [own, ...parts]));
+    return Promise.all(asked).then((parts) => ({ list: joinLayerList(plan, parts), copy }));
   }
 
-  function decodeWhole(kind: LayerKind, body: ArrayBuffer, list?: { start: number; read: LayerListPart }): unknown {
+  function decodeWhole(kind: LayerKind, body: ArrayBuffer, list?: { start: number; read: LayerListPart }, copy?: Uint8Array): unknown {
     const bytes = new Uint8Array(body);
     const decoded = decodeLayerBody(kind, body, list);
-    remember(kind, bytes, decoded);
+    remember(kind, bytes, decoded, copy);
     return decoded;
   }
 
@@ -224,9 +227,9 @@ function startDecoder(): void {
     if (known && sameBytes(known.bytes, bytes)) return { ...known.decoded.envelope, data: copyOf(known.decoded.layer, bytes) };
     const inParts = listInParts(kind, bytes, slowdown, started);
     if (!inParts) return decodeWhole(kind, body);
-    return inParts.then((list) => {
+    return inParts.then(({ list, copy }) => {
       const from = performance.now();
-      const decoded = decodeWhole(kind, body, list ?? undefined);
+      const decoded = decodeWhole(kind, body, list ?? undefined, copy);
       keepInStep(from, slowdown);
       return decoded;
     });
