@@ -309,6 +309,16 @@ async function appRun(browser: PipeBrowser, url: string): Promise<Run> {
     const zoomTap = await lastTouch(page, 'touchend');
     const zoomReload = await until('the reload after the zoom', async () => (await layerAnswers(page)).slice(beforeZoom).find((a) => a.end > 0));
     const zoom = await until('the markers after the zoom', async () => stretch(await recorded(page), zoomTap, zoomReload.end, zoomReload.end));
+    if (process.env.BENCH_DEBUG) {
+      await new Promise((r2) => setTimeout(r2, 600));
+      const r = await recorded(page);
+      const rel = (t: number) => (t - zoomTap).toFixed(0);
+      console.log('zoom tap; answer at', rel(zoomReload.end), 'painted', zoom.ms.toFixed(0));
+      for (const f of r.loafs.filter((x) => x.start + x.duration > zoomTap - 100 && x.start < zoomTap + zoom.ms + 50)) {
+        console.log(`  frame ${rel(f.start)}..${rel(f.start + f.duration)} render ${rel(f.renderStart)} style ${rel(f.styleAndLayoutStart)}`);
+        for (const x of f.scripts) console.log(`    ${rel(x.start)} +${x.duration.toFixed(0)} ${x.invoker} ${x.fn} layout ${x.layout.toFixed(0)}`);
+      }
+    }
     return { open, pan, panFrameMs, zoom, heapMb: await heapMb(page) };
   } finally {
     await page.close();

@@ -81,6 +81,7 @@ describe('the vehicle layer', () => {
     await expect.poll(async () => (await mapMarkers(page)).length, { timeout: 15_000 }).toBe(placed.length + 1);
     const shown = (await mapMarkers(page)).filter((m) => !m.icon.startsWith('pin:')).map((m) => `${m.latitude},${m.longitude} ${m.icon}`);
     expect(shown.sort()).toEqual(placed.map((v) => `${Number(v.mapLat)},${Number(v.mapLng)} ${expectedIcon(v)}`).sort());
+    await page.screenshot({ path: 'e2e/out/address_10000.png' });
   });
 
   it('shows the totals of every kind on the tabs and the online and offline counts with their bars', async () => {

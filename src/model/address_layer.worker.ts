@@ -50,7 +50,7 @@ const HELPER_NAME = 'layer-decoder-part';
 /** Answers below this size are read in one go: the parts would not pay for their messages. */
 const PARTS_FROM_BYTES = 256 * 1024;
 /** At most this many parts, one per helper; fewer on a device with fewer cores. */
-const MAX_PARTS = 4;
+const MAX_PARTS = 6;
 
 /**
  * DevTools slows down only the page's thread; a benchmark of a slow phone keeps this one in step by
