@@ -144,6 +144,34 @@ export class PipePage {
     return result.value;
   }
 
+  private readonly workerSessions = new Set<string>();
+
+  /**
+   * Attaches to the page's dedicated workers as they start (none is held up for it), so that
+   * `evaluateInWorkers` can read them; a request sent from a worker is timed in the worker's own
+   * performance timeline, not the page's.
+   */
+  async attachWorkers(): Promise<void> {
+    this.on('Target.attachedToTarget', (p) => {
+      const info = p.targetInfo as { type: string } | undefined;
+      if (info?.type === 'worker') this.workerSessions.add(p.sessionId as string);
+    });
+    this.on('Target.detachedFromTarget', (p) => void this.workerSessions.delete(p.sessionId as string));
+    await this.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: true });
+  }
+
+  /** `fn()` in every attached worker, with the value of each that answered. */
+  async evaluateInWorkers<R>(fn: () => R): Promise<R[]> {
+    const out: R[] = [];
+    for (const session of [...this.workerSessions]) {
+      const answer = (await this.browser
+        .send('Runtime.evaluate', { expression: `((__name) => (${fn.toString()})())((f) => f)`, returnByValue: true }, session)
+        .catch(() => null)) as { result?: { value: R } } | null;
+      if (answer?.result && answer.result.value !== undefined) out.push(answer.result.value);
+    }
+    return out;
+  }
+
   addInitScript(source: string): Promise<Params> {
     return this.send('Page.addScriptToEvaluateOnNewDocument', { source });
   }

@@ -32,7 +32,7 @@ const TARGET = { openMs: 250, panMs: 150, ratio: 3, frameMs: 50, heapMb: 120 };
 // every setting of the markers (read off the map's test hook once a frame), the touches, and the
 // long tasks. Reading the page from outside while it runs slowed down would add its own delay.
 const INSTRUMENT = `
-  window.__bench = { frames: [], draws: [], settles: [], touches: [], longtasks: [] };
+  window.__bench = { frames: [], draws: [], settles: [], touches: [], longtasks: [], loafs: [] };
   const b = window.__bench;
   let lastDrawn = 0, lastSettled = 0;
   const hook = () => {
@@ -56,6 +56,10 @@ const INSTRUMENT = `
   try {
     new PerformanceObserver((l) => { for (const e of l.getEntries()) b.longtasks.push({ start: e.startTime, duration: e.duration }); }).observe({ type: 'longtask', buffered: true });
   } catch {}
+  // Where a long frame's time went (BENCH_DEBUG prints those of the opening).
+  try {
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) b.loafs.push({ start: e.startTime, duration: e.duration, renderStart: e.renderStart, styleAndLayoutStart: e.styleAndLayoutStart, scripts: e.scripts.map((x) => ({ start: x.startTime, duration: x.duration, invoker: x.invoker, fn: x.sourceFunctionName, layout: x.forcedStyleAndLayoutDuration })) }); }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch {}
   for (const t of ['touchstart', 'touchend']) document.addEventListener(t, () => b.touches.push({ type: t, at: performance.now() }), { capture: true, passive: true });
   performance.setResourceTimingBufferSize(5000);
 `;
@@ -72,6 +76,7 @@ interface Recorded {
   settles: Record_[];
   touches: { type: string; at: number }[];
   longtasks: { start: number; duration: number }[];
+  loafs: { start: number; duration: number; renderStart: number; styleAndLayoutStart: number; scripts: { start: number; duration: number; invoker: string; fn: string; layout: number }[] }[];
 }
 
 /** One stretch the user waits through: its start, the markers painted, and the frames between. */
@@ -115,12 +120,77 @@ async function until<T>(what: string, probe: () => Promise<T | null | undefined>
   }
 }
 
+/**
+ * BENCH_PROFILE=1 (with an unminified build): a sampling profile of the page's thread while the tab
+ * opens, printed as the functions that spent the most time themselves within the task that takes
+ * the decoded answer (a worker's message) and within frame callbacks. The profiler costs time of
+ * its own: a profiled run's figures are not the ones to compare.
+ */
+const PROFILE = Boolean(process.env.BENCH_PROFILE);
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+async function startProfile(page: PipePage): Promise<(() => Promise<string>) | null> {
+  if (!PROFILE) return null;
+  await page.send('Profiler.enable');
+  await page.send('Profiler.setSamplingInterval', { interval: 100 });
+  await page.send('Profiler.start');
+  return async () => {
+    const { profile } = (await page.send('Profiler.stop')) as unknown as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } };
+    const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+    const parent = new Map<number, number>();
+    for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+    // From the first sample in the decoder's message handler (the first answer taken) on, 250 ms.
+    let t = 0;
+    const at = profile.samples.map((_, k) => (t += profile.timeDeltas[k] ?? 0) / 1000);
+    const inHandler = (id: number) => {
+      for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) {
+        const f = nodes.get(n)!.callFrame;
+        if (/onmessage/.test(f.functionName) && /address_viewmodel/.test(f.url)) return true;
+      }
+      return false;
+    };
+    const k0 = profile.samples.findIndex(inHandler);
+    const self = new Map<string, number>();
+    let total = 0;
+    profile.samples.forEach((id, k) => {
+      if (k0 < 0 || at[k] < at[k0] || at[k] > at[k0] + 250) return;
+      const f = nodes.get(id)!.callFrame;
+      if (f.functionName === '(idle)') return;
+      const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
+      const ms = (profile.timeDeltas[k + 1] ?? 0) / 1000;
+      self.set(name, (self.get(name) ?? 0) + ms);
+      total += ms;
+    });
+    const out = [`from the answer taken, 250 ms: ${total.toFixed(1)} ms busy`];
+    for (const [name, ms] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40)) out.push(`${ms.toFixed(1).padStart(9)} ms  ${name}`);
+    return out.join('\n');
+  };
+}
+
 const recorded = (page: PipePage) => page.evaluate(() => (window as unknown as { __bench: Recorded }).__bench);
-const layerAnswers = (page: PipePage) =>
-  page.evaluate((path) => performance.getEntriesByType('resource').filter((e) => e.name.includes(path)).map((e) => ({ start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd })), LAYER_PATH);
+/**
+ * The layer answers, in the order they were asked for, each with its last byte's arrival by the
+ * page's clock, whether the page or one of its workers sent the request (a worker's requests are
+ * in its own timeline, whose clock starts elsewhere: both are taken to the time of day and back).
+ */
+async function layerAnswers(page: PipePage): Promise<{ start: number; end: number }[]> {
+  const inPage = await page.evaluate((path) => ({ origin: performance.timeOrigin, entries: performance.getEntriesByType('resource').filter((e) => e.name.includes(path)).map((e) => ({ start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd })) }), LAYER_PATH);
+  const inWorkers = await page.evaluateInWorkers(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/select_vehicle_all_location'))
+      .map((e) => ({ start: e.startTime + performance.timeOrigin, end: (e as PerformanceResourceTiming).responseEnd > 0 ? (e as PerformanceResourceTiming).responseEnd + performance.timeOrigin : 0 })),
+  );
+  const fromWorkers = inWorkers.flat().map((e) => ({ start: e.start - inPage.origin, end: e.end > 0 ? e.end - inPage.origin : 0 }));
+  return [...inPage.entries, ...fromWorkers].sort((a, b) => a.start - b.start);
+}
 
 async function phone(browser: PipeBrowser): Promise<PipePage> {
   const page = await browser.newPage({ width: 375, height: 812, deviceScaleFactor: 2, geolocation: FIX });
+  await page.attachWorkers();
   await page.addInitScript(INSTRUMENT);
   page.on('Runtime.exceptionThrown', (p) => console.error('page error:', JSON.stringify(p).slice(0, 300)));
   return page;
@@ -202,12 +272,23 @@ async function appRun(browser: PipeBrowser, url: string): Promise<Run> {
       const r = [...document.querySelectorAll('[role=tab]')].find((t) => t.textContent?.includes('定位'))!.getBoundingClientRect();
       return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
     });
+    const profiled = await startProfile(page);
     await tapAt(page, tab);
     const first = await until('the first layer answer', async () => (await layerAnswers(page)).find((a) => a.end > 0));
     const open = await until('the first markers', async () => stretch(await recorded(page), first.end, first.end, first.end));
+    if (profiled) console.log(await profiled());
     if (process.env.BENCH_DEBUG) {
+      // The long frames' entries come a moment after their frames.
+      await new Promise((r2) => setTimeout(r2, 600));
       const r = await recorded(page);
       console.log('answer end', first.end.toFixed(0), 'settles', r.settles.filter((x) => x.at > first.end - 50).slice(0, 3), 'draws', r.draws.filter((x) => x.at > first.end - 50).slice(0, 3), 'long tasks', r.longtasks.filter((t) => t.start > first.end - 100 && t.start < first.end + 1000));
+      const rel = (t: number) => (t - first.end).toFixed(0);
+      for (const f of r.loafs.filter((x) => x.start + x.duration > first.end - 300 && x.start < first.end + open.answerMs! + 50)) {
+        console.log(`  frame ${rel(f.start)}..${rel(f.start + f.duration)} render ${rel(f.renderStart)} style ${rel(f.styleAndLayoutStart)}`);
+        for (const x of f.scripts) console.log(`    ${rel(x.start)} +${x.duration.toFixed(0)} ${x.invoker} ${x.fn} layout ${x.layout.toFixed(0)}`);
+      }
+      console.log('  worker', JSON.stringify(await page.evaluate(() => (globalThis as unknown as { __layerT: [string, number][][] }).__layerT?.map((x) => x.map(([k, v]) => `${k} ${(v - 0).toFixed(0)}`)))), 'answer end', first.end.toFixed(0));
+      console.log('  frames', r.frames.filter((t) => t > first.end - 300 && t < first.end + open.answerMs! + 50).map(rel).join(' '));
     }
     // The camera follows the fix a second after the first load and reloads; then all is still.
     await until('the reload of the camera follow', async () => ((await layerAnswers(page)).filter((a) => a.end > 0).length >= 2 ? true : null));
@@ -228,6 +309,16 @@ async function appRun(browser: PipeBrowser, url: string): Promise<Run> {
     const zoomTap = await lastTouch(page, 'touchend');
     const zoomReload = await until('the reload after the zoom', async () => (await layerAnswers(page)).slice(beforeZoom).find((a) => a.end > 0));
     const zoom = await until('the markers after the zoom', async () => stretch(await recorded(page), zoomTap, zoomReload.end, zoomReload.end));
+    if (process.env.BENCH_DEBUG) {
+      await new Promise((r2) => setTimeout(r2, 600));
+      const r = await recorded(page);
+      const rel = (t: number) => (t - zoomTap).toFixed(0);
+      console.log('zoom tap; answer at', rel(zoomReload.end), 'painted', zoom.ms.toFixed(0));
+      for (const f of r.loafs.filter((x) => x.start + x.duration > zoomTap - 100 && x.start < zoomTap + zoom.ms + 50)) {
+        console.log(`  frame ${rel(f.start)}..${rel(f.start + f.duration)} render ${rel(f.renderStart)} style ${rel(f.styleAndLayoutStart)}`);
+        for (const x of f.scripts) console.log(`    ${rel(x.start)} +${x.duration.toFixed(0)} ${x.invoker} ${x.fn} layout ${x.layout.toFixed(0)}`);
+      }
+    }
     return { open, pan, panFrameMs, zoom, heapMb: await heapMb(page) };
   } finally {
     await page.close();
@@ -285,7 +376,7 @@ async function referenceRun(browser: PipeBrowser, url: string, answer: string): 
 }
 
 async function main() {
-  const served = await serveBuilds([]);
+  const served = await serveBuilds([], PROFILE ? { buildArgs: ['--minify', 'false'] } : {});
   const started = Date.now();
   const failures: string[] = [];
   const refOut = resolve(here, 'out/map-reference');

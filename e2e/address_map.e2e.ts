@@ -67,6 +67,23 @@ describe('the vehicle layer', () => {
     expect(placed.every((v) => at.has(`${Number(v.mapLat)},${Number(v.mapLng)}`))).toBe(true);
   });
 
+  it('a fleet of 10,000 gets one marker per placed vehicle, at its position with its icon', async () => {
+    // An answer this large is read in parts at once; a part joined at the wrong place would lose
+    // vehicles or put one's position or icon onto another.
+    await devMap.growFleet(9_940);
+    await devMap.startOn('admin', 'P111');
+    await placePhone(context, FIX);
+    const answer = page.waitForResponse((r) => r.url().includes(LAYER_PATHS.car));
+    await openMapTab(page);
+    const list = ((await (await answer).json()) as { data: CarAnswer }).data.sanitationVehicleList;
+    expect(list).toHaveLength(10_000);
+    const placed = list.filter((v) => v.mapLat !== '' && v.mapLng !== '');
+    await expect.poll(async () => (await mapMarkers(page)).length, { timeout: 15_000 }).toBe(placed.length + 1);
+    const shown = (await mapMarkers(page)).filter((m) => !m.icon.startsWith('pin:')).map((m) => `${m.latitude},${m.longitude} ${m.icon}`);
+    expect(shown.sort()).toEqual(placed.map((v) => `${Number(v.mapLat)},${Number(v.mapLng)} ${expectedIcon(v)}`).sort());
+    await page.screenshot({ path: 'e2e/out/address_10000.png' });
+  });
+
   it('shows the totals of every kind on the tabs and the online and offline counts with their bars', async () => {
     const answer = await openAtFix();
     await expect.poll(() => tab().getByTestId('total-1').textContent()).toBe('230辆');

@@ -1,6 +1,6 @@
 import { isMapPosition, parseDecimal } from '../platform/map/map_types';
 import { LAYER_ICONS, carMarkerIcon, faciltyMarkerIcon, peopleMarkerIcon, type LayerKind } from './address_marker_icons';
-import { scanLayerBody } from './address_layer_scan';
+import { scanLayerBody, type LayerListPart } from './address_layer_scan';
 
 // A layer answer (thousands of vehicles) decoded once into the shape the map draws: typed arrays of
 // positions and icon numbers, and the records themselves kept as one JSON text that taps and cards
@@ -257,11 +257,12 @@ const isArrayBuffer = (v: unknown): v is ArrayBuffer => Object.prototype.toStrin
  * The body of a layer answer decoded as the HTTP layer would decode it, with the payload of a
  * successful gateway envelope read into a `DecodedLayer` (or a `LayerReadFailure`). A body that is
  * not JSON comes back as its text, for the HTTP layer to refuse as it refuses any such body.
+ * `list` is the answer's list already read in parts, from its "[" at `list.start`.
  */
-export function decodeLayerBody(kind: LayerKind, body: ArrayBuffer | string): unknown {
+export function decodeLayerBody(kind: LayerKind, body: ArrayBuffer | string, list?: { start: number; read: LayerListPart }): unknown {
   if (isArrayBuffer(body)) {
     // The plain form the gateway sends is read in one pass over its bytes; any other the general way.
-    const scanned = scanLayerBody(kind, new Uint8Array(body));
+    const scanned = scanLayerBody(kind, new Uint8Array(body), list);
     if (scanned) return { ...scanned.envelope, data: scanned.layer };
   }
   const text = isArrayBuffer(body) ? utf8.decode(body) : body;

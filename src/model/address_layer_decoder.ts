@@ -1,11 +1,11 @@
 import { decodeLayerBody, type LayerKind } from './address_layer_answer';
+import type { ReaderFetch, ReaderReply } from '../net/vender/answer_reader_core';
 
 // Where the layer answers are decoded: in one worker, started when a map screen mounts, so that a
 // 10,000-vehicle answer never holds the page's thread for its parsing. Without workers (tests, an
 // old browser) or when the worker cannot start, the same decoding runs on the page.
 
 interface Pending {
-  kind: LayerKind;
   resolve: (body: unknown) => void;
   reject: (error: unknown) => void;
 }
@@ -33,17 +33,19 @@ function started(): Worker | null {
     console.warn('the layer decoder did not start; decoding on the page', e);
     return (worker = null);
   }
-  worker.onmessage = (e: MessageEvent<{ id: number; body?: unknown; failed?: string }>) => {
+  worker.onmessage = (e: MessageEvent<{ id: number; body?: unknown; reply?: ReaderReply; failed?: string }>) => {
     const job = pending.get(e.data.id);
     if (!job) return;
     pending.delete(e.data.id);
-    if (e.data.failed === undefined) job.resolve(e.data.body);
+    if (e.data.failed === undefined) job.resolve(e.data.reply ?? e.data.body);
     else job.reject(new Error(e.data.failed));
   };
   worker.onerror = (e) => {
     console.warn('the layer decoder failed; decoding on the page', e.message);
     fallBack();
   };
+  // While it waits for the first answer, the worker readies its reading of one.
+  worker.postMessage({ warmUp: true, slowdown: benchSlowdown() });
   return worker;
 }
 
@@ -71,7 +73,22 @@ export function decodeLayerBytes(kind: LayerKind, body: ArrayBuffer): Promise<un
   if (!w) return Promise.resolve(decodeLayerBody(kind, body));
   return new Promise((resolve, reject) => {
     const id = nextJob++;
-    pending.set(id, { kind, resolve, reject });
+    pending.set(id, { resolve, reject });
     w.postMessage({ id, kind, body, slowdown: benchSlowdown() }, [body]);
+  });
+}
+
+/**
+ * A layer request sent from the decoder's thread, its answer decoded there as it comes in (the
+ * HTTP layer's reader form): the page's thread neither receives the bytes nor decodes them. None
+ * where the worker does not run; the request then goes the usual way.
+ */
+export function fetchLayerThroughDecoder(kind: LayerKind, request: ReaderFetch): Promise<ReaderReply> | null {
+  const w = started();
+  if (!w) return null;
+  return new Promise<ReaderReply>((resolve, reject) => {
+    const id = nextJob++;
+    pending.set(id, { resolve: (r) => resolve(r as ReaderReply), reject });
+    w.postMessage({ id, kind, fetch: request, slowdown: benchSlowdown() });
   });
 }

@@ -307,12 +307,32 @@ function literalValue(r: Reader, c: number): boolean | null {
 }
 
 /**
- * The decoded layer of a gateway answer's bytes, with the envelope's other members, when the
- * answer is in the plain form; `null` when it is to be read the general way.
+ * The entries of a part of a layer's list as read: a run of whole entries, or the whole list. Its
+ * arrays are exactly long enough; `at` counts entries from the part's first.
  */
-export function scanLayerBody(kind: LayerKind, bytes: Uint8Array): { envelope: Record<string, unknown>; layer: DecodedLayer } | null {
+export interface LayerListPart {
+  entries: number;
+  placed: number;
+  keyHash: Uint32Array;
+  keyHash2: Uint32Array;
+  at: Uint32Array;
+  lat: Float64Array;
+  lng: Float64Array;
+  icon: Uint8Array;
+  /** Where the reading ended: after the list's "]" (the list's last part), or at the part's end. */
+  end: number;
+}
+
+const EMPTY_PART = (end: number): LayerListPart => ({ entries: 0, placed: 0, keyHash: new Uint32Array(0), keyHash2: new Uint32Array(0), at: new Uint32Array(0), lat: new Float64Array(0), lng: new Float64Array(0), icon: new Uint8Array(0), end });
+
+/**
+ * Entries of a layer's list from the reader, which stands at an entry's "{". With `stopAt` (a part
+ * of the list) the entries end there, just after a ",", and the list's end may not come first;
+ * without it (-1) they run to the list's "]".
+ */
+function scanEntries(r: Reader, kind: LayerKind, stopAt: number): LayerListPart {
   const spec = SPECS[kind];
-  const r = new Reader(bytes);
+  const bytes = r.b;
   const icons = new Map<string, number>(LAYER_ICONS[kind].map((p, i) => [p, i]));
   const nf = spec.fields.length;
   // The fields by the length of their key, so that a key is compared with one or two of them.
@@ -324,6 +344,264 @@ export function scanLayerBody(kind: LayerKind, bytes: Uint8Array): { envelope: R
     for (let k = 0; k < same.length; k++) if (r.is(start, end, spec.fields[same[k]][0])) return same[k];
     return -1;
   };
+  let n = 0;
+  // Room for entries of about 100 bytes each, so that a gateway answer's list never grows its arrays
+  // (their growing would throw the engine's compiled reading away, in the middle of an answer).
+  let cap = Math.max(64, Math.ceil((bytes.length - r.i) / 100));
+  let keyHash = new Uint32Array(cap);
+  let keyHash2 = new Uint32Array(cap);
+  let at = new Uint32Array(cap);
+  let lat = new Float64Array(cap);
+  let lng = new Float64Array(cap);
+  let icon = new Uint8Array(cap);
+  let placed = 0;
+  const kinds = new Uint8Array(nf);
+  // Where each field's text lies in the bytes; its text is made only when asked for, and a text
+  // of the same bytes as the last one made for that field is that text again.
+  const from = new Int32Array(nf);
+  const to = new Int32Array(nf);
+  const made = new Uint8Array(nf);
+  const texts: (string | undefined)[] = new Array<string | undefined>(nf);
+  const lastFrom = new Int32Array(nf).fill(-1);
+  const lastTo = new Int32Array(nf);
+  const nums = new Float64Array(nf);
+  const text = (f: number): string | undefined => {
+    if (kinds[f] !== TEXT) return undefined;
+    if (made[f]) return texts[f];
+    made[f] = 1;
+    const a = from[f];
+    const z = to[f];
+    const pa = lastFrom[f];
+    if (pa >= 0 && lastTo[f] - pa === z - a) {
+      let same = true;
+      for (let q = 0; q < z - a; q++) {
+        if (bytes[a + q] !== bytes[pa + q]) {
+          same = false;
+          break;
+        }
+      }
+      if (same) return texts[f];
+    }
+    lastFrom[f] = a;
+    lastTo[f] = z;
+    return (texts[f] = ascii(bytes, a, z));
+  };
+  const num = (f: number) => (kinds[f] === NUMBER ? nums[f] : undefined);
+  /** A text field read as `parseDecimal` reads its text. */
+  const decimal = (f: number): number | undefined => {
+    if (kinds[f] !== TEXT) return undefined;
+    return decimalAt(bytes, from[f], to[f]) ?? parseDecimal(text(f));
+  };
+  const grow = () => {
+    cap *= 2;
+    const g = <T extends Uint32Array | Float64Array | Uint8Array>(a: T): T => {
+      const b = new (a.constructor as new (n: number) => T)(cap);
+      b.set(a);
+      return b;
+    };
+    keyHash = g(keyHash);
+    keyHash2 = g(keyHash2);
+    at = g(at);
+    lat = g(lat);
+    lng = g(lng);
+    icon = g(icon);
+  };
+  let hash = 0;
+  let hash2 = 0;
+  /** One member of an entry: a field is checked and kept where it lies, anything else passed over. */
+  const member = (ks: number, ke: number): void => {
+    const f = fieldOf(ks, ke);
+    if (f < 0) {
+      r.skip();
+      return;
+    }
+    if (kinds[f] !== NONE) other();
+    const c = r.peek();
+    if (c === 0x6e) {
+      r.literal('null');
+      return;
+    }
+    const field = spec.fields[f];
+    if (field[1] === 'text') {
+      if (c !== 0x22) other();
+      r.string();
+      kinds[f] = TEXT;
+      if (!field[2]) return;
+      if (!r.plain) other();
+      const a = r.s0;
+      const z = r.s1;
+      if (f === spec.id) {
+        // An id is only compared with the next answer's: its hashes are enough.
+        for (let q = a; q < z; q++) {
+          const u = bytes[q];
+          hash = Math.imul(hash ^ u, 0x01000193);
+          hash2 = Math.imul(hash2 ^ u, 0x5bd1e995);
+          hash2 ^= hash2 >>> 15;
+        }
+        return;
+      }
+      from[f] = a;
+      to[f] = z;
+    } else {
+      if (!(c === 0x2d || (c >= 0x30 && c <= 0x39))) other();
+      nums[f] = r.number();
+      kinds[f] = NUMBER;
+    }
+  };
+  for (;;) {
+    if (r.peek() !== 0x7b) other();
+    kinds.fill(NONE);
+    made.fill(0);
+    hash = 0x811c9dc5;
+    hash2 = 0x9747b28c;
+    r.object(member);
+    if (n === cap) grow();
+    if (kinds[spec.id] === TEXT) {
+      keyHash[n] = hash >>> 0;
+      keyHash2[n] = hash2 >>> 0;
+    }
+    const where = spec.place(text, num, decimal);
+    if (where && isMapPosition(where[0], where[1])) {
+      at[placed] = n;
+      lat[placed] = where[0];
+      lng[placed] = where[1];
+      icon[placed] = icons.get(spec.icon(text)) ?? 0;
+      placed++;
+    }
+    n++;
+    const c = r.peek();
+    r.i++;
+    if (c === 0x5d) {
+      if (stopAt >= 0) other();
+      break;
+    }
+    if (c !== 0x2c) other();
+    if (stopAt >= 0) {
+      r.ws();
+      if (r.i === stopAt) break;
+      if (r.i > stopAt) other();
+    }
+  }
+  return { entries: n, placed, keyHash: keyHash.slice(0, n), keyHash2: keyHash2.slice(0, n), at: at.slice(0, placed), lat: lat.slice(0, placed), lng: lng.slice(0, placed), icon: icon.slice(0, placed), end: r.i };
+}
+
+/**
+ * Where a layer answer's list starts (its "["), for an answer whose envelope and payload begin in
+ * the plain form; `null` otherwise. Only a guide for reading the list in parts: the whole answer is
+ * read and checked all the same.
+ */
+function layerListStart(kind: LayerKind, bytes: Uint8Array): number | null {
+  const spec = SPECS[kind];
+  const r = new Reader(bytes);
+  /** The members of an object up to the one named `key`, the reader then at its value. */
+  const upTo = (key: string): boolean => {
+    r.expect(0x7b);
+    if (r.peek() === 0x7d) return false;
+    for (;;) {
+      const name = r.plainString();
+      r.expect(0x3a);
+      if (name === key) {
+        r.ws();
+        return true;
+      }
+      r.skip();
+      const c = r.peek();
+      r.i++;
+      if (c !== 0x2c) return false;
+    }
+  };
+  try {
+    if (!upTo('data') || !upTo(spec.list) || bytes[r.i] !== 0x5b) return null;
+    return r.i;
+  } catch (e) {
+    if (e instanceof Other) return null;
+    throw e;
+  }
+}
+
+/** How a layer answer's list is read in parts: where it starts, and the bytes of each part. */
+export interface LayerListPlan {
+  /** The list's "[". */
+  start: number;
+  parts: { from: number; to: number; last: boolean }[];
+}
+
+/**
+ * A layer answer's list cut into `count` parts of about the same length, or `null` where it is
+ * not cut (not the plain form, too few entries). Each cut is the "{" of an entry that follows "},"
+ * (the first such after an even share of the bytes). A cut may yet fall inside a text that holds
+ * "},{": the part before it then does not end there, and the list is read whole instead.
+ */
+export function planLayerList(kind: LayerKind, bytes: Uint8Array, count: number): LayerListPlan | null {
+  const start = layerListStart(kind, bytes);
+  if (start === null) return null;
+  let first = start + 1;
+  while (bytes[first] === 0x20 || bytes[first] === 0x0a || bytes[first] === 0x0d || bytes[first] === 0x09) first++;
+  const cuts = [first];
+  for (let k = 1; k < count; k++) {
+    let j = Math.max(cuts[cuts.length - 1] + 1, start + Math.floor(((bytes.length - start) * k) / count));
+    while (j + 2 < bytes.length && !(bytes[j] === 0x7d && bytes[j + 1] === 0x2c && bytes[j + 2] === 0x7b)) j++;
+    if (j + 2 >= bytes.length) break;
+    cuts.push(j + 2);
+  }
+  if (cuts.length < 2) return null;
+  return { start, parts: cuts.map((from, k) => (k === cuts.length - 1 ? { from, to: bytes.length, last: true } : { from, to: cuts[k + 1], last: false })) };
+}
+
+/**
+ * The list of a plan as one, from the readings of its parts (`scanLayerListPart` of each part's
+ * bytes); `null` when any part was not whole entries, which leaves the list to be read whole.
+ */
+export function joinLayerList(plan: LayerListPlan, read: readonly (LayerListPart | null)[]): { start: number; read: LayerListPart } | null {
+  if (read.length !== plan.parts.length || read.some((p) => p === null)) return null;
+  const parts = read as LayerListPart[];
+  let entries = 0;
+  let placed = 0;
+  for (const p of parts) {
+    entries += p.entries;
+    placed += p.placed;
+  }
+  const end = plan.parts[plan.parts.length - 1].from + parts[parts.length - 1].end;
+  const out: LayerListPart = { entries, placed, keyHash: new Uint32Array(entries), keyHash2: new Uint32Array(entries), at: new Uint32Array(placed), lat: new Float64Array(placed), lng: new Float64Array(placed), icon: new Uint8Array(placed), end };
+  let e = 0;
+  let m = 0;
+  for (const p of parts) {
+    out.keyHash.set(p.keyHash, e);
+    out.keyHash2.set(p.keyHash2, e);
+    for (let k = 0; k < p.placed; k++) out.at[m + k] = p.at[k] + e;
+    out.lat.set(p.lat, m);
+    out.lng.set(p.lng, m);
+    out.icon.set(p.icon, m);
+    e += p.entries;
+    m += p.placed;
+  }
+  return { start: plan.start, read: out };
+}
+
+/**
+ * A part of a layer's list: `bytes` are the entries from one's "{" on, either up to just after the
+ * "," that ends the part's last entry (`last` false), or to the list's "]" and beyond (`last`).
+ * `null` when the part is not whole entries of the plain form.
+ */
+export function scanLayerListPart(kind: LayerKind, bytes: Uint8Array, last: boolean): LayerListPart | null {
+  const r = new Reader(bytes);
+  try {
+    return scanEntries(r, kind, last ? -1 : bytes.length);
+  } catch (e) {
+    if (e instanceof Other) return null;
+    throw e;
+  }
+}
+
+/**
+ * The decoded layer of a gateway answer's bytes, with the envelope's other members, when the
+ * answer is in the plain form; `null` when it is to be read the general way. `list`, when given,
+ * is the answer's list already read (in parts) from its "[" at `list.start`: it is taken when the
+ * reading comes to the list exactly there, and the reading goes on from where the list ended.
+ */
+export function scanLayerBody(kind: LayerKind, bytes: Uint8Array, list?: { start: number; read: LayerListPart }): { envelope: Record<string, unknown>; layer: DecodedLayer } | null {
+  const spec = SPECS[kind];
+  const r = new Reader(bytes);
   try {
     if (bytes[0] === 0xef) return null;
     const envelope: Record<string, unknown> = {};
@@ -353,148 +631,30 @@ export function scanLayerBody(kind: LayerKind, bytes: Uint8Array): { envelope: R
     throw e;
   }
 
+  function readList(): LayerListPart {
+    r.ws();
+    if (list && r.i === list.start) {
+      r.i = list.read.end;
+      return list.read;
+    }
+    r.expect(0x5b);
+    if (r.peek() === 0x5d) {
+      r.i++;
+      return EMPTY_PART(r.i);
+    }
+    return scanEntries(r, kind, -1);
+  }
+
   function data(): DecodedLayer {
-    let n = 0;
-    let cap = 1024;
-    let keyHash = new Uint32Array(cap);
-    let keyHash2 = new Uint32Array(cap);
-    let at = new Uint32Array(cap);
-    let lat = new Float64Array(cap);
-    let lng = new Float64Array(cap);
-    let icon = new Uint8Array(cap);
-    let placed = 0;
     const stats: Record<string, number> = {};
-    let haveList = false;
+    let listed: LayerListPart | null = null;
     let haveStats = false;
-    const kinds = new Uint8Array(nf);
-    // Where each field's text lies in the bytes; its text is made only when asked for, and a text
-    // of the same bytes as the last one made for that field is that text again.
-    const from = new Int32Array(nf);
-    const to = new Int32Array(nf);
-    const made = new Uint8Array(nf);
-    const texts: (string | undefined)[] = new Array<string | undefined>(nf);
-    const lastFrom = new Int32Array(nf).fill(-1);
-    const lastTo = new Int32Array(nf);
-    const nums = new Float64Array(nf);
-    const text = (f: number): string | undefined => {
-      if (kinds[f] !== TEXT) return undefined;
-      if (made[f]) return texts[f];
-      made[f] = 1;
-      const a = from[f];
-      const z = to[f];
-      const pa = lastFrom[f];
-      if (pa >= 0 && lastTo[f] - pa === z - a) {
-        let same = true;
-        for (let q = 0; q < z - a; q++) {
-          if (bytes[a + q] !== bytes[pa + q]) {
-            same = false;
-            break;
-          }
-        }
-        if (same) return texts[f];
-      }
-      lastFrom[f] = a;
-      lastTo[f] = z;
-      return (texts[f] = ascii(bytes, a, z));
-    };
-    const num = (f: number) => (kinds[f] === NUMBER ? nums[f] : undefined);
-    /** A text field read as `parseDecimal` reads its text. */
-    const decimal = (f: number): number | undefined => {
-      if (kinds[f] !== TEXT) return undefined;
-      return decimalAt(bytes, from[f], to[f]) ?? parseDecimal(text(f));
-    };
-    const grow = () => {
-      cap *= 2;
-      const g = <T extends Uint32Array | Float64Array | Uint8Array>(a: T): T => {
-        const b = new (a.constructor as new (n: number) => T)(cap);
-        b.set(a);
-        return b;
-      };
-      keyHash = g(keyHash);
-      keyHash2 = g(keyHash2);
-      at = g(at);
-      lat = g(lat);
-      lng = g(lng);
-      icon = g(icon);
-    };
-    let hash = 0;
-    let hash2 = 0;
-    /** One member of an entry: a field is checked and kept where it lies, anything else passed over. */
-    const member = (ks: number, ke: number): void => {
-      const f = fieldOf(ks, ke);
-      if (f < 0) {
-        r.skip();
-        return;
-      }
-      if (kinds[f] !== NONE) other();
-      const c = r.peek();
-      if (c === 0x6e) {
-        r.literal('null');
-        return;
-      }
-      const field = spec.fields[f];
-      if (field[1] === 'text') {
-        if (c !== 0x22) other();
-        r.string();
-        kinds[f] = TEXT;
-        if (!field[2]) return;
-        if (!r.plain) other();
-        const a = r.s0;
-        const z = r.s1;
-        if (f === spec.id) {
-          // An id is only compared with the next answer's: its hashes are enough.
-          for (let q = a; q < z; q++) {
-            const u = bytes[q];
-            hash = Math.imul(hash ^ u, 0x01000193);
-            hash2 = Math.imul(hash2 ^ u, 0x5bd1e995);
-            hash2 ^= hash2 >>> 15;
-          }
-          return;
-        }
-        from[f] = a;
-        to[f] = z;
-      } else {
-        if (!(c === 0x2d || (c >= 0x30 && c <= 0x39))) other();
-        nums[f] = r.number();
-        kinds[f] = NUMBER;
-      }
-    };
     if (r.peek() !== 0x7b) other();
     r.object((start, end) => {
       if (r.is(start, end, spec.list)) {
-        if (haveList) other();
-        haveList = true;
-        r.expect(0x5b);
-        if (r.peek() === 0x5d) {
-          r.i++;
-          return;
-        }
-        for (;;) {
-          if (r.peek() !== 0x7b) other();
-          kinds.fill(NONE);
-          made.fill(0);
-          hash = 0x811c9dc5;
-          hash2 = 0x9747b28c;
-          r.object(member);
-          if (n === cap) grow();
-          if (kinds[spec.id] === TEXT) {
-            keyHash[n] = hash >>> 0;
-            keyHash2[n] = hash2 >>> 0;
-          }
-          const where = spec.place(text, num, decimal);
-          if (where && isMapPosition(where[0], where[1])) {
-            at[placed] = n;
-            lat[placed] = where[0];
-            lng[placed] = where[1];
-            icon[placed] = icons.get(spec.icon(text)) ?? 0;
-            placed++;
-          }
-          n++;
-          const c = r.peek();
-          r.i++;
-          if (c === 0x5d) return;
-          if (c !== 0x2c) other();
-        }
+        if (listed) other();
+        listed = readList();
+        return;
       }
       if (r.is(start, end, spec.stats)) {
         if (haveStats) other();
@@ -523,19 +683,20 @@ export function scanLayerBody(kind: LayerKind, bytes: Uint8Array): { envelope: R
       }
       r.skip();
     });
-    if (!haveList || !haveStats) other();
+    const l = listed as LayerListPart | null;
+    if (!l || !haveStats) return other();
     return {
       decodedLayer: kind,
-      entries: n,
+      entries: l.entries,
       body: bytes,
       enveloped: true,
-      keyHash: keyHash.slice(0, n),
-      keyHash2: keyHash2.slice(0, n),
-      placed,
-      at: at.slice(0, placed),
-      lat: lat.slice(0, placed),
-      lng: lng.slice(0, placed),
-      icon: icon.slice(0, placed),
+      keyHash: l.keyHash,
+      keyHash2: l.keyHash2,
+      placed: l.placed,
+      at: l.at,
+      lat: l.lat,
+      lng: l.lng,
+      icon: l.icon,
       stats,
     };
   }

@@ -37,6 +37,10 @@ export function searchHint(group: number): string {
   return '请输入车牌号或VIN码';
 }
 
+// The tab's code is loaded ahead of its first showing (the tab bar preloads it); the layer decoder
+// starts with it, so that its threads have started and warmed up by the tab's first answer.
+startLayerDecoder();
+
 /** Every icon the tab's layers draw: loaded when the tab mounts, so the first answer draws at once. */
 export const MAP_TAB_ICONS = [
   ...Object.values(LAYER_ICONS).flatMap((paths) => paths.map((p) => BitmapDescriptor.fromAsset(p))),
@@ -160,7 +164,8 @@ export function AddressPage(): ReactNode {
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   useEffect(() => {
-    // What the first answer needs, ahead of it: the icons, and the worker that decodes the layer.
+    // What the first answer needs, ahead of it: the icons, and the worker that decodes the layer
+    // (started with the code already).
     void preloadSprites(MAP_TAB_ICONS, window.devicePixelRatio || 1);
     startLayerDecoder();
   }, []);

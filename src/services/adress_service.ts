@@ -3,7 +3,7 @@ import type { HttpResponses } from '../net/vender/http_response';
 import { velProviderId } from '../model/login_data_model';
 import { CommonHttpConfig } from '../net/setting/http_config';
 import { buildSettings } from '../settings/build_settings';
-import { decodeLayerBytes } from '../model/address_layer_decoder';
+import { decodeLayerBytes, fetchLayerThroughDecoder } from '../model/address_layer_decoder';
 
 /** The current company's id at the moment a request is sent; the empty text without one. */
 const providerId = (): string => velProviderId() ?? '';
@@ -21,12 +21,14 @@ export const ALL_DUTIES = 'Cleaner,Patroller,Driver';
 export class AdressService {
   private constructor() {}
 
-  // The three layer answers are decoded off the page's thread into what the map draws; their
-  // `data` is then a decoded layer (address_layer_answer.ts) rather than the plain JSON object.
+  // The three layer answers are sent from the layer decoder's thread and decoded there into what
+  // the map draws (or, where it cannot send them, decoded there once the page has the bytes);
+  // their `data` is then a decoded layer (address_layer_answer.ts) rather than the plain JSON object.
 
   static requestCarData(lngLat: string, type: string): Promise<HttpResponses> {
     return HttpClient.get('/sanitation/analysis/vehicle_app/select_vehicle_all_location', {
       queryParameters: { providerId: providerId(), lngLat, type, r: VEHICLE_LAYER_RADIUS },
+      fetchAnswerWith: (request) => fetchLayerThroughDecoder('car', request),
       decodeBody: (body) => decodeLayerBytes('car', body),
     });
   }
@@ -34,6 +36,7 @@ export class AdressService {
   static requestFaciltyData(facilityType: string, lngLat: string, r: string): Promise<HttpResponses> {
     return HttpClient.get('/sanitation/analysis/vehicle_app/select_facility_info_location', {
       queryParameters: { providerId: providerId(), facilityType, lngLat, r },
+      fetchAnswerWith: (request) => fetchLayerThroughDecoder('facilty', request),
       decodeBody: (body) => decodeLayerBytes('facilty', body),
     });
   }
@@ -41,6 +44,7 @@ export class AdressService {
   static requestPeopleData(lngLat: string, type: string, r: string): Promise<HttpResponses> {
     return HttpClient.get('/sanitation/info/info/sanitationapptopprovider/get_person_location', {
       queryParameters: { providerId: providerId(), lngLat, r, type },
+      fetchAnswerWith: (request) => fetchLayerThroughDecoder('people', request),
       decodeBody: (body) => decodeLayerBytes('people', body),
     });
   }

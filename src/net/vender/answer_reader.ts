@@ -108,10 +108,10 @@ function payloadOf(reader: AnswerReaderName, wire: WirePayload): PreReadPayload 
  * A decoded body in the form the HTTP layer hands on: text where the answer is not JSON or does
  * not parse, else the decoded envelope whose "data" is a `PreReadPayload`.
  */
-export function responseData(decoded: DecodedBody, reader: AnswerReaderName): unknown {
+export function responseData(decoded: DecodedBody, reader?: AnswerReaderName): unknown {
   if (decoded.kind === 'text') return decoded.text;
   const { value, payload } = decoded;
-  if (payload && isJsonObject(value)) value.data = payloadOf(reader, payload);
+  if (payload && reader && isJsonObject(value)) value.data = payloadOf(reader, payload);
   return value;
 }
 

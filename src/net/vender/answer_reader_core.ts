@@ -68,11 +68,15 @@ export function decodeAnswerBytes(bytes: Uint8Array, isJson: boolean, reader: An
   return { body: { kind: 'json', value, payload: { ok: true, value: day } }, transfer: buffers(day) };
 }
 
-/** A GET of a large answer, made on the reader's thread: the full URL and the request's own headers. */
-export interface ReaderRequest {
+/** A GET made on another thread than the page's: the full URL and the request's own headers. */
+export interface ReaderFetch {
   url: string;
   headers: Record<string, string>;
   timeoutMs: number;
+}
+
+/** A GET of a large answer, made on the reader's thread. */
+export interface ReaderRequest extends ReaderFetch {
   reader: AnswerReaderName;
 }
 

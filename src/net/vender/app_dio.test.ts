@@ -6,6 +6,8 @@ import { UNREADABLE_ANSWER_TEXT } from './http_response';
 import { CommonHttpConfig, ConsoleHttpConfig } from '../setting/http_config';
 import { LoginData, LoginDataManager } from '../../model/login_data_model';
 import type { LoggedRequest } from '../../../devserver/state';
+import type { AnswerFetcher } from './app_dio';
+import type { ReaderReply } from './answer_reader';
 
 // What the client adds beside the transport's own headers (host, agent, encoding, length ...).
 const APP_HEADERS = ['authorization', 'x-request-id', 'x-token-issuer', 'x-access-token', 'pid', 'content-type', 'accept', 'x-media-key'];
@@ -185,5 +187,56 @@ describe('an answer decoded by its caller', () => {
     expect(res.ok).toBe(ok);
     if (message !== undefined) expect(res.errDescription).toMatch(message);
     expect(decodeSeen.length).toBe(decoded);
+  });
+});
+
+describe('an answer sent and read by its caller', () => {
+  const sent: string[] = [];
+  const decodeSeen: number[] = [];
+  const decodeBody = async (body: ArrayBuffer) => {
+    decodeSeen.push(body.byteLength);
+    return JSON.parse(new TextDecoder().decode(body)) as unknown;
+  };
+  // A fetcher that sends the request itself, as a layer's decoder thread does, and gives back a
+  // reader's reply: the answer as it came, or the failure it was told to give.
+  const fetcher =
+    (give?: ReaderReply | 'cannot run' | 'thread failed'): AnswerFetcher =>
+    (request) => {
+      if (give === 'cannot run') return null;
+      if (give === 'thread failed') return Promise.reject(new Error('stopped'));
+      return (async () => {
+        sent.push(request.url);
+        const r = await fetch(request.url, { headers: request.headers });
+        if (give) return give;
+        return { kind: 'answer', status: r.status, statusText: r.statusText, contentType: r.headers.get('content-type') ?? '', decoded: { kind: 'json', value: await r.json() } };
+      })();
+    };
+
+  it('sends the request the client would send, and its answer is read as always', async () => {
+    const token = backend.issueToken('admin');
+    signIn(token);
+    sent.length = 0;
+    const res = await HttpClient.get('/sanitation/echo/private', { queryParameters: { a: 'x y' }, fetchAnswerWith: fetcher(), decodeBody });
+    expect(res.ok).toBe(true);
+    expect(sent).toHaveLength(1);
+    const [req] = logged('/sanitation/echo/private');
+    expect(req.query).toMatchObject({ a: 'x y', sign: '1' });
+    expect(appHeaders(req)).toMatchObject({ authorization: token, 'x-request-id': 'sanitation', 'x-token-issuer': 'sanitation' });
+  });
+
+  it.each([
+    ['an error answer is said by its text', { kind: 'error-answer', status: 500, statusText: 'x', contentType: 'application/json', bytes: new TextEncoder().encode('{"result":"FAILED","errorMessage":"服务器故障"}') }, '服务器内部错误'],
+    ['a time-out is said as the client says it', { kind: 'failed', reason: 'timeout', message: 'timeout of 20000ms exceeded' }, '超时'],
+  ] as const)('%s', async (_, reply, message) => {
+    const res = await HttpClient.get('/common/echo', { fetchAnswerWith: fetcher(reply as ReaderReply), decodeBody });
+    expect(res.ok).toBe(false);
+    expect(res.errDescription).toMatch(message);
+  });
+
+  it.each(['cannot run', 'thread failed'] as const)('a fetcher that %s leaves the request to the client and the decoder', async (give) => {
+    decodeSeen.length = 0;
+    const res = await HttpClient.get('/common/echo', { fetchAnswerWith: fetcher(give), decodeBody });
+    expect(res.ok).toBe(true);
+    expect(decodeSeen).toHaveLength(1);
   });
 });

@@ -4,6 +4,7 @@ import { velToken } from '../../model/login_data_model';
 import { HttpResponses } from './http_response';
 import { handleException, handleFailedAnswer, handleResponse, handleTransportFailure } from './http_parse';
 import { decodeErrorBody, fetchThroughReader, readAnswerBody, responseData, type AnswerReaderName, type ReaderReply } from './answer_reader';
+import type { ReaderFetch } from './answer_reader_core';
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-8';
@@ -19,12 +20,20 @@ export type QueryParameters = Record<string, unknown>;
 export type BodyDecoder = (body: ArrayBuffer) => Promise<unknown>;
 
 /**
- * A request whose answer is large: either its body is decoded and its payload read by the named
- * reader away from the screen's thread (see answer_reader), and the answer's "data" arrives read;
- * or its bytes go to the caller's own decoder.
+ * Sends a GET from a thread of the caller's own and brings its answer back as the answer reader's
+ * thread does (see answer_reader); none where that thread does not run.
+ */
+export type AnswerFetcher = (request: ReaderFetch) => Promise<ReaderReply> | null;
+
+/**
+ * A request whose answer is large: either it is sent, and its body decoded and its payload read,
+ * away from the screen's thread, by the named reader (see answer_reader) or by the caller's own
+ * fetcher; or its bytes go to the caller's own decoder. A fetcher that cannot run leaves the
+ * request to the decoder.
  */
 export interface LargeAnswer {
   readAnswerWith?: AnswerReaderName;
+  fetchAnswerWith?: AnswerFetcher;
   decodeBody?: BodyDecoder;
 }
 
@@ -85,7 +94,7 @@ function isBytes(data: unknown): data is ArrayBuffer | ArrayBufferView {
 }
 
 /** The result of a request the answer reader made, handled as the HTTP client's answers are. */
-export function answerOfReader(reply: ReaderReply, baseURL: string, reader: AnswerReaderName): Promise<HttpResponses> | HttpResponses {
+export function answerOfReader(reply: ReaderReply, baseURL: string, reader?: AnswerReaderName): Promise<HttpResponses> | HttpResponses {
   if (reply.kind === 'failed') return handleTransportFailure(reply.reason, reply.message);
   if (reply.kind === 'error-answer') {
     const data = decodeErrorBody(reply.bytes, reply.contentType);
@@ -209,7 +218,7 @@ export class AppDio {
     queryParameters: QueryParameters | null | undefined,
     data: unknown,
     contentType: string,
-    { decodeBody, readAnswerWith: reader }: LargeAnswer = {},
+    { decodeBody, readAnswerWith: reader, fetchAnswerWith }: LargeAnswer = {},
   ): Promise<HttpResponses> {
     try {
       // Base, query and headers are settled here, before the first await, so this request's
@@ -228,10 +237,11 @@ export class AppDio {
       // Once the library is loaded the request leaves in this very task, before anything the
       // caller's notification re-renders.
       const dio = this.client ?? (await this.dio());
-      if (reader) {
-        // Sent, received and read on the answer reader's thread; the usual way where it cannot run.
-        const url = dio.getUri({ url: path, baseURL: base.baseURL, params });
-        const reply = await fetchThroughReader({ url, headers, timeoutMs: this.timeout, reader })?.catch(() => null);
+      if (reader || fetchAnswerWith) {
+        // Sent, received and read on the answer reader's thread (or the caller's); the usual way
+        // where it cannot run.
+        const request: ReaderFetch = { url: dio.getUri({ url: path, baseURL: base.baseURL, params }), headers, timeoutMs: this.timeout };
+        const reply = await (reader ? fetchThroughReader({ ...request, reader }) : fetchAnswerWith!(request))?.catch(() => null);
         if (reply) return await answerOfReader(reply, base.baseURL, reader);
       }
       const response = await dio.request({

@@ -8,8 +8,9 @@ import type { HttpResponses } from './http_response';
  */
 export class HttpClient {
   /**
-   * GET from the gateway, or from the backend `config` names. `decodeBody` decodes a successful
-   * JSON answer in place of the client (a large answer, off the page's thread).
+   * GET from the gateway, or from the backend `config` names. A large answer is read off the
+   * page's thread: sent and read by a reader (`readAnswerWith`, `fetchAnswerWith`), or its bytes
+   * decoded in place of the client (`decodeBody`).
    */
   static get(
     path: string,
@@ -18,9 +19,10 @@ export class HttpClient {
       queryParameters,
       decodeBody,
       readAnswerWith,
+      fetchAnswerWith,
     }: { config?: HttpConfig | null; queryParameters?: QueryParameters | null } & LargeAnswer = {},
   ): Promise<HttpResponses> {
-    return AppDio.instance.getReq(path, config, queryParameters, { decodeBody, readAnswerWith });
+    return AppDio.instance.getReq(path, config, queryParameters, { decodeBody, readAnswerWith, fetchAnswerWith });
   }
 
   /** POST to the gateway; `data` is a JSON map or list, or a `FormData` for a multipart upload. */

@@ -472,7 +472,6 @@ export class CanvasMarkerLayer extends L.Layer {
     if (!map || !el || typeof document === 'undefined') return false;
     const zoom = this._levelZoom;
     this._project(zoom);
-    this._index(zoom);
     const size = map.getSize();
     const ratio = this._ratio;
     const width = Math.round(size.x * ratio);
@@ -508,19 +507,8 @@ export class CanvasMarkerLayer extends L.Layer {
     const n = table.layerCount;
     const px = this._px;
     const py = this._py;
-    // The markers of the tiles the view touches, with those whose icons reach in from beyond.
-    const candidates: number[] = [];
-    const tx0 = Math.floor((x0 - ICON_REACH) / TILE);
-    const tx1 = Math.floor((x0 + size.x + ICON_REACH) / TILE);
-    const ty0 = Math.floor((y0 - ICON_REACH) / TILE);
-    const ty1 = Math.floor((y0 + size.y + ICON_REACH) / TILE);
-    for (let ty = ty0; ty <= ty1; ty++) {
-      for (let tx = tx0; tx <= tx1; tx++) {
-        const b = this._buckets.get(tileKey(tx, ty));
-        if (b) for (const k of b) candidates.push(k);
-      }
-    }
-    candidates.sort((a, b) => a - b);
+    // The markers that show in and around the view, with those whose icons reach in from beyond.
+    const candidates = this._shownAround(x0 - ICON_REACH, y0 - ICON_REACH, x0 + size.x + ICON_REACH, y0 + size.y + ICON_REACH);
     const drawn = emptyDrawn((i) => (layer && i < n ? layer.tap(i) : extra[i - n]?.onTap?.()));
     const sprites = new Map<MarkerIcon, Sprite | null>();
     const ctx = sheet.ctx;
@@ -1007,6 +995,49 @@ export class CanvasMarkerLayer extends L.Layer {
     this._buckets = buckets;
     this._indexVersion = version;
     this._indexZoom = zoom;
+  }
+
+  /**
+   * The markers that show (as `_index` finds them: the highest of each cell) whose cells meet the
+   * world pixels [x0, x1) x [y0, y1), bottom first. One pass over the positions and a table of the
+   * cells there: what a drawing of the view needs, without indexing the whole world first.
+   */
+  private _shownAround(x0: number, y0: number, x1: number, y1: number): number[] {
+    const total = this._table.size;
+    const px = this._px;
+    const py = this._py;
+    // Whole cells, so that every marker of a cell met is among those looked at.
+    const cx0 = Math.floor(x0 / CELL);
+    const cx1 = Math.floor(x1 / CELL);
+    const cy0 = Math.floor(y0 / CELL);
+    const cy1 = Math.floor(y1 / CELL);
+    const near: number[] = [];
+    for (let k = total - 1; k >= 0; k--) {
+      const cx = Math.floor(px[k] / CELL);
+      if (cx < cx0 || cx > cx1) continue;
+      const cy = Math.floor(py[k] / CELL);
+      if (cy < cy0 || cy > cy1) continue;
+      near.push(k);
+    }
+    let size = 16;
+    while (size < near.length * 2) size *= 2;
+    const mask = size - 1;
+    const cellX = new Int32Array(size);
+    const cellY = new Int32Array(size);
+    const used = new Uint8Array(size);
+    const shown: number[] = [];
+    for (const k of near) {
+      const cx = Math.floor(px[k] / CELL);
+      const cy = Math.floor(py[k] / CELL);
+      let h = (Math.imul(cx, 0x9e3779b1) ^ Math.imul(cy, 0x85ebca77)) & mask;
+      while (used[h] && (cellX[h] !== cx || cellY[h] !== cy)) h = (h + 1) & mask;
+      if (used[h]) continue;
+      used[h] = 1;
+      cellX[h] = cx;
+      cellY[h] = cy;
+      shown.push(k);
+    }
+    return shown.reverse();
   }
 
   private _spriteOf(index: number): Sprite | null {
