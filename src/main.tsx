@@ -8,10 +8,9 @@ import { buildSettings } from './settings/build_settings';
 import { appState } from './utils/app_inited';
 import { APP_TITLE } from './settings/app_title';
 import type { RouteTable } from './platform/page_stack';
-import { preloadFirstTabBody } from './pages/index_tabs';
 import { loadHttpLibrary } from './net/vender/app_dio';
 import { PrefsStorage } from './utils/prefs_storage';
-import { preloadLoginBackground } from './pages/login_page';
+import { preloadLoginBackground } from './pages/login_background';
 import './styles.css';
 
 /** What the start-up's downloads for the first tab wait for: the UI toolkit's, and the first frame. */
@@ -51,7 +50,9 @@ export async function initData({ uiLoaded, firstFrame }: StartUpDownloads = {}):
       // the last answers come in. The other tabs wait until the first page has its figures.
       guard(() => LoginViewModel.getTokenPermission())
         .then(() => uiLoaded)
-        .then(() => preloadFirstTabBody(firstFrame)),
+        // The tab bodies' table comes with the UI toolkit (the tab page names it).
+        .then(() => import('./pages/index_tabs'))
+        .then(({ preloadFirstTabBody }) => preloadFirstTabBody(firstFrame), () => {}),
     ]);
   }
   UmengHelper.agreeNotification(deviceTokenOwner);

@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { useViewModel } from '../platform/provider';
 import { velProvider } from '../extensions/vel_widget_extension';
-import { velOBbserCompanyChange } from '../viewmodel/switch_company_viewmodel';
+import { velOBbserCompanyChange } from '../viewmodel/company_change_observer';
 import { HomeViewModel, type TrendKey } from '../viewmodel/home_viewmodel';
 import { trendTabsFor } from '../viewmodel/home_trend_tabs';
 import { LoginDataManager } from '../model/login_data_model';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { lazyRoute } from '../utils/lazy_route';
 import { velProvider } from '../extensions/vel_widget_extension';
-import { velOBbserCompanyChange } from '../viewmodel/switch_company_viewmodel';
+import { velOBbserCompanyChange } from '../viewmodel/company_change_observer';
 import { LoginDataManager } from '../model/login_data_model';
 
 // The home tab's view model and requests come in a module of their own, so the page's requests
