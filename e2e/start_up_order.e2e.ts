@@ -100,11 +100,11 @@ describe('the order of start-up', () => {
     expect(await dev.requests({ path: HOME_PATHS.provinces })).toHaveLength(1);
   });
 
-  it('with a stored session fetches the UI toolkit only once the entry and the HTTP library are in, and the home page code once the tab page is drawn', async () => {
+  it('with a stored session fetches the UI toolkit after the HTTP library, once the entry is in, and the home page code once the tab page is drawn', async () => {
     await storeSession();
     await page.addInitScript(WATCH);
-    // The library is slow to come: the toolkit must wait for it, not share the link with it.
-    await page.route(/\/assets\/axios-[\w-]+\.js$/, async (route) => {
+    // The entry is slow to come: the toolkit must wait for it, not share the link with it and the library.
+    await page.route(/\/assets\/main-[\w-]+\.js$/, async (route) => {
       await new Promise((r) => setTimeout(r, 600));
       await route.continue();
     });
@@ -113,9 +113,9 @@ describe('the order of start-up', () => {
     await seen('figures');
     const files = await fetched();
     const file = (name: string) => files.find((f) => f.file === name)!;
-    for (const first of ['main.js', 'axios.js']) {
-      expect(file('client.js').start, `the toolkit after ${first}`).toBeGreaterThanOrEqual(file(first).end);
-      expect(file('app_root.js').start, `the root view after ${first}`).toBeGreaterThanOrEqual(file(first).end);
+    for (const ui of ['client.js', 'app_root.js']) {
+      expect(file(ui).start, `${ui} after the entry`).toBeGreaterThanOrEqual(file('main.js').end);
+      expect(file(ui).start, `${ui} after the library was asked`).toBeGreaterThan(file('axios.js').start);
     }
     // The home page's many files come once the tab page is there, not while it waits for its code.
     expect(file('home_page.js').start).toBeGreaterThan(tab);

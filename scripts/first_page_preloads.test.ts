@@ -43,7 +43,7 @@ function runScript(index: string | null): HTMLLinkElement[] {
 
 const named = (links: HTMLLinkElement[]) => links.map((l) => [l.rel, new URL(l.href).pathname, l.as].filter(Boolean).join(' '));
 const UI = ['modulepreload /assets/app_root.js', 'modulepreload /assets/client.js', 'modulepreload /assets/react.js', 'preload /assets/app_root.css style'];
-const SESSION = ['modulepreload /assets/main.js', 'modulepreload /assets/runtime.js', 'modulepreload /assets/axios.js'];
+const SESSION = ['modulepreload /assets/axios.js', 'modulepreload /assets/main.js', 'modulepreload /assets/runtime.js'];
 
 describe('the preloads of the first pages', () => {
   afterEach(() => {
@@ -63,19 +63,19 @@ describe('the preloads of the first pages', () => {
     expect(JSON.stringify(named(links))).not.toContain('home_page');
   });
 
-  it('with a stored session, names the HTTP library, and the UI module only once the entry and the library are in', () => {
+  it('with a stored session, names the HTTP library, and the UI module only once the entry is in', () => {
     const links = runScript(JSON.stringify(['loginInfo', 'loginData']));
     // The entry's own files are named again only to tell when they are in.
     expect(named(links)).toEqual(SESSION);
     for (const l of links) expect(l.getAttribute('crossorigin')).toBe('');
-    links[0].dispatchEvent(new Event('load'));
-    links[2].dispatchEvent(new Event('load'));
+    const [, main, runtime] = links;
+    main.dispatchEvent(new Event('load'));
     expect(named([...document.head.querySelectorAll('link')] as HTMLLinkElement[])).toEqual(SESSION);
     // A file that failed counts as in: the entry's own import then reports the failure.
-    links[1].dispatchEvent(new Event('error'));
+    runtime.dispatchEvent(new Event('error'));
     expect(named([...document.head.querySelectorAll('link')] as HTMLLinkElement[])).toEqual([...SESSION, ...UI]);
     // Named once, whatever else fires later.
-    links[2].dispatchEvent(new Event('load'));
+    main.dispatchEvent(new Event('load'));
     expect(document.head.querySelectorAll('link')).toHaveLength(SESSION.length + UI.length);
   });
 

@@ -56,9 +56,9 @@ function closure(chunk: BuiltChunk, byFile: Map<string, BuiltChunk>): BuiltChunk
 /**
  * The tags for the page of `entry`: a small script, first in the head, that adds module preloads
  * for what the first page needs beside the entry. When the plain-storage index says a session is
- * stored, that is the HTTP library alone: the session's refresh waits for it, and the UI module
- * (the largest download) would only share the slow link with it; the entry asks for the UI once the
- * library is in. Without a stored session it is the UI module and what it imports beyond the
+ * stored, that is the HTTP library first: the session's refresh waits for it, and the UI module
+ * (the largest download) would only share the slow link with it; the UI module follows once the
+ * entry is in. Without a stored session it is the UI module and what it imports beyond the
  * entry's own imports, with its new style sheets as non-blocking preloads: the sign-in page does
  * not share the link with a library it needs only later. (The entry asks for the same modules in
  * the same order; the preloads only have their downloads begin before it runs.)
@@ -89,13 +89,15 @@ export function firstPagePreloads(bundle: Record<string, BuiltChunk | BuiltAsset
   const entryFiles = closure(entry, byFile).map((c) => url(c.fileName));
   const { indexKey, sessionKey } = modules.hint;
   // Runs before any style sheet is named, so it never waits for one. With a session the UI
-  // module is named as soon as the entry's and the library's files are in (before the entry has run
-  // them), so that the link never idles while the refresh's requests are prepared.
+  // module is named as soon as the entry's files are in (the entry, smaller than the library, is
+  // in first): its first bytes then come a round trip later, as the library's last ones leave
+  // the link, so the link neither idles while the refresh's requests are prepared nor is shared
+  // with the library.
   const script =
     `(function(){var s=false;try{s=JSON.parse(localStorage.getItem(${JSON.stringify(indexKey)})||"[]").indexOf(${JSON.stringify(sessionKey)})>=0}catch(e){}` +
     `function add(rel,h,as,done){var l=document.createElement("link");l.rel=rel;if(as)l.as=as;l.crossOrigin="";if(done)l.onload=l.onerror=done;l.href=h;document.head.appendChild(l)}` +
     `function ui(){${JSON.stringify(uiFiles)}.forEach(function(h){add("modulepreload",h)});${JSON.stringify(uiStyles)}.forEach(function(h){add("preload",h,"style")})}` +
-    `var f=s?${JSON.stringify([...entryFiles, ...sessionFiles])}:[],n=f.length;if(!n)ui();` +
-    `f.forEach(function(h){add("modulepreload",h,0,function(){if(--n===0)ui()})})})()`;
+    `if(!s)return ui();${JSON.stringify(sessionFiles)}.forEach(function(h){add("modulepreload",h)});` +
+    `var f=${JSON.stringify(entryFiles)},n=f.length;f.forEach(function(h){add("modulepreload",h,0,function(){if(--n===0)ui()})})})()`;
   return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
 }

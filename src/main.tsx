@@ -75,9 +75,9 @@ export async function main({ routes }: { routes?: RouteTable } = {}): Promise<vo
   // Without a stored session the sign-in page comes first: its UI code is asked at once (the
   // built page names it as a module preload, so its download has begun before this code runs),
   // and its picture downloads once that code is in, not beside it. With one, the session's refresh
-  // needs the HTTP library first and the UI code only at its end: the UI code downloads once the
-  // library is in (the built page names it then), while the refresh waits for its answers,
-  // instead of sharing the link with it.
+  // needs the HTTP library first and the UI code only at its end: the UI code downloads after the
+  // library (the built page names it once the entry is in), while the refresh waits for its
+  // answers, instead of sharing the link with it.
   const held = PrefsStorage.probablyHeld();
   const ui = held ? loadHttpLibrary().then(loadUi, loadUi) : loadUi();
   // (Its failure is met below, once start-up is done.)
