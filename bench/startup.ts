@@ -67,9 +67,22 @@ const WATCH = `
 `;
 
 type Seen = { __seen: Record<string, number | undefined> };
-const seen = (page: Page, key: string) =>
-  // Polled rarely: a check in every frame would take the throttled page's time from what it measures.
-  page.waitForFunction((k) => (window as unknown as Seen).__seen[k], key, { timeout: 60_000, polling: 250 }).then((h) => h.jsonValue() as Promise<number>);
+
+/**
+ * When `key` was first seen, read through the page's DevTools session. Polled rarely: a check in
+ * every frame would take the throttled page's time from what it measures. Not through Playwright's
+ * own waiting, which first evaluates its helper scripts in the page (some 80 ms of the throttled
+ * main thread, right while the app starts), a cost no user's phone has.
+ */
+async function seen(cdp: CDPSession, key: string): Promise<number> {
+  const until = Date.now() + 60_000;
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: `window.__seen && window.__seen[${JSON.stringify(key)}]`, returnByValue: true });
+    if (typeof result.value === 'number') return result.value;
+    if (Date.now() > until) throw new Error(`not seen in time: ${key}`);
+    await new Promise((r) => setTimeout(r, 250));
+  }
+}
 
 const PHONE = { viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true } as const;
 
@@ -150,19 +163,19 @@ async function measure(browser: Browser, build: ServedBuild, reset: () => void):
   const cold = await browser.newContext(PHONE);
   await cold.addInitScript(WATCH);
   const a = await cold.newPage();
-  await throttle(cold, a, { cache: false });
+  const aCdp = await throttle(cold, a, { cache: false });
   await a.goto(build.url);
-  const signIn = await seen(a, 'login');
+  const signIn = await seen(aCdp, 'login');
   const firstBytes = await firstDownload(a, build, signIn);
   await typeAndSignIn(a);
-  const homeFromTap = (await seen(a, 'home')) - (await a.evaluate(() => (window as unknown as Seen).__seen.tap ?? NaN));
+  const homeFromTap = (await seen(aCdp, 'home')) - (await a.evaluate(() => (window as unknown as Seen).__seen.tap ?? NaN));
   await a.close();
   const b = await cold.newPage();
   const cdp = await throttle(cold, b, { cache: false });
   const requests = recordRequests(cdp, build);
   await b.goto(build.url);
-  const tab = await seen(b, 'index');
-  const homeStored = await seen(b, 'home');
+  const tab = await seen(cdp, 'index');
+  const homeStored = await seen(cdp, 'home');
   const waterfall = { steps: await requests(), marks: [{ at: tab, what: 'tab page on screen' }, { at: homeStored, what: "home tab's figures on screen" }] };
   await cold.close();
 
@@ -172,10 +185,11 @@ async function measure(browser: Browser, build: ServedBuild, reset: () => void):
   const warm = await browser.newContext(PHONE);
   await warm.addInitScript(WATCH);
   const fill = await warm.newPage();
+  const fillCdp = await warm.newCDPSession(fill);
   await fill.goto(build.url);
-  await seen(fill, 'login');
+  await seen(fillCdp, 'login');
   await typeAndSignIn(fill);
-  await seen(fill, 'home');
+  await seen(fillCdp, 'home');
   await fill.waitForLoadState('networkidle');
   const clear = await warm.newCDPSession(fill);
   await fill.close();
@@ -187,17 +201,17 @@ async function measure(browser: Browser, build: ServedBuild, reset: () => void):
     await p.close();
   });
   const c = await warm.newPage();
-  await throttle(warm, c, { cache: true });
+  const cCdp = await throttle(warm, c, { cache: true });
   await c.goto(build.url);
-  const wSignIn = await seen(c, 'login');
+  const wSignIn = await seen(cCdp, 'login');
   await typeAndSignIn(c);
-  const wHomeFromTap = (await seen(c, 'home')) - (await c.evaluate(() => (window as unknown as Seen).__seen.tap ?? NaN));
+  const wHomeFromTap = (await seen(cCdp, 'home')) - (await c.evaluate(() => (window as unknown as Seen).__seen.tap ?? NaN));
   await c.close();
   const d = await warm.newPage();
-  await throttle(warm, d, { cache: true });
+  const dCdp = await throttle(warm, d, { cache: true });
   await d.goto(build.url);
-  const wTab = await seen(d, 'index');
-  const wHome = await seen(d, 'home');
+  const wTab = await seen(dCdp, 'index');
+  const wHome = await seen(dCdp, 'home');
   await warm.close();
   return {
     cold: { signIn, firstBytes, homeFromTap, tab, homeStored },

@@ -12,13 +12,14 @@ const REGISTER_SWITCH = '/sanitation/analysis/index_app/register_user_shown';
 const VEHICLE_TYPE = '/sanitation/analysis/index_app/select_vehicle_type';
 const WORK_TYPES = '/sanitation/analysis/app_mation/select_veh_type';
 
-// Records in the page's clock when the sign-in button and the home tab's fuel figures are first in
+// Records in the page's clock when the sign-in button, the tab page and the home tab's fuel figures are first in
 // the document, so that what was fetched can be set against them.
 const WATCH = `
   window.__seen = {};
   new MutationObserver(() => {
     const s = window.__seen;
     if (s.signIn === undefined && [...document.querySelectorAll('button')].some((b) => b.textContent.trim() === '登录')) s.signIn = performance.now();
+    if (s.tab === undefined && document.querySelector('section.page-stack-top[data-route="indexPage"]')) s.tab = performance.now();
     const f = document.querySelector('.work-item-row[data-kind="fuelUse"] .work-item-figure');
     if (s.figures === undefined && f && !f.textContent.startsWith('--')) s.figures = performance.now();
   }).observe(document, { subtree: true, childList: true, characterData: true });
@@ -97,6 +98,28 @@ describe('the order of start-up', () => {
     expect(await dev.requests({ path: HOME_PATHS.dayWork })).toHaveLength(1);
     expect(await dev.requests({ path: HOME_PATHS.dayNum })).toHaveLength(1);
     expect(await dev.requests({ path: HOME_PATHS.provinces })).toHaveLength(1);
+  });
+
+  it('with a stored session fetches the UI toolkit after the HTTP library, once the entry is in, and the home page code once the tab page is drawn', async () => {
+    await storeSession();
+    await page.addInitScript(WATCH);
+    // The entry is slow to come: the toolkit must wait for it, not share the link with it and the library.
+    await page.route(/\/assets\/main-[\w-]+\.js$/, async (route) => {
+      await new Promise((r) => setTimeout(r, 600));
+      await route.continue();
+    });
+    await page.reload();
+    const tab = await seen('tab');
+    await seen('figures');
+    const files = await fetched();
+    const file = (name: string) => files.find((f) => f.file === name)!;
+    for (const ui of ['client.js', 'app_root.js']) {
+      expect(file(ui).start, `${ui} after the entry`).toBeGreaterThanOrEqual(file('main.js').end);
+      expect(file(ui).start, `${ui} after the library was asked`).toBeGreaterThan(file('axios.js').start);
+    }
+    // The home page's many files come once the tab page is there, not while it waits for its code.
+    expect(file('home_page.js').start).toBeGreaterThan(tab);
+    expect(file('home_tab.js').start).toBeGreaterThanOrEqual(file('client.js').end);
   });
 
   it('asks the home figures while the home page code is still on its way', async () => {

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { HtmlTagDescriptor } from 'vite';
 import { firstPagePreloads, SESSION_HINT, type BuiltChunk, type FirstPageModules } from './first_page_preloads';
 import { SECURE_INDEX_KEY } from '../src/platform/secure_storage';
 import { LOGIN_DATA_KEY } from '../src/utils/prefs_storage';
@@ -31,7 +30,20 @@ const modules: FirstPageModules = {
   hint: SESSION_HINT,
 };
 
-const attrs = (tags: HtmlTagDescriptor[], rel: string) => tags.filter((t) => t.attrs?.rel === rel).map((t) => t.attrs!.href);
+/** Runs the page's script with the plain-storage index `index` and gives the links it added. */
+function runScript(index: string | null): HTMLLinkElement[] {
+  if (index !== null) localStorage.setItem(SESSION_HINT.indexKey, index);
+  const tags = firstPagePreloads(bundle, entry, modules);
+  // One script, first in the head, and nothing named for every start.
+  expect(tags).toHaveLength(1);
+  expect(tags[0]).toMatchObject({ tag: 'script', injectTo: 'head-prepend' });
+  new Function(String(tags[0].children))();
+  return [...document.head.querySelectorAll('link')] as HTMLLinkElement[];
+}
+
+const named = (links: HTMLLinkElement[]) => links.map((l) => [l.rel, new URL(l.href).pathname, l.as].filter(Boolean).join(' '));
+const UI = ['modulepreload /assets/app_root.js', 'modulepreload /assets/client.js', 'modulepreload /assets/react.js', 'preload /assets/app_root.css style'];
+const SESSION = ['modulepreload /assets/axios.js', 'modulepreload /assets/main.js', 'modulepreload /assets/runtime.js'];
 
 describe('the preloads of the first pages', () => {
   afterEach(() => {
@@ -39,28 +51,32 @@ describe('the preloads of the first pages', () => {
     document.head.replaceChildren();
   });
 
-  it("names the UI module and what it imports beyond the entry's own, and its new style sheets as non-blocking preloads", () => {
-    const tags = firstPagePreloads(bundle, entry, modules);
-    expect(attrs(tags, 'modulepreload')).toEqual(['/assets/app_root.js', '/assets/client.js', '/assets/react.js']);
-    expect(tags.filter((t) => t.attrs?.rel === 'preload').map((t) => [t.attrs!.href, t.attrs!.as])).toEqual([['/assets/app_root.css', 'style']]);
-    // Nothing else of the app (no page body) is named for every start.
-    expect(JSON.stringify(tags)).not.toContain('home_page');
-  });
-
   it.each([
-    ['a stored session', JSON.stringify(['loginInfo', 'loginData']), ['/assets/axios.js']],
-    ['only remembered logins', JSON.stringify(['loginInfo']), []],
-    ['no index', null, []],
-    ['an index that is no list', '{"loginData":1', []],
-  ])('with %s (index %s), the page preloads %j', (_case, index, expected) => {
-    if (index !== null) localStorage.setItem(SESSION_HINT.indexKey, index);
-    const script = firstPagePreloads(bundle, entry, modules).find((t) => t.tag === 'script')!;
-    expect(script.injectTo).toBe('head-prepend');
-    new Function(String(script.children))();
-    const links = [...document.head.querySelectorAll('link[rel="modulepreload"]')] as HTMLLinkElement[];
-    expect(links.map((l) => new URL(l.href).pathname)).toEqual(expected);
+    ['only remembered logins', JSON.stringify(['loginInfo'])],
+    ['no index', null],
+    ['an index that is no list', '{"loginData":1'],
+  ])("without a stored session (%s), names the UI module, what it imports beyond the entry's own, and its new style sheets as non-blocking preloads", (_case, index) => {
+    const links = runScript(index);
+    expect(named(links)).toEqual(UI);
     // As module scripts are fetched, so the preloaded answer is the one the import takes.
     for (const l of links) expect(l.getAttribute('crossorigin')).toBe('');
+    expect(JSON.stringify(named(links))).not.toContain('home_page');
+  });
+
+  it('with a stored session, names the HTTP library, and the UI module only once the entry is in', () => {
+    const links = runScript(JSON.stringify(['loginInfo', 'loginData']));
+    // The entry's own files are named again only to tell when they are in.
+    expect(named(links)).toEqual(SESSION);
+    for (const l of links) expect(l.getAttribute('crossorigin')).toBe('');
+    const [, main, runtime] = links;
+    main.dispatchEvent(new Event('load'));
+    expect(named([...document.head.querySelectorAll('link')] as HTMLLinkElement[])).toEqual(SESSION);
+    // A file that failed counts as in: the entry's own import then reports the failure.
+    runtime.dispatchEvent(new Event('error'));
+    expect(named([...document.head.querySelectorAll('link')] as HTMLLinkElement[])).toEqual([...SESSION, ...UI]);
+    // Named once, whatever else fires later.
+    main.dispatchEvent(new Event('load'));
+    expect(document.head.querySelectorAll('link')).toHaveLength(SESSION.length + UI.length);
   });
 
   it('reads the names the app itself keeps its stored session under', () => {

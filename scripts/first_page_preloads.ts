@@ -54,10 +54,14 @@ function closure(chunk: BuiltChunk, byFile: Map<string, BuiltChunk>): BuiltChunk
 }
 
 /**
- * The tags for the page of `entry`: module preloads (and style preloads) for the UI module and
- * what it imports beyond the entry's own imports, always; and a small script that, when the
- * plain-storage index says a session is stored, adds module preloads for the HTTP library. Without
- * a stored session the sign-in page does not share the link with a library it needs only later.
+ * The tags for the page of `entry`: a small script, first in the head, that adds module preloads
+ * for what the first page needs beside the entry. When the plain-storage index says a session is
+ * stored, that is the HTTP library first: the session's refresh waits for it, and the UI module
+ * (the largest download) would only share the slow link with it; the UI module follows once the
+ * entry is in. Without a stored session it is the UI module and what it imports beyond the
+ * entry's own imports, with its new style sheets as non-blocking preloads: the sign-in page does
+ * not share the link with a library it needs only later. (The entry asks for the same modules in
+ * the same order; the preloads only have their downloads begin before it runs.)
  */
 export function firstPagePreloads(bundle: Record<string, BuiltChunk | BuiltAsset>, entry: BuiltChunk, modules: FirstPageModules, base = '/'): HtmlTagDescriptor[] {
   const chunks = Object.values(bundle).filter((c): c is BuiltChunk => c.type === 'chunk');
@@ -66,32 +70,34 @@ export function firstPagePreloads(bundle: Record<string, BuiltChunk | BuiltAsset
   const cssNamed = new Set(closure(entry, byFile).flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]));
   const find = (test: (id: string) => boolean) => chunks.find((c) => c.facadeModuleId !== null && test(c.facadeModuleId));
   const url = (file: string) => `${base}${file}`;
-  const tags: HtmlTagDescriptor[] = [];
 
   const ui = find(modules.ui);
   if (!ui) throw new Error('the UI module is not a chunk of its own: the entry must import it dynamically');
   const uiChunks = closure(ui, byFile).filter((c) => !named.has(c.fileName));
-  for (const c of uiChunks) {
-    named.add(c.fileName);
-    tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: url(c.fileName) }, injectTo: 'head' });
-  }
+  const uiFiles = uiChunks.map((c) => url(c.fileName));
   // Its styles are fetched now and applied when the module arrives; as plain style sheets they
   // would hold back the launch screen.
-  for (const css of new Set(uiChunks.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))) {
-    if (!cssNamed.has(css)) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: url(css) }, injectTo: 'head' });
-  }
+  const uiStyles = [...new Set(uiChunks.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))].filter((css) => !cssNamed.has(css)).map(url);
 
   const session = find(modules.session);
-  if (session) {
-    const files = closure(session, byFile)
-      .filter((c) => !named.has(c.fileName))
-      .map((c) => url(c.fileName));
-    const { indexKey, sessionKey } = modules.hint;
-    // Runs before any style sheet is named, so it never waits for one.
-    const script =
-      `try{if(JSON.parse(localStorage.getItem(${JSON.stringify(indexKey)})||"[]").indexOf(${JSON.stringify(sessionKey)})>=0)` +
-      `${JSON.stringify(files)}.forEach(function(h){var l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=h;document.head.appendChild(l)})}catch(e){}`;
-    tags.push({ tag: 'script', children: script, injectTo: 'head-prepend' });
-  }
-  return tags;
+  const sessionFiles = session
+    ? closure(session, byFile)
+        .filter((c) => !named.has(c.fileName))
+        .map((c) => url(c.fileName))
+    : [];
+  // The entry's own files are being fetched already; naming them again only tells when they are in.
+  const entryFiles = closure(entry, byFile).map((c) => url(c.fileName));
+  const { indexKey, sessionKey } = modules.hint;
+  // Runs before any style sheet is named, so it never waits for one. With a session the UI
+  // module is named as soon as the entry's files are in (the entry, smaller than the library, is
+  // in first): its first bytes then come a round trip later, as the library's last ones leave
+  // the link, so the link neither idles while the refresh's requests are prepared nor is shared
+  // with the library.
+  const script =
+    `(function(){var s=false;try{s=JSON.parse(localStorage.getItem(${JSON.stringify(indexKey)})||"[]").indexOf(${JSON.stringify(sessionKey)})>=0}catch(e){}` +
+    `function add(rel,h,as,done){var l=document.createElement("link");l.rel=rel;if(as)l.as=as;l.crossOrigin="";if(done)l.onload=l.onerror=done;l.href=h;document.head.appendChild(l)}` +
+    `function ui(){${JSON.stringify(uiFiles)}.forEach(function(h){add("modulepreload",h)});${JSON.stringify(uiStyles)}.forEach(function(h){add("preload",h,"style")})}` +
+    `if(!s)return ui();${JSON.stringify(sessionFiles)}.forEach(function(h){add("modulepreload",h)});` +
+    `var f=${JSON.stringify(entryFiles)},n=f.length;f.forEach(function(h){add("modulepreload",h,0,function(){if(--n===0)ui()})})})()`;
+  return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
 }

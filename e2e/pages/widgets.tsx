@@ -6,7 +6,7 @@ import { StrictMode, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PageStack, PageStackController, useRoute } from '../../src/platform/page_stack';
 import { VelNavigator } from '../../src/utils/vel_navigator_utils';
-import { velOverlay } from '../../src/extensions/vel_widget_extension';
+import { velOverlay } from '../../src/venders/custom_overlay/vel_context_overlay';
 import { VelAppBar } from '../../src/widget/vel_app_bar';
 import { AddressCompany } from '../../src/widget/address_company';
 import { velErrorHint, velLoadingCircle } from '../../src/widget/common_widgets';

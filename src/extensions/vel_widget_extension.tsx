@@ -52,4 +52,3 @@ export function VelHideKeyBoardWhenTouchEmpty(props: { children: ReactNode; clas
   );
 }
 
-export { velOverlay } from '../venders/custom_overlay/vel_context_overlay';

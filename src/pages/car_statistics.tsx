@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useSelector, useViewModel } from '../platform/provider';
-import { VelHideKeyBoardWhenTouchEmpty, velHideKeyboard, velOverlay } from '../extensions/vel_widget_extension';
+import { VelHideKeyBoardWhenTouchEmpty, velHideKeyboard } from '../extensions/vel_widget_extension';
+import { velOverlay } from '../venders/custom_overlay/vel_context_overlay';
 import { LoginDataManager, isTorvaneStaff } from '../model/login_data_model';
 import { VelNavigator } from '../utils/vel_navigator_utils';
 import { VelLoading } from '../utils/vel_loading';

@@ -1,13 +1,19 @@
 import { useEffect, type ReactNode } from 'react';
 import { useViewModel } from '../platform/provider';
 import { velProvider } from '../extensions/vel_widget_extension';
-import { velOBbserCompanyChange } from '../viewmodel/switch_company_viewmodel';
+import { velOBbserCompanyChange } from '../viewmodel/company_change_observer';
 import { HomeViewModel, type TrendKey } from '../viewmodel/home_viewmodel';
 import { trendTabsFor } from '../viewmodel/home_trend_tabs';
 import { LoginDataManager } from '../model/login_data_model';
 import { lazyRoute } from '../utils/lazy_route';
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 const page = lazyRoute(async () => {
+  // Asked a task later than the page's first loads: setting its many files going takes the main
+  // thread a while, and in one task with those loads it would hold back the frame after the first
+  // one, and with it the first tap.
+  await nextTask();
   const { HomePage } = await import('./home_page');
   return () => <HomePage />;
 });
@@ -29,7 +35,12 @@ const nextFrame = () => new Promise<void>((resolve) => (typeof requestAnimationF
  * Completes once a home page first shows today's figures (whatever their outcome): their answers
  * are in, the page's code is there to draw them, and the frame that draws them has come.
  */
-export const firstFigures: Promise<void> = Promise.all([figuresLoaded, import('./home_page')]).then(nextFrame).then(nextFrame);
+export const firstFigures: Promise<void> = figuresLoaded
+  // The page's code is asked by whoever draws the page (not here, at once: at start-up it waits
+  // for the UI toolkit); this only waits for it too.
+  .then(() => import('./home_page'))
+  .then(nextFrame)
+  .then(nextFrame);
 
 /** Asks the page's first loads as soon as its view model exists, while the page's code may still load. */
 function FirstLoads(): null {

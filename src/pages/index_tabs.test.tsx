@@ -58,6 +58,21 @@ describe('the tab bodies at start-up', () => {
     expect([...fetched.modules].sort()).toEqual([...modules].sort());
   });
 
+  it.each([
+    // The home page, drawn with the first frame, asks for its own code then.
+    [['/homePage', '/my'], ['home_tab'], ['home_tab']],
+    [['/location', '/menu'], [], ['address_page', 'address_viewmodel']],
+  ])('with %j granted, loads %j until the first frame and %j once it is drawn', async (paths, before, after) => {
+    const { preloadFirstTabBody } = await startWith(...paths);
+    let drawn!: () => void;
+    preloadFirstTabBody(new Promise<void>((r) => (drawn = r)));
+    await settle();
+    expect([...fetched.modules].sort()).toEqual(before);
+    drawn();
+    await settle();
+    expect([...fetched.modules].sort()).toEqual(after);
+  });
+
   it('loads the other tabs only once the first page has its figures', async () => {
     const { page } = await startWith('/homePage', '/location', '/menu', '/my');
     render(page());

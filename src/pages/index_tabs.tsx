@@ -1,13 +1,14 @@
 import type { ReactNode } from 'react';
 import { lazyRoute } from '../utils/lazy_route';
 import { velProvider } from '../extensions/vel_widget_extension';
-import { velOBbserCompanyChange } from '../viewmodel/switch_company_viewmodel';
+import { velOBbserCompanyChange } from '../viewmodel/company_change_observer';
 import { LoginDataManager } from '../model/login_data_model';
 
 // The home tab's view model and requests come in a module of their own, so the page's requests
-// start as soon as the view model exists; the page's code loads beside it.
+// start as soon as the view model exists; the page's code loads beside it, or, at start-up, once
+// the page is drawn (the page asks for it then).
 let homeTabModule: Promise<typeof import('./home_tab')> | null = null;
-const loadHomeTab = () => {
+const loadHomeTab = ({ withPageCode = true }: { withPageCode?: boolean } = {}) => {
   if (!homeTabModule) {
     // Asked first, so that the view model's module is not queued behind the page's many files;
     // those follow a task later, after whatever else is asked now (the tab bar's icons).
@@ -16,7 +17,7 @@ const loadHomeTab = () => {
       homeTabModule = null;
       throw e;
     });
-    setTimeout(() => void import('./home_page').catch(() => {}), 0);
+    if (withPageCode) setTimeout(() => void import('./home_page').catch(() => {}), 0);
   }
   return homeTabModule;
 };
@@ -40,14 +41,25 @@ const menuTab = lazyRoute(async () => {
   return () => <MenuPage />;
 });
 
+/** A preload that waits for `drawsAfter` when given one. */
+const after =
+  (load: () => void) =>
+  (drawsAfter?: Promise<unknown>): void => {
+    if (drawsAfter) void drawsAfter.then(load, load);
+    else load();
+  };
+
 export interface IndexTab {
   path: string;
   label: string;
   icon: string;
   selectedIcon: string;
   body: () => ReactNode;
-  /** Starts loading the body's code. */
-  preload(): void;
+  /**
+   * Starts loading the body's code; with `drawsAfter`, the code that only draws the body waits
+   * until that is in (the home tab's view model, which asks its figures, does not).
+   */
+  preload(drawsAfter?: Promise<unknown>): void;
   /**
    * Completes when the body, shown first, has what it opens with: the home page its day's
    * figures, the others their code.
@@ -67,7 +79,12 @@ export function indexTabs(): IndexTab[] {
       icon: '/images/tabbar_home.png',
       selectedIcon: '/images/tabbar_home_select.png',
       body: homeTab,
-      preload: homeTab.preload,
+      preload: (drawsAfter) => {
+        // The module is asked first, without the page's code when that is to wait: the page,
+        // drawn with the first frame, asks for its code itself. The route then takes it over.
+        void loadHomeTab({ withPageCode: !drawsAfter }).catch(() => {});
+        homeTab.preload();
+      },
       settled: () => loadHomeTab().then((m) => m.firstFigures),
     },
     {
@@ -76,11 +93,11 @@ export function indexTabs(): IndexTab[] {
       icon: '/images/tabbar_address.png',
       selectedIcon: '/images/tabbar_address_select.png',
       body: addressTab,
-      preload: addressTab.preload,
+      preload: after(addressTab.preload),
       settled: loadAddressTab,
     },
-    { path: '/menu', label: '菜单', icon: '/images/tabbar_menu.png', selectedIcon: '/images/tabbar_menu_select.png', body: menuTab, preload: menuTab.preload, settled: loadMenuTab },
-    { path: '/my', label: '我的', icon: '/images/tabbar_my.png', selectedIcon: '/images/tabbar_my_select.png', body: myTab, preload: myTab.preload, settled: loadMyTab },
+    { path: '/menu', label: '菜单', icon: '/images/tabbar_menu.png', selectedIcon: '/images/tabbar_menu_select.png', body: menuTab, preload: after(menuTab.preload), settled: loadMenuTab },
+    { path: '/my', label: '我的', icon: '/images/tabbar_my.png', selectedIcon: '/images/tabbar_my_select.png', body: myTab, preload: after(myTab.preload), settled: loadMyTab },
   ];
   return all.filter((t): t is IndexTab => t !== null);
 }
@@ -92,13 +109,14 @@ export function grantedTabs(): IndexTab[] {
 
 /**
  * Starts loading the body of the first tab the session grants, while start-up still refreshes
- * the session; the other bodies would only share the link with what the first page needs.
+ * the session; the other bodies would only share the link with what the first page needs. What
+ * only draws the body waits for `drawsAfter` (the UI toolkit, which the first frame needs more).
  */
-export function preloadFirstTabBody(): void {
+export function preloadFirstTabBody(drawsAfter?: Promise<unknown>): void {
   // With fewer than two tabs granted no tab page opens.
   if (!LoginDataManager.instance.initPermissionCountEnable) return;
   const tabs = grantedTabs();
-  tabs[0]?.preload();
+  tabs[0]?.preload(drawsAfter);
   // The bar's icons too, asked as urgently as code: behind the body's many files they would show late.
   if (typeof Image === 'undefined') return;
   tabs.forEach((t, i) => {

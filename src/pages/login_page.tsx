@@ -7,18 +7,6 @@ import { whenLoadedAndIdle } from '../utils/when_idle';
 import { VelHideKeyBoardWhenTouchEmpty, velHideKeyboard } from '../extensions/vel_widget_extension';
 import './login_page.css';
 
-/** The picture the page stands on (login_page.css draws it). */
-const LOGIN_BACKGROUND = '/images/login_page_bg.png';
-
-/**
- * Starts downloading the page's background, so that a start that is going to show this page has
- * it by the time the page is drawn; the form never waits for it.
- */
-export function preloadLoginBackground(): void {
-  if (typeof Image === 'undefined') return;
-  new Image().src = LOGIN_BACKGROUND;
-}
-
 /** The sign-in page: name, password, remembered logins, agreement and the register entry. */
 export function LoginPage(): ReactNode {
   const vm = useWatch(LoginViewModel.global);

@@ -5,7 +5,7 @@ import { EventBusName, VelEventBus } from '../utils/vel_event_bus';
 import { VelAppBar } from '../widget/vel_app_bar';
 import { VelSegmentbarView } from '../widget/vel_segment_bar_widget';
 import { MaintainSearchTop, MaitainListHandletWidget, MaitainListUnhandletWidget } from '../widget/maintain_list_widgets';
-import { velOverlay } from '../extensions/vel_widget_extension';
+import { velOverlay } from '../venders/custom_overlay/vel_context_overlay';
 import { AddressCompany } from '../widget/address_company';
 import { shieldTaps } from '../platform/tap_shield';
 import './maintain_remind_page.css';

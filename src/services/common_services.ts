@@ -5,7 +5,6 @@ import { LoginDataManager, velHighPermissionProviderId, velProviderId, velUserIn
 import { VelPlatfromModel } from '../model/platform_model';
 import { buildSettings } from '../settings/build_settings';
 import { velFiles } from '../platform/file_store';
-import { VelUtils, uploadNameAndType } from '../utils/vel_common_utils';
 import { VelLoading } from '../utils/vel_loading';
 
 /** The login answer's user id, the empty text when signed out. */
@@ -73,6 +72,9 @@ export class CommonServices {
    * stored file's "url".
    */
   static async uploadImg(path: string): Promise<HttpResponses | undefined> {
+    // The picture tools load with the first upload: the start-up code, which refreshes the
+    // session through this file, does without them.
+    const { VelUtils, uploadNameAndType } = await import('../utils/vel_common_utils');
     const picked = velFiles.read(path);
     const file = picked === null ? null : await VelUtils.imageCompressAndGetFile(picked);
     if (file === null) {

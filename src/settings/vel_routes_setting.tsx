@@ -4,7 +4,7 @@ import { IndexPage } from '../pages/index_page';
 import { LoginPage } from '../pages/login_page';
 import { IndexViewModel } from '../viewmodel/index_viewmodel';
 import { lazyRoute } from '../utils/lazy_route';
-import { velOBbserCompanyChange } from '../viewmodel/switch_company_viewmodel';
+import { velOBbserCompanyChange } from '../viewmodel/company_change_observer';
 
 /** The named routes of the app; each page joins the table when it is built. */
 export class UrlRoutes {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { SwitchCompanyViewModel, velOBbserCompanyChange } from './switch_company_viewmodel';
+import { SwitchCompanyViewModel } from './switch_company_viewmodel';
+import { velOBbserCompanyChange } from './company_change_observer';
 import { CommonServices } from '../services/common_services';
 import { HttpResponses } from '../net/vender/http_response';
 import { CompanyItemModel } from '../model/company_model';

@@ -1,6 +1,4 @@
-import { Fragment, useState, type ReactNode } from 'react';
 import { ChangeNotifier } from '../platform/change_notifier';
-import { useSelector } from '../platform/provider';
 import { CompanyItemModel } from '../model/company_model';
 import { LoginDataManager } from '../model/login_data_model';
 import { CommonServices } from '../services/common_services';
@@ -21,7 +19,8 @@ function readCompanyTree(data: unknown): CompanyItemModel[] | undefined {
   return roots;
 }
 
-function sameCompany(a: CompanyItemModel | undefined, b: CompanyItemModel | undefined): boolean {
+/** Whether two confirmed companies are the same one. */
+export function sameCompany(a: CompanyItemModel | undefined, b: CompanyItemModel | undefined): boolean {
   if (a === undefined || b === undefined) return a === b;
   return a.equals(b);
 }
@@ -29,7 +28,8 @@ function sameCompany(a: CompanyItemModel | undefined, b: CompanyItemModel | unde
 /**
  * The current company of the session and the company switching. One instance serves the whole
  * app (`global`): the switch-company page works on its tree, touched and confirmed company, and
- * `velOBbserCompanyChange` rebuilds company-dependent pages when its confirmed company changes.
+ * `velOBbserCompanyChange` (company_change_observer) rebuilds company-dependent pages when its
+ * confirmed company changes.
  */
 export class SwitchCompanyViewModel extends ChangeNotifier {
   private static _global: SwitchCompanyViewModel | null = null;
@@ -220,35 +220,4 @@ export class SwitchCompanyViewModel extends ChangeNotifier {
     if (!collected) return undefined;
     return this.getCompanyPath(collected, collected.providerName ?? '');
   }
-}
-
-let lastBuildKey = 0;
-
-/** Microseconds since the epoch as text, strictly increasing so two rebuilds never share a key. */
-function nextBuildKey(): string {
-  const now = Math.floor((performance.timeOrigin + performance.now()) * 1000);
-  lastBuildKey = Math.max(now, lastBuildKey + 1);
-  return String(lastBuildKey);
-}
-
-function CompanyChangeObserver(props: { builder: () => ReactNode }): ReactNode {
-  // Equal confirmations keep the selected value (and so the key); touches and collects do not
-  // change it at all.
-  const company = useSelector(SwitchCompanyViewModel.global, (vm) => vm.belongCompany, sameCompany);
-  const [build, setBuild] = useState(() => ({ company, key: nextBuildKey() }));
-  let current = build;
-  if (build.company !== company) {
-    // A new key throws the old subtree away with its state and view model.
-    current = { company, key: nextBuildKey() };
-    setBuild(current);
-  }
-  return <Fragment key={current.key}>{props.builder()}</Fragment>;
-}
-
-/**
- * Wraps a page whose data depend on the current company: it is built anew, with fresh state and a
- * fresh view model, when the user confirms a company other than the one confirmed before.
- */
-export function velOBbserCompanyChange(builder: () => ReactNode): ReactNode {
-  return <CompanyChangeObserver builder={builder} />;
 }

@@ -3,7 +3,7 @@ import type { TimeSliceData } from './time_slice_widget';
 import { TimeSliceWidget } from './time_slice_widget';
 import { VelAppBar } from './vel_app_bar';
 import { VelPullRefresh } from './vel_pull_refresh';
-import { velOverlay } from '../extensions/vel_widget_extension';
+import { velOverlay } from '../venders/custom_overlay/vel_context_overlay';
 import { AddressCompany } from './address_company';
 import './analysis_chart_parts.css';
 
