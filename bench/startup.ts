@@ -9,7 +9,7 @@
  *  - the time from the sign-in tap until the home tab's figures of the day show (name and
  *    password are typed at a quick typist's pace first, as a user does),
  *  - with a stored session, the time until those figures show,
- * and the waterfall of the cold start with a stored session: what starts and ends when.
+ * and the waterfalls of the cold starts, with a stored session and without: what starts and ends when.
  * Every server takes free ports, so it runs beside `npm start` and other runs. With
  * `--against REF` the same for that git revision, measured in the same run, and the ratios.
  * Run: npx tsx bench/startup.ts [runs] [--against main]
@@ -157,15 +157,18 @@ function recordRequests(cdp: CDPSession, build: ServedBuild): () => Promise<Step
 type Browser = Awaited<ReturnType<typeof launchChromium>>;
 
 /** One run of one build: a cold and a warm pass, each a sign-in and a start with the stored session. */
-async function measure(browser: Browser, build: ServedBuild, reset: () => void): Promise<{ cold: Sample; warm: Sample; waterfall: Waterfall }> {
+async function measure(browser: Browser, build: ServedBuild, reset: () => void): Promise<{ cold: Sample; warm: Sample; waterfall: Waterfall; signInWaterfall: Waterfall }> {
   reset();
   // Cold: nothing in the cache of a fresh context, and the cache kept out of play.
   const cold = await browser.newContext(PHONE);
   await cold.addInitScript(WATCH);
   const a = await cold.newPage();
   const aCdp = await throttle(cold, a, { cache: false });
+  const signInRequests = recordRequests(aCdp, build);
   await a.goto(build.url);
   const signIn = await seen(aCdp, 'login');
+  // What the sign-in page waited for; the home chunks fetched while it sits idle come later.
+  const signInWaterfall = { steps: (await signInRequests()).filter((s) => s.start <= signIn), marks: [{ at: signIn, what: 'sign-in page usable' }] };
   const firstBytes = await firstDownload(a, build, signIn);
   await typeAndSignIn(a);
   const homeFromTap = (await seen(aCdp, 'home')) - (await a.evaluate(() => (window as unknown as Seen).__seen.tap ?? NaN));
@@ -217,6 +220,7 @@ async function measure(browser: Browser, build: ServedBuild, reset: () => void):
     cold: { signIn, firstBytes, homeFromTap, tab, homeStored },
     warm: { signIn: wSignIn, homeFromTap: wHomeFromTap, tab: wTab, homeStored: wHome },
     waterfall,
+    signInWaterfall,
   };
 }
 
@@ -248,7 +252,7 @@ async function main() {
   const began = Date.now();
   const served = await serveBuilds(againstRefs(args));
   const browser = await launchChromium();
-  const runs = new Map<string, { cold: Sample; warm: Sample; waterfall: Waterfall }[]>(served.builds.map((b) => [b.label, []]));
+  const runs = new Map<string, { cold: Sample; warm: Sample; waterfall: Waterfall; signInWaterfall: Waterfall }[]>(served.builds.map((b) => [b.label, []]));
   try {
     // Interleaved, so a busy moment of the machine falls on every build alike.
     for (let i = 0; i < RUNS; i++) {
@@ -312,6 +316,11 @@ async function main() {
     const sorted = [...list].sort((x, y) => x.cold.tab - y.cold.tab);
     console.log(`\nwaterfall of a cold start with a stored session, ${label} (ms from navigation start):`);
     printWaterfall(sorted[(sorted.length - 1) >> 1].waterfall);
+  }
+  for (const [label, list] of runs) {
+    const sorted = [...list].sort((x, y) => x.cold.signIn - y.cold.signIn);
+    console.log(`\nwaterfall of a cold start without a session until the sign-in page is usable, ${label} (ms from navigation start):`);
+    printWaterfall(sorted[(sorted.length - 1) >> 1].signInWaterfall);
   }
   printOutcome(began, failures);
 }
