@@ -137,22 +137,6 @@ function push(d: Drawn, index: number, left: number, top: number, width: number,
 }
 
 /**
- * Cells and tiles are found in open-addressed tables of whole numbers: thousands of markers make no
- * number objects, sets or maps of their own. `slot` is where the key (x, y) is or would go.
- */
-function hashSlots(count: number): { size: number; slot: (x: number, y: number, keysX: Int32Array, keysY: Int32Array, used: Uint8Array) => number } {
-  let size = 16;
-  while (size < count * 2) size *= 2;
-  const mask = size - 1;
-  const slot = (x: number, y: number, keysX: Int32Array, keysY: Int32Array, used: Uint8Array): number => {
-    let h = (Math.imul(x, 0x9e3779b1) ^ Math.imul(y, 0x85ebca77)) & mask;
-    while (used[h] && (keysX[h] !== x || keysY[h] !== y)) h = (h + 1) & mask;
-    return h;
-  };
-  return { size, slot };
-}
-
-/**
  * The markers of a `MarkerTable`, drawn in tiles as a map draws its ground: a tile is drawn once
  * per zoom and again only when a marker on it changes; a pan draws only the tiles it brings into
  * view, and an answer that changes nothing draws nothing. Positions are projected once per zoom
@@ -189,7 +173,6 @@ export class CanvasMarkerLayer extends L.Layer {
   /** Markers not hidden under a higher one, and the markers of each tile, for `_indexVersion`. */
   private _buckets = new Map<number, number[]>();
   private _indexVersion = -1;
-  private _shown: { version: number; zoom: number; px: Float64Array; shown: Uint8Array } | null = null;
   private _indexZoom = NaN;
 
   /**
@@ -321,8 +304,8 @@ export class CanvasMarkerLayer extends L.Layer {
 
   /**
    * During an animated zoom the tiles shown are scaled with the map, as its ground is; meanwhile
-   * the markers are placed at the new zoom, a frame for their positions, one for the markers that
-   * show in their cells and one for the tiles' lists, so that the zoom's end starts with drawing.
+   * the markers are placed at the new zoom, a frame for their positions and one for their cells,
+   * so that the zoom's end starts with drawing.
    */
   private _onZoomAnim(e: L.ZoomAnimEvent): void {
     this._setTransform(e.center, e.zoom);
@@ -334,10 +317,7 @@ export class CanvasMarkerLayer extends L.Layer {
     });
     ahead(() => {
       this._project(zoom);
-      ahead(() => {
-        this._shownFor(zoom);
-        ahead(() => this._index(zoom));
-      });
+      ahead(() => this._index(zoom));
     });
   }
 
@@ -959,21 +939,26 @@ export class CanvasMarkerLayer extends L.Layer {
     this._projectedStale = table.stale;
   }
 
-  /**
-   * Which markers show at `zoom` (the highest of each cell): the first half of the indexing, which a
-   * zoom's animation runs a frame ahead of the second.
-   */
-  private _shownFor(zoom: number): Uint8Array {
+  /** Which markers show (not hidden under a higher one in their cell), and the markers of each tile. */
+  private _index(zoom: number): void {
     const version = this._table.version;
-    const kept = this._shown;
-    if (kept && kept.version === version && kept.zoom === zoom && kept.px === this._px) return kept.shown;
+    if (this._indexVersion === version && this._indexZoom === zoom) return;
     const total = this._table.size;
     const px = this._px;
     const py = this._py;
-    const { size, slot } = hashSlots(total);
+    // Cells and tiles are found in open-addressed tables of whole numbers: thousands of markers
+    // make no number objects, sets or maps of their own.
+    let size = 16;
+    while (size < total * 2) size *= 2;
+    const mask = size - 1;
     const cellX = new Int32Array(size);
     const cellY = new Int32Array(size);
     const cellUsed = new Uint8Array(size);
+    const slot = (x: number, y: number, keysX: Int32Array, keysY: Int32Array, used: Uint8Array): number => {
+      let h = (Math.imul(x, 0x9e3779b1) ^ Math.imul(y, 0x85ebca77)) & mask;
+      while (used[h] && (keysX[h] !== x || keysY[h] !== y)) h = (h + 1) & mask;
+      return h;
+    };
     const shown = new Uint8Array(total);
     for (let k = total - 1; k >= 0; k--) {
       const cx = Math.floor(px[k] / CELL);
@@ -985,19 +970,6 @@ export class CanvasMarkerLayer extends L.Layer {
       cellY[h] = cy;
       shown[k] = 1;
     }
-    this._shown = { version, zoom, px, shown };
-    return shown;
-  }
-
-  /** Which markers show (not hidden under a higher one in their cell), and the markers of each tile. */
-  private _index(zoom: number): void {
-    const version = this._table.version;
-    if (this._indexVersion === version && this._indexZoom === zoom) return;
-    const total = this._table.size;
-    const px = this._px;
-    const py = this._py;
-    const { size, slot } = hashSlots(total);
-    const shown = this._shownFor(zoom);
     const tileX = new Int32Array(size);
     const tileY = new Int32Array(size);
     const tileUsed = new Uint8Array(size);
