@@ -9,7 +9,7 @@
 // in each stretch, and the JS heap with the 10,000 vehicles shown. Beside it, in the same run and
 // under the same slowdown: Leaflet 1.9 given the same answer as JSON text, drawing it as
 // L.circleMarker on its canvas renderer and as DOM L.marker icons, opened and panned the same way.
-// Run: npm run bench:map [runs]
+// Run: npm run bench:map [runs] [git revision to compare with, built and run beside the working tree]
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import { median, printOutcome, runBench, serveFiles } from './bench_support';
@@ -19,6 +19,7 @@ import { growFleet } from '../devserver/fleet';
 
 const here = import.meta.dirname;
 const RUNS = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 3);
+const COMPARE = process.argv.slice(2).find((a) => !/^\d+$/.test(a));
 const SLOWDOWN = 4;
 const FLEET = 10_000;
 /** The demo company the benchmark grows to the full fleet; it starts with 60 vehicles. */
@@ -132,8 +133,9 @@ interface ProfileNode {
   callFrame: { functionName: string; url: string; lineNumber: number };
   children?: number[];
 }
-async function startProfile(page: PipePage): Promise<(() => Promise<string>) | null> {
-  if (!PROFILE) return null;
+async function startProfile(page: PipePage, stage: 'open' | 'zoom' = 'open'): Promise<(() => Promise<string>) | null> {
+  // BENCH_PROFILE=zoom profiles the zoom tap instead: its first 700 ms.
+  if (!PROFILE || (process.env.BENCH_PROFILE === 'zoom') !== (stage === 'zoom')) return null;
   await page.send('Profiler.enable');
   await page.send('Profiler.setSamplingInterval', { interval: 100 });
   await page.send('Profiler.start');
@@ -152,11 +154,12 @@ async function startProfile(page: PipePage): Promise<(() => Promise<string>) | n
       }
       return false;
     };
-    const k0 = profile.samples.findIndex(inHandler);
+    const k0 = stage === 'zoom' ? 0 : profile.samples.findIndex(inHandler);
+    const span = stage === 'zoom' ? Number(process.env.BENCH_PROFILE_MS ?? 700) : 250;
     const self = new Map<string, number>();
     let total = 0;
     profile.samples.forEach((id, k) => {
-      if (k0 < 0 || at[k] < at[k0] || at[k] > at[k0] + 250) return;
+      if (k0 < 0 || at[k] < at[k0] || at[k] > at[k0] + span) return;
       const f = nodes.get(id)!.callFrame;
       if (f.functionName === '(idle)') return;
       const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
@@ -164,7 +167,7 @@ async function startProfile(page: PipePage): Promise<(() => Promise<string>) | n
       self.set(name, (self.get(name) ?? 0) + ms);
       total += ms;
     });
-    const out = [`from the answer taken, 250 ms: ${total.toFixed(1)} ms busy`];
+    const out = [`${stage === 'zoom' ? 'from the zoom tap' : 'from the answer taken'}, ${span} ms: ${total.toFixed(1)} ms busy`];
     for (const [name, ms] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40)) out.push(`${ms.toFixed(1).padStart(9)} ms  ${name}`);
     return out.join('\n');
   };
@@ -305,15 +308,20 @@ async function appRun(browser: PipeBrowser, url: string): Promise<Run> {
 
     const zoomIn = await page.centreOf('section.page-stack-top button[aria-label="放大"]');
     const beforeZoom = (await layerAnswers(page)).length;
+    const zoomProfiled = await startProfile(page, 'zoom');
     await tapAt(page, zoomIn);
     const zoomTap = await lastTouch(page, 'touchend');
     const zoomReload = await until('the reload after the zoom', async () => (await layerAnswers(page)).slice(beforeZoom).find((a) => a.end > 0));
     const zoom = await until('the markers after the zoom', async () => stretch(await recorded(page), zoomTap, zoomReload.end, zoomReload.end));
+    if (zoomProfiled) console.log(await zoomProfiled());
     if (process.env.BENCH_DEBUG) {
       await new Promise((r2) => setTimeout(r2, 600));
       const r = await recorded(page);
       const rel = (t: number) => (t - zoomTap).toFixed(0);
       console.log('zoom tap; answer at', rel(zoomReload.end), 'painted', zoom.ms.toFixed(0));
+      const fr = r.frames.filter((t) => t > zoomTap - 100 && t < zoomTap + zoom.ms + 50);
+      console.log('  frame intervals over 40 ms', fr.slice(1).map((t, i) => [rel(fr[i]), t - fr[i]] as const).filter(([, d]) => d > 40).map(([at, d]) => `${at} +${d.toFixed(0)}`).join(', '));
+      console.log('  long tasks', r.longtasks.filter((t) => t.start + t.duration > zoomTap && t.start < zoomTap + zoom.ms).map((t) => `${rel(t.start)} +${t.duration.toFixed(0)}`).join(', '));
       for (const f of r.loafs.filter((x) => x.start + x.duration > zoomTap - 100 && x.start < zoomTap + zoom.ms + 50)) {
         console.log(`  frame ${rel(f.start)}..${rel(f.start + f.duration)} render ${rel(f.renderStart)} style ${rel(f.styleAndLayoutStart)}`);
         for (const x of f.scripts) console.log(`    ${rel(x.start)} +${x.duration.toFixed(0)} ${x.invoker} ${x.fn} layout ${x.layout.toFixed(0)}`);
@@ -376,7 +384,7 @@ async function referenceRun(browser: PipeBrowser, url: string, answer: string): 
 }
 
 async function main() {
-  const served = await serveBuilds([], PROFILE ? { buildArgs: ['--minify', 'false'] } : {});
+  const served = await serveBuilds(COMPARE ? [COMPARE] : [], PROFILE ? { buildArgs: ['--minify', 'false'] } : {});
   const started = Date.now();
   const failures: string[] = [];
   const refOut = resolve(here, 'out/map-reference');
@@ -400,22 +408,24 @@ async function main() {
     const vehicles = (JSON.parse(answer) as { data: { sanitationVehicleList: unknown[] } }).data.sanitationVehicleList.length;
     if (vehicles !== FLEET) throw new Error(`the layer answered ${vehicles} vehicles, not ${FLEET}`);
 
-    const runs: Record<'app' | 'canvas' | 'dom', Run[]> = { app: [], canvas: [], dom: [] };
+    const runs: Record<'app' | 'before' | 'canvas' | 'dom', Run[]> = { app: [], before: [], canvas: [], dom: [] };
     const centre = `${FIX.latitude},${FIX.longitude}`;
     // Interleaved, so that a busy moment of the shared machine falls on every variant alike.
     for (let i = 0; i < RUNS; i++) {
       runs.app.push(await appRun(browser, served.builds[0].url));
+      if (COMPARE) runs.before.push(await appRun(browser, served.builds[1].url));
       runs.canvas.push(await referenceRun(browser, `http://127.0.0.1:${port}/map_reference.html?canvas&centre=${centre}`, answer));
       runs.dom.push(await referenceRun(browser, `http://127.0.0.1:${port}/map_reference.html?dom&centre=${centre}`, answer));
     }
 
     const m = (k: keyof typeof runs, f: (r: Run) => number) => median(runs[k].map(f));
     const ms = (v: number) => (Number.isNaN(v) ? '      --' : `${v.toFixed(0).padStart(5)} ms`);
+    const before = (f: (r: Run) => number) => (COMPARE ? `${ms(m('before', f)).padStart(COMPARE.length + 2)}  ` : '');
     const row = (label: string, f: (r: Run) => number, target: string) =>
-      console.log(`${label.padEnd(44)}${ms(m('app', f))}  ${ms(m('canvas', f))}  ${ms(m('dom', f))}   ${target}`);
+      console.log(`${label.padEnd(44)}${ms(m('app', f))}  ${before(f)}${ms(m('canvas', f))}  ${ms(m('dom', f))}   ${target}`);
     console.log(`Vehicle layer: ${FLEET.toLocaleString('en')} vehicles at zoom 12, 375 x 812 at pixel ratio 2, ${SLOWDOWN}x CPU slowdown, median of ${RUNS} runs`);
     console.log(`Painted: the start of the frame after the one that completed the drawing.\n`);
-    console.log(`${''.padEnd(44)}     app  Leaflet canvas  Leaflet DOM   target`);
+    console.log(`${''.padEnd(44)}     app  ${COMPARE ? `app ${COMPARE}  ` : ''}Leaflet canvas  Leaflet DOM   target`);
     row('opening the tab: answer -> painted', (r) => r.open.answerMs!, `<= ${TARGET.openMs} ms, >= ${TARGET.ratio}x faster than canvas`);
     row('  longest frame interval', (r) => r.open.longestFrameMs, '');
     row('  longest main-thread task', (r) => r.open.longestTaskMs, '');
@@ -427,11 +437,15 @@ async function main() {
     row('zoom in button: tap -> painted', (r) => r.zoom.ms, '');
     row('  longest frame interval, tap -> painted', (r) => r.zoom.longestFrameMs, `<= ${TARGET.frameMs} ms`);
     row('  longest main-thread task, tap -> painted', (r) => r.zoom.longestTaskMs, `<= ${TARGET.frameMs} ms`);
-    console.log(`${'JS heap after a collection'.padEnd(44)}${m('app', (r) => r.heapMb).toFixed(1).padStart(5)} MB  ${m('canvas', (r) => r.heapMb).toFixed(1).padStart(5)} MB  ${m('dom', (r) => r.heapMb).toFixed(1).padStart(5)} MB   < ${TARGET.heapMb} MB`);
+    console.log(`${'JS heap after a collection'.padEnd(44)}${m('app', (r) => r.heapMb).toFixed(1).padStart(5)} MB  ${COMPARE ? `${m('before', (r) => r.heapMb).toFixed(1).padStart(COMPARE.length + 1)} MB  ` : ''}${m('canvas', (r) => r.heapMb).toFixed(1).padStart(5)} MB  ${m('dom', (r) => r.heapMb).toFixed(1).padStart(5)} MB   < ${TARGET.heapMb} MB`);
     console.log(`${'icons drawn (app), markers (references)'.padEnd(44)}${String(m('app', (r) => r.open.drawn)).padStart(8)}  ${String(m('canvas', (r) => r.open.drawn)).padStart(8)}  ${String(m('dom', (r) => r.open.drawn)).padStart(8)}`);
     const openRatio = m('canvas', (r) => r.open.answerMs!) / m('app', (r) => r.open.answerMs!);
     const panRatio = m('canvas', (r) => r.pan.answerMs!) / m('app', (r) => r.pan.answerMs!);
     console.log(`\nRatio to the Leaflet canvas reference (answer -> painted): opening ${openRatio.toFixed(1)}x, after a pan ${panRatio.toFixed(1)}x (target >= ${TARGET.ratio}x)`);
+    if (COMPARE) {
+      const was = (f: (r: Run) => number) => (m('canvas', f) / m('before', f)).toFixed(1);
+      console.log(`${COMPARE} in the same run: opening ${was((r) => r.open.answerMs!)}x, after a pan ${was((r) => r.pan.answerMs!)}x`);
+    }
 
     if (!(m('app', (r) => r.open.answerMs!) <= TARGET.openMs)) failures.push('opening: answer -> painted');
     if (!(m('app', (r) => r.pan.answerMs!) <= TARGET.panMs)) failures.push('after a pan: answer -> painted');
