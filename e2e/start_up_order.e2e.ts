@@ -72,16 +72,21 @@ describe('the order of start-up', () => {
     expect(files.map((f) => f.file)).not.toContain('leaflet.js');
   });
 
-  it('with a stored session fetches the HTTP library beside the entry, and the other tabs only once the home figures show', async () => {
+  /** A start with a stored session whose entry is slow to come (600 ms behind the rest). */
+  async function startStoredWithSlowEntry(): Promise<void> {
     await storeSession();
     await page.addInitScript(WATCH);
-    // The entry is slow to come: the library must not wait for it.
     await page.route(/\/assets\/main-[\w-]+\.js$/, async (route) => {
       await new Promise((r) => setTimeout(r, 600));
       await route.continue();
     });
     await dev.clearRequests();
     await page.reload();
+  }
+
+  it('with a stored session fetches the HTTP library beside the entry, and the other tabs only once the home figures show', async () => {
+    // The entry is slow to come: the library must not wait for it.
+    await startStoredWithSlowEntry();
     const figures = await seen('figures');
     const files = await fetched();
     const entry = files.find((f) => f.file === 'main.js')!;
@@ -101,14 +106,8 @@ describe('the order of start-up', () => {
   });
 
   it('with a stored session fetches the UI toolkit after the HTTP library, once the entry is in, and the home page code once the tab page is drawn', async () => {
-    await storeSession();
-    await page.addInitScript(WATCH);
     // The entry is slow to come: the toolkit must wait for it, not share the link with it and the library.
-    await page.route(/\/assets\/main-[\w-]+\.js$/, async (route) => {
-      await new Promise((r) => setTimeout(r, 600));
-      await route.continue();
-    });
-    await page.reload();
+    await startStoredWithSlowEntry();
     const tab = await seen('tab');
     await seen('figures');
     const files = await fetched();
