@@ -158,8 +158,15 @@ async function startProfile(page: PipePage, stage: 'open' | 'zoom' = 'open'): Pr
     const span = stage === 'zoom' ? Number(process.env.BENCH_PROFILE_MS ?? 700) : 250;
     const self = new Map<string, number>();
     let total = 0;
+    // BENCH_PROFILE_UNDER=name: only the samples under a function of that name (its callees included).
+    const under = process.env.BENCH_PROFILE_UNDER;
+    const isUnder = (id: number) => {
+      for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) if (nodes.get(n)!.callFrame.functionName === under) return true;
+      return false;
+    };
     profile.samples.forEach((id, k) => {
       if (k0 < 0 || at[k] < at[k0] || at[k] > at[k0] + span) return;
+      if (under && !isUnder(id)) return;
       const f = nodes.get(id)!.callFrame;
       if (f.functionName === '(idle)') return;
       const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
@@ -171,6 +178,165 @@ async function startProfile(page: PipePage, stage: 'open' | 'zoom' = 'open'): Pr
     for (const [name, ms] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40)) out.push(`${ms.toFixed(1).padStart(9)} ms  ${name}`);
     return out.join('\n');
   };
+}
+
+/**
+ * BENCH_TRACE=zoom: a DevTools trace of the zoom tap, printed as the renderer main thread's work of
+ * more than a millisecond (style, layout, paint, scripts), with the counts the browser gives them,
+ * and the page's element count by subtree. Tracing costs time of its own: not a run to compare.
+ */
+const TRACE = process.env.BENCH_TRACE === 'zoom';
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; elementCount?: number; beginData?: Record<string, unknown>; endData?: Record<string, unknown>; data?: Record<string, unknown> };
+}
+async function startTrace(page: PipePage): Promise<(() => Promise<string>) | null> {
+  if (!TRACE) return null;
+  const events: TraceEvent[] = [];
+  const offData = page.on('Tracing.dataCollected', (p) => void events.push(...(p.value as TraceEvent[])));
+  // The composited layers as they change: how many, and how many draw content of their own.
+  let biggest: { drawsContent: boolean; width: number; height: number; backendNodeId?: number; layerId: string }[] | null = null;
+  const trees: { at: number; layers: number; drawing: number; px: number; nodes: string }[] = [];
+  const offLayers = page.on('LayerTree.layerTreeDidChange', (p) => {
+    const layers = (p.layers ?? []) as { drawsContent: boolean; width: number; height: number; backendNodeId?: number; layerId: string }[];
+    const drawing = layers.filter((l) => l.drawsContent);
+    trees.push({ at: Date.now(), layers: layers.length, drawing: drawing.length, px: drawing.reduce((a, l) => a + l.width * l.height, 0), nodes: '' });
+    if (!biggest || layers.length > biggest.length) biggest = layers;
+  });
+  await page.send('LayerTree.enable');
+  await page.send('Tracing.start', { categories: ['devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing', process.env.BENCH_TRACE_CATEGORIES].filter(Boolean).join(','), transferMode: 'ReportEvents' });
+  return async () => {
+    const done = new Promise<void>((r) => {
+      const off = page.on('Tracing.tracingComplete', () => {
+        off();
+        r();
+      });
+    });
+    await page.send('Tracing.end');
+    offLayers();
+    await done;
+    offData();
+    const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+    const tap = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'touchend' && mains.has(`${e.pid}:${e.tid}`));
+    if (!tap) return 'no touchend in the trace';
+    const main = `${tap.pid}:${tap.tid}`;
+    // Begin/end pairs become complete events.
+    const open = new Map<string, TraceEvent[]>();
+    const all: TraceEvent[] = [];
+    for (const e of events.filter((x) => `${x.pid}:${x.tid}` === main).sort((a, b) => a.ts - b.ts)) {
+      if (e.ph === 'X') all.push(e);
+      else if (e.ph === 'B') open.set(e.name, [...(open.get(e.name) ?? []), e]);
+      else if (e.ph === 'E') {
+        const b = open.get(e.name)?.pop();
+        if (b) all.push({ ...b, dur: e.ts - b.ts, args: { ...b.args, endData: e.args?.endData ?? e.args?.data } });
+      }
+    }
+    const t0 = tap.ts;
+    const shown = new Set(['UpdateLayoutTree', 'Layout', 'Paint', 'PrePaint', 'Layerize', 'Decode Image', 'ImageDecodeTask', 'Commit', 'FunctionCall', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'RunTask', 'ParseHTML', 'HitTest', 'UpdateLayer', 'RasterTask', 'ScheduleStyleRecalculation', 'InvalidateLayout', 'ResourceReceiveResponse', 'ResourceFinish']);
+    const out: string[] = [];
+    for (const e of all.filter((x) => x.ts >= t0 - 20_000 && x.ts <= t0 + 1_200_000 && shown.has(x.name) && (x.dur ?? 0) >= (x.name === 'RunTask' ? 8000 : 1000)).sort((a, b) => a.ts - b.ts)) {
+      const extra: string[] = [];
+      if (e.name === 'UpdateLayoutTree') extra.push(`elements ${e.args?.elementCount ?? e.args?.endData?.elementCount ?? '?'}`);
+      if (e.name === 'Layout') extra.push(`dirty ${e.args?.beginData?.dirtyObjects}/${e.args?.beginData?.totalObjects} partial ${e.args?.beginData?.partialLayout}`);
+      if (e.name === 'FunctionCall') extra.push(String(e.args?.data?.functionName ?? ''), String(e.args?.data?.url ?? '').split('/').pop() ?? '');
+      if (e.name === 'EventDispatch') extra.push(String(e.args?.data?.type ?? ''));
+      out.push(`${((e.ts - t0) / 1000).toFixed(1).padStart(8)} +${((e.dur ?? 0) / 1000).toFixed(1).padStart(6)}  ${e.name} ${extra.join(' ')}`);
+    }
+    // What the compositor's thread did while the page's thread waited on a long commit.
+    const impl = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'Compositor' && e.pid === tap.pid).map((e) => e.tid);
+    for (const c of all.filter((x) => x.name === 'Commit' && (x.dur ?? 0) > 10_000 && x.ts >= t0 && x.ts <= t0 + 1_200_000)) {
+      out.push(`commit at ${((c.ts - t0) / 1000).toFixed(1)} +${((c.dur ?? 0) / 1000).toFixed(1)}: on the page's thread`);
+      const inside = new Map<string, [number, number]>();
+      for (const e of events.filter((x) => `${x.pid}:${x.tid}` === main && x.ts >= c.ts && x.ts + (x.dur ?? 0) <= c.ts + (c.dur ?? 0) && x !== c)) {
+        const had = inside.get(e.name) ?? [0, 0];
+        inside.set(e.name, [had[0] + (e.dur ?? 0), had[1] + 1]);
+      }
+      for (const [n, [d, k]] of [...inside.entries()].sort((a, b) => b[1][0] - a[1][0]).slice(0, 25)) out.push(`   ${(d / 1000).toFixed(1).padStart(7)} ms ${String(k).padStart(5)}x  ${n}`);
+      out.push('  on the compositor thread');
+      const agg = new Map<string, number>();
+      for (const e of events.filter((x) => x.pid === tap.pid && impl.includes(x.tid) && x.ph === 'X' && x.ts < c.ts + (c.dur ?? 0) && x.ts + (x.dur ?? 0) > c.ts - 30_000)) agg.set(e.name, (agg.get(e.name) ?? 0) + (e.dur ?? 0));
+      for (const [n, d] of [...agg.entries()].sort((a, b) => b[1] - a[1]).slice(0, 15)) out.push(`   ${(d / 1000).toFixed(1).padStart(7)} ms  ${n}`);
+    }
+    const counts = trees.map((t) => `${t.layers}/${t.drawing}/${(t.px / 1e6).toFixed(2)}M`);
+    out.push(`layer trees (layers/drawing content/CSS px drawn) over the zoom: ${counts.join(' ')}`);
+    for (const l of biggest ?? []) {
+      let what = '';
+      if (l.backendNodeId) {
+        const d = (await page.send('DOM.describeNode', { backendNodeId: l.backendNodeId }).catch(() => null)) as { node: { nodeName: string; attributes?: string[] } } | null;
+        const a = d?.node.attributes ?? [];
+        const cls = a[a.indexOf('class') + 1];
+        what = `${d?.node.nodeName ?? '?'}${a.includes('class') ? '.' + cls : ''}`;
+      }
+      const reasons = (await page.send('LayerTree.compositingReasons', { layerId: l.layerId }).catch(() => ({ compositingReasonIds: [] }))) as { compositingReasonIds?: string[] };
+      out.push(`   layer ${l.width}x${l.height}${l.drawsContent ? ' draws' : ''} ${what} ${(reasons.compositingReasonIds ?? []).join(',')}`);
+    }
+    // Style recalcs and layouts in total, and their element counts, during the zoom.
+    const inZoom = all.filter((x) => x.ts >= t0 && x.ts <= t0 + 1_200_000);
+    for (const n of ['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Decode Image']) {
+      const xs = inZoom.filter((x) => x.name === n);
+      out.push(`total ${n}: ${xs.length} events, ${(xs.reduce((a, x) => a + (x.dur ?? 0), 0) / 1000).toFixed(1)} ms`);
+    }
+    const nodes = await page.evaluate(() => {
+      const count = (el: Element) => el.querySelectorAll('*').length + 1;
+      const rows: [string, number][] = [['document', document.querySelectorAll('*').length]];
+      const walk = (el: Element, depth: number) => {
+        for (const c of el.children) {
+          const n = count(c);
+          if (n < 40) continue;
+          rows.push([`${'  '.repeat(depth)}${c.tagName.toLowerCase()}${c.id ? '#' + c.id : ''}${c.className && typeof c.className === 'string' ? '.' + c.className.trim().split(/\s+/).slice(0, 3).join('.') : ''}${c.getAttribute('data-route') ? `[${c.getAttribute('data-route')}]` : ''}`, n]);
+          if (depth < 7) walk(c, depth + 1);
+        }
+      };
+      walk(document.body, 0);
+      return rows;
+    });
+    for (const [k, n] of nodes) out.push(`${String(n).padStart(6)}  ${k}`);
+    await page.send('LayerTree.disable');
+    return out.join('\n');
+  };
+}
+
+/**
+ * BENCH_TILES=png: the base map's tiles are answered with PNG pictures of roads and blocks
+ * (a few kilobytes each, as a road map's are) instead of the devserver's 404, so the ground's
+ * tiles load, decode and are drawn as on a phone on line.
+ */
+const TILES = process.env.BENCH_TILES === 'png';
+let tilePngs: string[] | null = null;
+async function serveTiles(page: PipePage): Promise<void> {
+  if (!TILES) return;
+  if (!tilePngs) {
+    const { Resvg } = await import('@resvg/resvg-js');
+    tilePngs = [0, 1, 2, 3].map((k) => {
+      const a = 40 + k * 37;
+      const b = 200 - k * 29;
+      const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256"><rect width="256" height="256" fill="#f2efe9"/>
+        <rect x="${a}" y="20" width="70" height="50" fill="#d9d0c9"/><rect x="20" y="${b - 60}" width="50" height="40" fill="#cde6c3"/>
+        <path d="M0 ${a} L256 ${b} M${b} 0 L${a} 256" stroke="#fff" stroke-width="9"/>
+        <path d="M0 ${b} C80 ${a} 160 ${b + 40} 256 ${a + 30}" stroke="#fcd67a" stroke-width="6" fill="none"/>
+        <text x="${a}" y="${b}" font-size="13" fill="#555">路 ${k}</text></svg>`;
+      return Buffer.from(new Resvg(svg).render().asPng()).toString('base64');
+    });
+  }
+  let n = 0;
+  page.on('Fetch.requestPaused', (p) => {
+    void page.send('Fetch.fulfillRequest', {
+      requestId: p.requestId as string,
+      responseCode: 200,
+      responseHeaders: [
+        { name: 'Content-Type', value: 'image/png' },
+        { name: 'Cache-Control', value: 'max-age=86400' },
+        { name: 'Access-Control-Allow-Origin', value: '*' },
+      ],
+      body: tilePngs![n++ % tilePngs!.length],
+    });
+  });
+  await page.send('Fetch.enable', { patterns: [{ urlPattern: '*/tiles/*' }] });
 }
 
 const recorded = (page: PipePage) => page.evaluate(() => (window as unknown as { __bench: Recorded }).__bench);
@@ -268,6 +434,7 @@ async function appRun(browser: PipeBrowser, url: string): Promise<Run> {
   const page = await phone(browser);
   try {
     await page.addInitScript(`globalThis.__velBenchSlowdown = ${SLOWDOWN};`);
+    await serveTiles(page);
     await page.goto(url);
     await signIn(page);
     await page.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
@@ -309,11 +476,13 @@ async function appRun(browser: PipeBrowser, url: string): Promise<Run> {
     const zoomIn = await page.centreOf('section.page-stack-top button[aria-label="放大"]');
     const beforeZoom = (await layerAnswers(page)).length;
     const zoomProfiled = await startProfile(page, 'zoom');
+    const zoomTraced = await startTrace(page);
     await tapAt(page, zoomIn);
     const zoomTap = await lastTouch(page, 'touchend');
     const zoomReload = await until('the reload after the zoom', async () => (await layerAnswers(page)).slice(beforeZoom).find((a) => a.end > 0));
     const zoom = await until('the markers after the zoom', async () => stretch(await recorded(page), zoomTap, zoomReload.end, zoomReload.end));
     if (zoomProfiled) console.log(await zoomProfiled());
+    if (zoomTraced) console.log(await zoomTraced());
     if (process.env.BENCH_DEBUG) {
       await new Promise((r2) => setTimeout(r2, 600));
       const r = await recorded(page);
@@ -414,6 +583,8 @@ async function main() {
     for (let i = 0; i < RUNS; i++) {
       runs.app.push(await appRun(browser, served.builds[0].url));
       if (COMPARE) runs.before.push(await appRun(browser, served.builds[1].url));
+      // A traced or profiled run is read for its trace or profile: the references would only make it longer.
+      if (TRACE || PROFILE) continue;
       runs.canvas.push(await referenceRun(browser, `http://127.0.0.1:${port}/map_reference.html?canvas&centre=${centre}`, answer));
       runs.dom.push(await referenceRun(browser, `http://127.0.0.1:${port}/map_reference.html?dom&centre=${centre}`, answer));
     }

@@ -3,6 +3,7 @@ import { BitmapDescriptor, type MarkerIcon } from './map_types';
 import { MarkerTable, type LayerMarkers } from './marker_table';
 import { spriteFor, type Sprite } from './sprite_cache';
 import { visibleIcons } from './icon_cover';
+import { cubicBezier, ZOOM_ANIMATION_MS, ZOOM_EASE } from './zoom_ease';
 
 /** What tests may read of a marker layer: the markers it was given and where they are drawn. */
 export interface DrawnMarker {
@@ -56,6 +57,7 @@ const KEY_OFFSET = 1 << 21;
 
 const OUT_OF_SIGHT = L.point(-1e6, -1e6);
 
+
 const tileKey = (tx: number, ty: number) => (tx + KEY_OFFSET) * 2 ** 23 + (ty + KEY_OFFSET);
 
 /** The icons drawn on a tile, bottom first, in tile pixels, and what a tap on each does. */
@@ -76,6 +78,13 @@ interface TileImage {
   paint: ((ctx: CanvasRenderingContext2D) => void) | null;
   drawn: Drawn;
   pending: boolean;
+}
+
+/** A translation (CSS pixels) and a scale about the top left corner. */
+interface Transform {
+  x: number;
+  y: number;
+  scale: number;
 }
 
 /** A tile of the zoom shown: what its drawing shows, and the canvas showing it (none when empty). */
@@ -209,8 +218,11 @@ export class CanvasMarkerLayer extends L.Layer {
     const pane = map.getPane('velMarkerPane') ?? map.createPane('velMarkerPane');
     pane.style.zIndex = '600';
     pane.style.pointerEvents = 'none';
-    this._el = L.DomUtil.create('div', 'vel-marker-tiles leaflet-zoom-animated', pane);
-    this._el.style.cssText = 'position:absolute;left:0;top:0';
+    // Not one of Leaflet's zoom-animated elements: a CSS transition on the transform of this many
+    // canvases costs the frame that starts it tens of milliseconds of the page's thread (4x slowed
+    // down) to hand them to the compositor, so the layer moves them itself, frame by frame.
+    this._el = L.DomUtil.create('div', 'vel-marker-tiles', pane);
+    this._el.style.cssText = 'position:absolute;left:0;top:0;transform-origin:0 0';
     this._ratio = window.devicePixelRatio || 1;
     this._unsubscribe = this._table.subscribe(this._onChange);
     map.on('move', this._onMove, this);
@@ -253,6 +265,8 @@ export class CanvasMarkerLayer extends L.Layer {
     this._slots = [];
     this._tiles.clear();
     this._buckets.clear();
+    this._indexing = null;
+    this._tween = null;
     this._px = new Float64Array(0);
     this._py = new Float64Array(0);
     this._projectedFrom = null;
@@ -287,7 +301,7 @@ export class CanvasMarkerLayer extends L.Layer {
   }
 
   private _onZoomEnd(): void {
-    if (this._map && this._map.getZoom() !== this._levelZoom) this._startZoom();
+    if (this._map && this._map.getZoom() !== this._levelZoom) this._startZoom(true);
   }
 
   /** The view jumped: the tiles keep their place in the world, their container follows the view. */
@@ -308,22 +322,27 @@ export class CanvasMarkerLayer extends L.Layer {
    * so that the zoom's end starts with drawing.
    */
   private _onZoomAnim(e: L.ZoomAnimEvent): void {
-    this._setTransform(e.center, e.zoom);
+    this._animateTransform(e.center, e.zoom);
     const zoom = e.zoom;
     if (zoom === this._levelZoom || !Number.isInteger(zoom)) return;
     const version = this._table.version;
     const ahead = (then: () => void) => requestAnimationFrame(() => {
       if (this._map && this._table.version === version && !this._job) then();
     });
+    // The cells take a few slices: a frame of the animation has room for the markers' move too.
+    const index = () => {
+      if (!this._index(zoom, SLICE_MS)) ahead(index);
+    };
     ahead(() => {
       this._project(zoom);
-      ahead(() => this._index(zoom));
+      ahead(index);
     });
   }
 
-  /** A pinch zooms without an animation event: follow each step. */
+  /** A pinch zooms without an animation event: follow each step; an animated zoom ends in one. */
   private _onZoom(): void {
     const map = this._map;
+    this._tween = null;
     if (map) this._setTransform(map.getCenter(), map.getZoom());
   }
 
@@ -355,15 +374,56 @@ export class CanvasMarkerLayer extends L.Layer {
     this._setTransform(map.getCenter(), map.getZoom());
   }
 
-  private _setTransform(center: L.LatLng, zoom: number): void {
+  /** Where the tiles' container goes for a view of `center` at `zoom`. */
+  private _transformFor(center: L.LatLng, zoom: number): Transform | null {
     const map = this._map;
-    const el = this._el;
-    if (!map || !el || Number.isNaN(this._levelZoom)) return;
+    if (!map || !this._el || Number.isNaN(this._levelZoom)) return null;
     const scale = map.getZoomScale(zoom, this._levelZoom);
     const viewHalf = map.getSize().divideBy(2);
     const panePos = L.DomUtil.getPosition(map.getPane('mapPane')!);
     const newOrigin = map.project(center, zoom).subtract(viewHalf).add(panePos).round();
-    L.DomUtil.setTransform(el, this._levelOrigin.multiplyBy(scale).subtract(newOrigin).round(), scale);
+    const offset = this._levelOrigin.multiplyBy(scale).subtract(newOrigin).round();
+    return { x: offset.x, y: offset.y, scale };
+  }
+
+  private _setTransform(center: L.LatLng, zoom: number): void {
+    // During an animated zoom the map still gives the zoom it leaves; the zoom's end places them.
+    if (this._tween) return;
+    const to = this._transformFor(center, zoom);
+    if (to) this._place(to);
+  }
+
+  private _shown: Transform = { x: 0, y: 0, scale: 1 };
+  private _tween: { from: Transform; to: Transform; start: number } | null = null;
+
+  private _place(t: Transform): void {
+    this._shown = t;
+    if (this._el) L.DomUtil.setTransform(this._el, L.point(t.x, t.y), t.scale);
+  }
+
+  /**
+   * Moves the tiles to the view of `center` at `zoom` as the ground's transition moves it, over the
+   * same time with the same easing, from the first frame after the one that starts the zoom (the
+   * ground's transition starts on the compositor once that frame is committed); the zoom's end
+   * (its `zoom` event) puts them at the end in any case.
+   */
+  private _animateTransform(center: L.LatLng, zoom: number): void {
+    const to = this._transformFor(center, zoom);
+    if (!to) return;
+    const tween = { from: this._shown, to, start: NaN };
+    this._tween = tween;
+    const tick = () => {
+      if (this._tween !== tween || !this._el) return;
+      const now = performance.now();
+      if (Number.isNaN(tween.start)) tween.start = now;
+      const p = cubicBezier(ZOOM_EASE, (now - tween.start) / ZOOM_ANIMATION_MS);
+      const { from, to: end } = tween;
+      const scale = from.scale + (end.scale - from.scale) * p;
+      this._place({ x: from.x + (end.x - from.x) * p, y: from.y + (end.y - from.y) * p, scale });
+      if (p < 1) requestAnimationFrame(tick);
+      else this._tween = null;
+    };
+    requestAnimationFrame(tick);
   }
 
   /** The tiles around the view at the map's zoom, those in view first, nearest the centre first. */
@@ -423,15 +483,31 @@ export class CanvasMarkerLayer extends L.Layer {
     this._runJob({ zoom: this._levelZoom, version, keys: missing, inView: missing.filter((t) => view.has(t.key)).length, next: 0, ready: new Map(), replace: false }, false);
   }
 
-  /** A new zoom: every tile is drawn anew; until those in view are ready the last ones stay, scaled. */
-  private _startZoom(): void {
+  /**
+   * A new zoom: every tile is drawn anew; until those in view are ready the last ones stay, scaled.
+   * At an animated zoom's end the ground lays out and paints its new level in the next frame: the
+   * drawing starts in the frame after that one.
+   */
+  private _startZoom(atZoomEnd = false): void {
     const map = this._map;
     if (!map) return;
     const running = this._job;
     // The move end that follows a zoom's end finds its batch under way.
     if (running?.replace && running.zoom === map.getZoom() && running.version === this._table.version) return;
     const { keys, inView } = this._tilesAround(PREFETCH);
-    this._runJob({ zoom: map.getZoom(), version: this._table.version, keys, inView, next: 0, ready: new Map(), replace: true }, false);
+    const job: Job = { zoom: map.getZoom(), version: this._table.version, keys, inView, next: 0, ready: new Map(), replace: true };
+    if (!atZoomEnd || this._jobQueued) {
+      this._runJob(job, false);
+      return;
+    }
+    this._job = job;
+    this._jobQueued = true;
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        this._jobQueued = false;
+        this._step();
+      }),
+    );
   }
 
   /** Every tile anew (another table, another look). */
@@ -744,6 +820,7 @@ export class CanvasMarkerLayer extends L.Layer {
       this._levelZoom = job.zoom;
       const map = this._map;
       this._levelOrigin = map.project(map.unproject(map.getPixelOrigin()), job.zoom).round();
+      this._tween = null;
       this._setTransform(map.getCenter(), map.getZoom());
       // The old zoom's tiles all go in this frame; the new zoom's come a few a frame.
       for (const t of [...this._tiles.values()]) this._forget(t);
@@ -939,62 +1016,107 @@ export class CanvasMarkerLayer extends L.Layer {
     this._projectedStale = table.stale;
   }
 
-  /** Which markers show (not hidden under a higher one in their cell), and the markers of each tile. */
-  private _index(zoom: number): void {
+  /** An index under way, a slice at a time: where it has got to, and what it has found so far. */
+  private _indexing: {
+    version: number;
+    zoom: number;
+    px: Float64Array;
+    /** 0: the cells, from the top marker down; 1: the tiles, from the bottom up. */
+    pass: 0 | 1;
+    k: number;
+    mask: number;
+    cellX: Int32Array;
+    cellY: Int32Array;
+    cellUsed: Uint8Array;
+    shown: Uint8Array;
+    bucketOf: Int32Array;
+    lists: number[][];
+    buckets: Map<number, number[]>;
+  } | null = null;
+
+  /**
+   * Which markers show (not hidden under a higher one in their cell), and the markers of each tile.
+   * With a budget (ms) it stops when that is spent and returns false; the next call goes on.
+   */
+  private _index(zoom: number, budgetMs = Infinity): boolean {
     const version = this._table.version;
-    if (this._indexVersion === version && this._indexZoom === zoom) return;
+    if (this._indexVersion === version && this._indexZoom === zoom) return true;
     const total = this._table.size;
     const px = this._px;
     const py = this._py;
-    // Cells and tiles are found in open-addressed tables of whole numbers: thousands of markers
-    // make no number objects, sets or maps of their own.
-    let size = 16;
-    while (size < total * 2) size *= 2;
-    const mask = size - 1;
-    const cellX = new Int32Array(size);
-    const cellY = new Int32Array(size);
-    const cellUsed = new Uint8Array(size);
+    let st = this._indexing;
+    if (!st || st.version !== version || st.zoom !== zoom || st.px !== px) {
+      // Cells and tiles are found in open-addressed tables of whole numbers: thousands of markers
+      // make no number objects, sets or maps of their own.
+      let size = 16;
+      while (size < total * 2) size *= 2;
+      st = { version, zoom, px, pass: 0, k: total - 1, mask: size - 1, cellX: new Int32Array(size), cellY: new Int32Array(size), cellUsed: new Uint8Array(size), shown: new Uint8Array(total), bucketOf: new Int32Array(0), lists: [], buckets: new Map() };
+      this._indexing = st;
+    }
+    const { mask, shown, lists, buckets } = st;
     const slot = (x: number, y: number, keysX: Int32Array, keysY: Int32Array, used: Uint8Array): number => {
       let h = (Math.imul(x, 0x9e3779b1) ^ Math.imul(y, 0x85ebca77)) & mask;
       while (used[h] && (keysX[h] !== x || keysY[h] !== y)) h = (h + 1) & mask;
       return h;
     };
-    const shown = new Uint8Array(total);
-    for (let k = total - 1; k >= 0; k--) {
-      const cx = Math.floor(px[k] / CELL);
-      const cy = Math.floor(py[k] / CELL);
-      const h = slot(cx, cy, cellX, cellY, cellUsed);
-      if (cellUsed[h]) continue;
-      cellUsed[h] = 1;
-      cellX[h] = cx;
-      cellY[h] = cy;
-      shown[k] = 1;
-    }
-    const tileX = new Int32Array(size);
-    const tileY = new Int32Array(size);
-    const tileUsed = new Uint8Array(size);
-    const bucketOf = new Int32Array(size);
-    const lists: number[][] = [];
-    const buckets = new Map<number, number[]>();
-    for (let k = 0; k < total; k++) {
-      if (!shown[k]) continue;
-      const tx = Math.floor(px[k] / TILE);
-      const ty = Math.floor(py[k] / TILE);
-      const h = slot(tx, ty, tileX, tileY, tileUsed);
-      if (!tileUsed[h]) {
-        tileUsed[h] = 1;
-        tileX[h] = tx;
-        tileY[h] = ty;
-        bucketOf[h] = lists.length;
-        const list: number[] = [];
-        lists.push(list);
-        buckets.set(tileKey(tx, ty), list);
+    const until = performance.now() + budgetMs;
+    const CHUNK = 1024;
+    if (st.pass === 0) {
+      const { cellX, cellY, cellUsed } = st;
+      while (st.k >= 0) {
+        const stop = Math.max(-1, st.k - CHUNK);
+        for (let k = st.k; k > stop; k--) {
+          const cx = Math.floor(px[k] / CELL);
+          const cy = Math.floor(py[k] / CELL);
+          const h = slot(cx, cy, cellX, cellY, cellUsed);
+          if (cellUsed[h]) continue;
+          cellUsed[h] = 1;
+          cellX[h] = cx;
+          cellY[h] = cy;
+          shown[k] = 1;
+        }
+        st.k = stop;
+        if (st.k >= 0 && performance.now() > until) return false;
       }
-      lists[bucketOf[h]].push(k);
+      // The cells' tables serve again for the tiles.
+      cellX.fill(0);
+      cellY.fill(0);
+      cellUsed.fill(0);
+      st.bucketOf = new Int32Array(mask + 1);
+      st.pass = 1;
+      st.k = 0;
+      if (performance.now() > until) return false;
     }
+    const tileX = st.cellX;
+    const tileY = st.cellY;
+    const tileUsed = st.cellUsed;
+    const bucketOf = st.bucketOf;
+    while (st.k < total) {
+      const stop = Math.min(total, st.k + CHUNK);
+      for (let k = st.k; k < stop; k++) {
+        if (!shown[k]) continue;
+        const tx = Math.floor(px[k] / TILE);
+        const ty = Math.floor(py[k] / TILE);
+        const h = slot(tx, ty, tileX, tileY, tileUsed);
+        if (!tileUsed[h]) {
+          tileUsed[h] = 1;
+          tileX[h] = tx;
+          tileY[h] = ty;
+          bucketOf[h] = lists.length;
+          const list: number[] = [];
+          lists.push(list);
+          buckets.set(tileKey(tx, ty), list);
+        }
+        lists[bucketOf[h]].push(k);
+      }
+      st.k = stop;
+      if (st.k < total && performance.now() > until) return false;
+    }
+    this._indexing = null;
     this._buckets = buckets;
     this._indexVersion = version;
     this._indexZoom = zoom;
+    return true;
   }
 
   /**
