@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { dev, phonePerTest } from './support/harness';
 import { expectToast, waitForRoute } from './support/app';
-import { LAYER_PATHS, devMap, mapMarkers, mapOf, openMapTab, placePhone, type HookMarker } from './support/address';
+import { LAYER_PATHS, devMap, mapCamera, mapMarkers, mapOf, openMapTab, placePhone, type HookMarker } from './support/address';
 import { openVehicle, vehicleOfPower } from './support/vehicle';
 
 // What the map's markers show through a day's use: what a lookup leaves, what a failure leaves,
@@ -307,6 +307,46 @@ describe('an answer drawn at once on a still map', () => {
     const { sheet, tiles } = await page.evaluate(() => (window as unknown as { __handover: { sheet: string[]; tiles: string[] } }).__handover);
     expect(sheet.length).toBeGreaterThan(3);
     expect(tiles).toEqual(sheet);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('a button zoom', () => {
+  it('moves and scales the markers with the ground in every frame of its animation', async () => {
+    await openAtFix();
+    await tab().getByRole('button', { name: '收起面板' }).click();
+    await page.waitForTimeout(1500);
+    await expect.poll(async () => (await mapMarkers(page)).filter((m) => m.drawn).length).toBeGreaterThan(3);
+    const zoom = (await mapCamera(page)).zoom;
+    // At every move of the markers' tiles, in the frame that moves them: the ground's level shown
+    // before the tap and the tiles, as the browser has them then (a transition's value included).
+    await mapOf(page).evaluate((el) => {
+      const w = window as unknown as { __zoomFrames: { ground: number[]; markers: number[] }[] };
+      w.__zoomFrames = [];
+      const ground = el.querySelector('.leaflet-tile-pane .leaflet-tile-container')!;
+      const markers = el.querySelector('.vel-marker-tiles')!;
+      const m = (e: Element) => {
+        const x = new DOMMatrix(getComputedStyle(e).transform);
+        return [x.a, x.e, x.f];
+      };
+      new MutationObserver(() => {
+        if (ground.isConnected) w.__zoomFrames.push({ ground: m(ground), markers: m(markers) });
+      }).observe(markers, { attributes: true, attributeFilter: ['style'] });
+    });
+    await tab().getByRole('button', { name: '放大' }).click();
+    await expect.poll(async () => (await mapCamera(page)).zoom).toBe(zoom + 1);
+    await page.waitForTimeout(600);
+    const frames = await page.evaluate(() => (window as unknown as { __zoomFrames: { ground: number[]; markers: number[] }[] }).__zoomFrames);
+    // The frames in which the ground is on its way (the level from the tap scales from 1 to 2).
+    const moving = frames.filter((f) => f.ground[0] > 1.02 && f.ground[0] < 1.98);
+    expect(moving.length).toBeGreaterThanOrEqual(3);
+    for (const f of moving) {
+      // The same scale about the same corner: both are placed from the same world-pixel origin.
+      expect(Math.abs(f.markers[0] - f.ground[0])).toBeLessThan(0.03);
+      expect(Math.abs(f.markers[1] - f.ground[1])).toBeLessThan(6);
+      expect(Math.abs(f.markers[2] - f.ground[2])).toBeLessThan(6);
+    }
+    await expect.poll(async () => (await mapMarkers(page)).filter((m) => m.drawn).length).toBeGreaterThan(3);
     expect(errors).toEqual([]);
   });
 });

@@ -403,18 +403,18 @@ export class CanvasMarkerLayer extends L.Layer {
 
   /**
    * Moves the tiles to the view of `center` at `zoom` as the ground's transition moves it, over the
-   * same time with the same easing, from the first frame after the one that starts the zoom (the
-   * ground's transition starts on the compositor once that frame is committed); the zoom's end
-   * (its `zoom` event) puts them at the end in any case.
+   * same time with the same easing, timed as the browser times that transition: from the time of
+   * the frame that starts it, by the times of the frames; the zoom's end (its `zoom` event) puts
+   * them at the end in any case.
    */
   private _animateTransform(center: L.LatLng, zoom: number): void {
     const to = this._transformFor(center, zoom);
     if (!to) return;
-    const tween = { from: this._shown, to, start: NaN };
+    const frameTime = Number(document.timeline?.currentTime ?? NaN);
+    const tween = { from: this._shown, to, start: Number.isFinite(frameTime) ? frameTime : NaN };
     this._tween = tween;
-    const tick = () => {
+    const tick = (now: number) => {
       if (this._tween !== tween || !this._el) return;
-      const now = performance.now();
       if (Number.isNaN(tween.start)) tween.start = now;
       const p = cubicBezier(ZOOM_EASE, (now - tween.start) / ZOOM_ANIMATION_MS);
       const { from, to: end } = tween;
