@@ -334,6 +334,8 @@ describe('a button zoom', () => {
       }).observe(markers, { attributes: true, attributeFilter: ['style'] });
     });
     await tab().getByRole('button', { name: '放大' }).click();
+    await page.waitForTimeout(90);
+    await page.screenshot({ path: 'e2e/out/address_zooming.png' });
     await expect.poll(async () => (await mapCamera(page)).zoom).toBe(zoom + 1);
     await page.waitForTimeout(600);
     const frames = await page.evaluate(() => (window as unknown as { __zoomFrames: { ground: number[]; markers: number[] }[] }).__zoomFrames);
@@ -347,6 +349,7 @@ describe('a button zoom', () => {
       expect(Math.abs(f.markers[2] - f.ground[2])).toBeLessThan(6);
     }
     await expect.poll(async () => (await mapMarkers(page)).filter((m) => m.drawn).length).toBeGreaterThan(3);
+    await page.screenshot({ path: 'e2e/out/address_zoomed.png' });
     expect(errors).toEqual([]);
   });
 });
