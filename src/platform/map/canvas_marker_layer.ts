@@ -57,7 +57,6 @@ const KEY_OFFSET = 1 << 21;
 
 const OUT_OF_SIGHT = L.point(-1e6, -1e6);
 
-
 const tileKey = (tx: number, ty: number) => (tx + KEY_OFFSET) * 2 ** 23 + (ty + KEY_OFFSET);
 
 /** The icons drawn on a tile, bottom first, in tile pixels, and what a tap on each does. */
