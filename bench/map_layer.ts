@@ -155,7 +155,7 @@ async function startProfile(page: PipePage, stage: 'open' | 'zoom' = 'open'): Pr
       return false;
     };
     const k0 = stage === 'zoom' ? 0 : profile.samples.findIndex(inHandler);
-    const span = stage === 'zoom' ? Number(process.env.BENCH_PROFILE_MS ?? 700) : 250;
+    const span = Number(process.env.BENCH_PROFILE_MS ?? (stage === 'zoom' ? 700 : 250));
     const self = new Map<string, number>();
     let total = 0;
     profile.samples.forEach((id, k) => {

@@ -327,6 +327,8 @@ export class AddressStatisticsViewModel extends ChangeNotifier {
         count: d.placed,
         lat: d.lat,
         lng: d.lng,
+        worldX: d.worldX,
+        worldY: d.worldY,
         icon: d.icon,
         icons,
         keyHash: (i) => d.keyHash[d.at[i]],

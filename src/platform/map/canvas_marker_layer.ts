@@ -1,5 +1,5 @@
 import L from 'leaflet';
-import { BitmapDescriptor, type MarkerIcon } from './map_types';
+import { BitmapDescriptor, mercatorX, mercatorY, type MarkerIcon } from './map_types';
 import { MarkerTable, type LayerMarkers } from './marker_table';
 import { spriteFor, type Sprite } from './sprite_cache';
 import { visibleIcons } from './icon_cover';
@@ -44,7 +44,6 @@ const SETTLE_MS = 600;
 const STALE_ALPHA = 0.4;
 /** Above this many changed markers a new answer redraws every tile. */
 const MANY_CHANGES = 1500;
-const MAX_LATITUDE = 85.0511287798;
 /**
  * Side of the cells, in CSS pixels, in which only the topmost marker is drawn: icons are several
  * times larger, so one drawn over another this close hides it anyway, and a dense layer zoomed
@@ -892,13 +891,11 @@ export class CanvasMarkerLayer extends L.Layer {
     }
     const mercator = map.options.crs === L.CRS.EPSG3857;
     const scale = 256 * Math.pow(2, zoom);
-    const k = Math.PI / 180;
     const put = (i: number, lat: number, lng: number) => {
       if (mercator) {
         // Spherical Mercator written out, as Leaflet's projection computes it, without its objects.
-        const sin = Math.sin(Math.max(-MAX_LATITUDE, Math.min(MAX_LATITUDE, lat)) * k);
-        px[i] = scale * (lng / 360 + 0.5);
-        py[i] = scale * (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI));
+        px[i] = scale * mercatorX(lng);
+        py[i] = scale * mercatorY(lat);
       } else {
         const p = map.project([lat, lng], zoom);
         px[i] = p.x;
@@ -918,11 +915,17 @@ export class CanvasMarkerLayer extends L.Layer {
     } else if (!keepAll && layer) {
       const lat = layer.lat;
       const lng = layer.lng;
+      // Places across the world that came with the layer need only their scale.
+      const wx = mercator ? layer.worldX : undefined;
+      const wy = mercator ? layer.worldY : undefined;
       for (let i = 0; i < n; i++) {
         const j = carried ? carried[i] : -1;
         if (j >= 0) {
           px[i] = oldX[j];
           py[i] = oldY[j];
+        } else if (wx && wy) {
+          px[i] = scale * wx[i];
+          py[i] = scale * wy[i];
         } else {
           put(i, lat[i], lng[i]);
         }

@@ -9,6 +9,12 @@ export interface LayerMarkers {
   readonly lat: Float64Array;
   readonly lng: Float64Array;
   readonly icon: Uint8Array;
+  /**
+   * Where the builder has them: each marker's place across the Web Mercator world as fractions of
+   * its side (`mercatorX`, `mercatorY` of its position), so that a map places it without projecting.
+   */
+  readonly worldX?: Float64Array;
+  readonly worldY?: Float64Array;
   readonly icons: readonly MarkerIcon[];
   /**
    * What marker `i` stands for, as a hash; markers of the same object (`sameKey`) in two answers
