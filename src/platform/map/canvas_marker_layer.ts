@@ -110,8 +110,9 @@ interface Job {
   replace: boolean;
 }
 
-function emptyDrawn(tap: (index: number) => void): Drawn {
-  return { count: 0, index: new Int32Array(16), left: new Float32Array(16), top: new Float32Array(16), width: new Float32Array(16), height: new Float32Array(16), tap };
+function emptyDrawn(tap: (index: number) => void, room = 16): Drawn {
+  const n = Math.max(16, room);
+  return { count: 0, index: new Int32Array(n), left: new Float32Array(n), top: new Float32Array(n), width: new Float32Array(n), height: new Float32Array(n), tap };
 }
 
 function push(d: Drawn, index: number, left: number, top: number, width: number, height: number): void {
@@ -508,7 +509,7 @@ export class CanvasMarkerLayer extends L.Layer {
     const py = this._py;
     // The markers that show in and around the view, with those whose icons reach in from beyond.
     const candidates = this._shownAround(x0 - ICON_REACH, y0 - ICON_REACH, x0 + size.x + ICON_REACH, y0 + size.y + ICON_REACH);
-    const drawn = emptyDrawn((i) => (layer && i < n ? layer.tap(i) : extra[i - n]?.onTap?.()));
+    const drawn = emptyDrawn((i) => (layer && i < n ? layer.tap(i) : extra[i - n]?.onTap?.()), candidates.length);
     const sprites = new Map<MarkerIcon, Sprite | null>();
     const ctx = sheet.ctx;
     ctx.clearRect(0, 0, width, height);
@@ -537,8 +538,12 @@ export class CanvasMarkerLayer extends L.Layer {
     }
     // Drawn in full: leaving out the hidden icons pays on the tiles, drawn again and again, but not
     // on a drawing made once, before the checks' code is compiled.
+    // The context's alpha is set where it changes only: each setting is a call into the canvas.
+    let alpha = 1;
+    ctx.globalAlpha = 1;
     for (let i = 0; i < drawn.count; i++) {
-      ctx.globalAlpha = stale && drawn.index[i] < n ? STALE_ALPHA : 1;
+      const a = stale && drawn.index[i] < n ? STALE_ALPHA : 1;
+      if (a !== alpha) ctx.globalAlpha = alpha = a;
       ctx.drawImage(onSheet[i].canvas, atX[i], atY[i]);
     }
     ctx.globalAlpha = 1;
@@ -918,16 +923,23 @@ export class CanvasMarkerLayer extends L.Layer {
       // Places across the world that came with the layer need only their scale.
       const wx = mercator ? layer.worldX : undefined;
       const wy = mercator ? layer.worldY : undefined;
-      for (let i = 0; i < n; i++) {
-        const j = carried ? carried[i] : -1;
-        if (j >= 0) {
-          px[i] = oldX[j];
-          py[i] = oldY[j];
-        } else if (wx && wy) {
+      if (!carried && wx && wy) {
+        for (let i = 0; i < n; i++) {
           px[i] = scale * wx[i];
           py[i] = scale * wy[i];
-        } else {
-          put(i, lat[i], lng[i]);
+        }
+      } else {
+        for (let i = 0; i < n; i++) {
+          const j = carried ? carried[i] : -1;
+          if (j >= 0) {
+            px[i] = oldX[j];
+            py[i] = oldY[j];
+          } else if (wx && wy) {
+            px[i] = scale * wx[i];
+            py[i] = scale * wy[i];
+          } else {
+            put(i, lat[i], lng[i]);
+          }
         }
       }
     }
@@ -1014,12 +1026,17 @@ export class CanvasMarkerLayer extends L.Layer {
     const cx1 = Math.floor(x1 / CELL);
     const cy0 = Math.floor(y0 / CELL);
     const cy1 = Math.floor(y1 / CELL);
+    // First by comparisons alone, a cell wider on each side; the cells themselves below.
+    const left = (cx0 - 1) * CELL;
+    const right = (cx1 + 2) * CELL;
+    const top = (cy0 - 1) * CELL;
+    const bottom = (cy1 + 2) * CELL;
     const near: number[] = [];
     for (let k = total - 1; k >= 0; k--) {
-      const cx = Math.floor(px[k] / CELL);
-      if (cx < cx0 || cx > cx1) continue;
-      const cy = Math.floor(py[k] / CELL);
-      if (cy < cy0 || cy > cy1) continue;
+      const x = px[k];
+      if (!(x >= left && x < right)) continue;
+      const y = py[k];
+      if (!(y >= top && y < bottom)) continue;
       near.push(k);
     }
     let size = 16;
@@ -1032,6 +1049,7 @@ export class CanvasMarkerLayer extends L.Layer {
     for (const k of near) {
       const cx = Math.floor(px[k] / CELL);
       const cy = Math.floor(py[k] / CELL);
+      if (cx < cx0 || cx > cx1 || cy < cy0 || cy > cy1) continue;
       let h = (Math.imul(cx, 0x9e3779b1) ^ Math.imul(cy, 0x85ebca77)) & mask;
       while (used[h] && (cellX[h] !== cx || cellY[h] !== cy)) h = (h + 1) & mask;
       if (used[h]) continue;
@@ -1110,10 +1128,13 @@ export class CanvasMarkerLayer extends L.Layer {
     // Faded markers cover nothing: then every icon is drawn.
     const keep = stale ? null : visibleIcons(steps.map((t) => t.s), dxs, dys, count, device, device);
     const paint = (ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D) => {
+      let alpha = 1;
+      ctx.globalAlpha = 1;
       for (let i = 0; i < count; i++) {
         if (keep && !keep[i]) continue;
         const { k, s } = steps[i];
-        ctx.globalAlpha = stale && k < n ? STALE_ALPHA : 1;
+        const a = stale && k < n ? STALE_ALPHA : 1;
+        if (a !== alpha) ctx.globalAlpha = alpha = a;
         ctx.drawImage(s.canvas, dxs[i], dys[i]);
       }
       ctx.globalAlpha = 1;
