@@ -155,7 +155,7 @@ async function startProfile(page: PipePage, stage: 'open' | 'zoom' = 'open'): Pr
       return false;
     };
     const k0 = stage === 'zoom' ? 0 : profile.samples.findIndex(inHandler);
-    const span = stage === 'zoom' ? Number(process.env.BENCH_PROFILE_MS ?? 700) : 250;
+    const span = Number(process.env.BENCH_PROFILE_MS ?? (stage === 'zoom' ? 700 : 250));
     const self = new Map<string, number>();
     let total = 0;
     // BENCH_PROFILE_UNDER=name: only the samples under a function of that name (its callees included).
@@ -451,7 +451,7 @@ async function appRun(browser: PipeBrowser, url: string): Promise<Run> {
       // The long frames' entries come a moment after their frames.
       await new Promise((r2) => setTimeout(r2, 600));
       const r = await recorded(page);
-      console.log('answer end', first.end.toFixed(0), 'settles', r.settles.filter((x) => x.at > first.end - 50).slice(0, 3), 'draws', r.draws.filter((x) => x.at > first.end - 50).slice(0, 3), 'long tasks', r.longtasks.filter((t) => t.start > first.end - 100 && t.start < first.end + 1000));
+      console.log('build', url, 'answer end', first.end.toFixed(0), 'settles', r.settles.filter((x) => x.at > first.end - 50).slice(0, 3), 'draws', r.draws.filter((x) => x.at > first.end - 50).slice(0, 3), 'long tasks', r.longtasks.filter((t) => t.start > first.end - 100 && t.start < first.end + 1000));
       const rel = (t: number) => (t - first.end).toFixed(0);
       for (const f of r.loafs.filter((x) => x.start + x.duration > first.end - 300 && x.start < first.end + open.answerMs! + 50)) {
         console.log(`  frame ${rel(f.start)}..${rel(f.start + f.duration)} render ${rel(f.renderStart)} style ${rel(f.styleAndLayoutStart)}`);
@@ -579,10 +579,13 @@ async function main() {
 
     const runs: Record<'app' | 'before' | 'canvas' | 'dom', Run[]> = { app: [], before: [], canvas: [], dom: [] };
     const centre = `${FIX.latitude},${FIX.longitude}`;
-    // Interleaved, so that a busy moment of the shared machine falls on every variant alike.
+    // Interleaved, so that a busy moment of the shared machine falls on every variant alike; the
+    // two builds take turns at going first, since the one that follows the last round's DOM
+    // reference starts while the browser is still clearing up after it.
     for (let i = 0; i < RUNS; i++) {
+      if (COMPARE && i % 2 === 1) runs.before.push(await appRun(browser, served.builds[1].url));
       runs.app.push(await appRun(browser, served.builds[0].url));
-      if (COMPARE) runs.before.push(await appRun(browser, served.builds[1].url));
+      if (COMPARE && i % 2 === 0) runs.before.push(await appRun(browser, served.builds[1].url));
       // A traced or profiled run is read for its trace or profile: the references would only make it longer.
       if (TRACE || PROFILE) continue;
       runs.canvas.push(await referenceRun(browser, `http://127.0.0.1:${port}/map_reference.html?canvas&centre=${centre}`, answer));
@@ -610,6 +613,8 @@ async function main() {
     row('  longest main-thread task, tap -> painted', (r) => r.zoom.longestTaskMs, `<= ${TARGET.frameMs} ms`);
     console.log(`${'JS heap after a collection'.padEnd(44)}${m('app', (r) => r.heapMb).toFixed(1).padStart(5)} MB  ${COMPARE ? `${m('before', (r) => r.heapMb).toFixed(1).padStart(COMPARE.length + 1)} MB  ` : ''}${m('canvas', (r) => r.heapMb).toFixed(1).padStart(5)} MB  ${m('dom', (r) => r.heapMb).toFixed(1).padStart(5)} MB   < ${TARGET.heapMb} MB`);
     console.log(`${'icons drawn (app), markers (references)'.padEnd(44)}${String(m('app', (r) => r.open.drawn)).padStart(8)}  ${String(m('canvas', (r) => r.open.drawn)).padStart(8)}  ${String(m('dom', (r) => r.open.drawn)).padStart(8)}`);
+    const each = (k: keyof typeof runs) => runs[k].map((r) => r.open.answerMs!.toFixed(0)).join(' ');
+    console.log(`${'opening, each run (ms)'.padEnd(44)}app ${each('app')}${COMPARE ? `; ${COMPARE} ${each('before')}` : ''}; canvas ${each('canvas')}`);
     const openRatio = m('canvas', (r) => r.open.answerMs!) / m('app', (r) => r.open.answerMs!);
     const panRatio = m('canvas', (r) => r.pan.answerMs!) / m('app', (r) => r.pan.answerMs!);
     console.log(`\nRatio to the Leaflet canvas reference (answer -> painted): opening ${openRatio.toFixed(1)}x, after a pan ${panRatio.toFixed(1)}x (target >= ${TARGET.ratio}x)`);

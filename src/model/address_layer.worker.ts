@@ -117,7 +117,7 @@ if (scope.name === HELPER_NAME) {
       part = null;
     }
     keepInStep(started, slowdown);
-    scope.postMessage({ id, part }, part ? [part.keyHash, part.keyHash2, part.at, part.lat, part.lng, part.icon].map((a) => a.buffer as ArrayBuffer) : []);
+    scope.postMessage({ id, part }, part ? [part.keyHash, part.keyHash2, part.at, part.lat, part.lng, part.worldX, part.worldY, part.icon].map((a) => a.buffer as ArrayBuffer) : []);
   };
 } else {
   startDecoder();
@@ -176,7 +176,7 @@ function startDecoder(): void {
 
   /** A reading whose arrays are its own, so that handing it over leaves the original in place. */
   function copyOf(layer: DecodedLayer, body: Uint8Array): DecodedLayer {
-    return { ...layer, body, keyHash: layer.keyHash.slice(), keyHash2: layer.keyHash2.slice(), at: layer.at.slice(), lat: layer.lat.slice(), lng: layer.lng.slice(), icon: layer.icon.slice() };
+    return { ...layer, body, keyHash: layer.keyHash.slice(), keyHash2: layer.keyHash2.slice(), at: layer.at.slice(), lat: layer.lat.slice(), lng: layer.lng.slice(), worldX: layer.worldX.slice(), worldY: layer.worldY.slice(), icon: layer.icon.slice() };
   }
 
   /** Keeps a reading that read well as the layer's last; any other reading forgets the last. */

@@ -4,7 +4,7 @@ import { AddressCarModel, AddressFaciltyModel, AddressPeopleModel } from './addr
 import { decodeLayer, decodeLayerBody, layerKeyAt, readLayerData, sameLayer, sameLayerKey, transferablesOf, type DecodedLayer, type LayerKind } from './address_layer_answer';
 import { carLayerModel, decodedLayerOf, faciltyLayerModel, peopleLayerModel, vehicleWithVin } from './address_layer_models';
 import { LAYER_ICONS, carMarkerIcon, faciltyMarkerIcon, peopleMarkerIcon } from './address_marker_icons';
-import { isMapPosition, parseDecimal } from '../platform/map/map_types';
+import { isMapPosition, mercatorX, mercatorY, parseDecimal } from '../platform/map/map_types';
 import { scanLayerBody } from './address_layer_scan';
 
 // The layer answers decoded for the map read exactly as their models read them, and give one
@@ -92,6 +92,9 @@ describe('decoding a layer answer', () => {
         seen.unplaced += read.value.entries - read.value.placed;
         expect(model.value.equals(LAZY[kind](read.value))).toBe(true);
         expect(markersOf(kind, read.value)).toEqual(expectedMarkers(kind, data));
+        // Each marker comes placed across the world, for the map to scale.
+        const d = read.value;
+        expect([[...d.worldX], [...d.worldY]]).toEqual([[...d.lng].map(mercatorX), [...d.lat].map(mercatorY)]);
       }),
       { numRuns: 500 },
     );

@@ -1,4 +1,4 @@
-import { isMapPosition, parseDecimal } from '../platform/map/map_types';
+import { isMapPosition, mercatorX, mercatorY, parseDecimal } from '../platform/map/map_types';
 import { LAYER_ICONS, carMarkerIcon, faciltyMarkerIcon, peopleMarkerIcon, type LayerKind } from './address_marker_icons';
 import { scanLayerBody, type LayerListPart } from './address_layer_scan';
 
@@ -127,6 +127,9 @@ export interface DecodedLayer {
   readonly at: Uint32Array;
   readonly lat: Float64Array;
   readonly lng: Float64Array;
+  /** The marker's place across the Web Mercator world (`mercatorX`, `mercatorY`), made with the reading. */
+  readonly worldX: Float64Array;
+  readonly worldY: Float64Array;
   /** The marker's icon, as its position in `LAYER_ICONS` of the layer. */
   readonly icon: Uint8Array;
   /** The statistics object as read. */
@@ -185,6 +188,8 @@ export function decodeLayer(kind: LayerKind, data: unknown, body?: Uint8Array, e
     const at = new Uint32Array(n);
     const lat = new Float64Array(n);
     const lng = new Float64Array(n);
+    const worldX = new Float64Array(n);
+    const worldY = new Float64Array(n);
     const icon = new Uint8Array(n);
     const icons = ICON_NUMBERS[kind];
     const fields = spec.fields;
@@ -222,6 +227,8 @@ export function decodeLayer(kind: LayerKind, data: unknown, body?: Uint8Array, e
         at[placed] = i;
         lat[placed] = where[0];
         lng[placed] = where[1];
+        worldX[placed] = mercatorX(where[1]);
+        worldY[placed] = mercatorY(where[0]);
         icon[placed] = icons.get(spec.icon(entry)) ?? 0;
         placed++;
       }
@@ -239,6 +246,8 @@ export function decodeLayer(kind: LayerKind, data: unknown, body?: Uint8Array, e
         at: at.slice(0, placed),
         lat: lat.slice(0, placed),
         lng: lng.slice(0, placed),
+        worldX: worldX.slice(0, placed),
+        worldY: worldY.slice(0, placed),
         icon: icon.slice(0, placed),
         stats,
       },
@@ -283,7 +292,7 @@ export function decodeLayerBody(kind: LayerKind, body: ArrayBuffer | string, lis
 export function transferablesOf(body: unknown): ArrayBuffer[] {
   const d = isObject(body) ? body.data : undefined;
   if (!isDecodedLayer(d)) return [];
-  return [d.body, d.keyHash, d.keyHash2, d.at, d.lat, d.lng, d.icon].map((a) => a.buffer as ArrayBuffer);
+  return [d.body, d.keyHash, d.keyHash2, d.at, d.lat, d.lng, d.worldX, d.worldY, d.icon].map((a) => a.buffer as ArrayBuffer);
 }
 
 export function isDecodedLayer(v: unknown, kind?: LayerKind): v is DecodedLayer {

@@ -1,4 +1,4 @@
-import { isMapPosition, parseDecimal } from '../platform/map/map_types';
+import { isMapPosition, mercatorX, mercatorY, parseDecimal } from '../platform/map/map_types';
 import { LAYER_ICONS, carMarkerIcon, faciltyMarkerIcon, peopleMarkerIcon, type LayerKind } from './address_marker_icons';
 import type { DecodedLayer } from './address_layer_answer';
 
@@ -318,12 +318,14 @@ export interface LayerListPart {
   at: Uint32Array;
   lat: Float64Array;
   lng: Float64Array;
+  worldX: Float64Array;
+  worldY: Float64Array;
   icon: Uint8Array;
   /** Where the reading ended: after the list's "]" (the list's last part), or at the part's end. */
   end: number;
 }
 
-const EMPTY_PART = (end: number): LayerListPart => ({ entries: 0, placed: 0, keyHash: new Uint32Array(0), keyHash2: new Uint32Array(0), at: new Uint32Array(0), lat: new Float64Array(0), lng: new Float64Array(0), icon: new Uint8Array(0), end });
+const EMPTY_PART = (end: number): LayerListPart => ({ entries: 0, placed: 0, keyHash: new Uint32Array(0), keyHash2: new Uint32Array(0), at: new Uint32Array(0), lat: new Float64Array(0), lng: new Float64Array(0), worldX: new Float64Array(0), worldY: new Float64Array(0), icon: new Uint8Array(0), end });
 
 /**
  * Entries of a layer's list from the reader, which stands at an entry's "{". With `stopAt` (a part
@@ -353,6 +355,8 @@ function scanEntries(r: Reader, kind: LayerKind, stopAt: number): LayerListPart 
   let at = new Uint32Array(cap);
   let lat = new Float64Array(cap);
   let lng = new Float64Array(cap);
+  let worldX = new Float64Array(cap);
+  let worldY = new Float64Array(cap);
   let icon = new Uint8Array(cap);
   let placed = 0;
   const kinds = new Uint8Array(nf);
@@ -404,6 +408,8 @@ function scanEntries(r: Reader, kind: LayerKind, stopAt: number): LayerListPart 
     at = g(at);
     lat = g(lat);
     lng = g(lng);
+    worldX = g(worldX);
+    worldY = g(worldY);
     icon = g(icon);
   };
   let hash = 0;
@@ -465,6 +471,8 @@ function scanEntries(r: Reader, kind: LayerKind, stopAt: number): LayerListPart 
       at[placed] = n;
       lat[placed] = where[0];
       lng[placed] = where[1];
+      worldX[placed] = mercatorX(where[1]);
+      worldY[placed] = mercatorY(where[0]);
       icon[placed] = icons.get(spec.icon(text)) ?? 0;
       placed++;
     }
@@ -482,7 +490,7 @@ function scanEntries(r: Reader, kind: LayerKind, stopAt: number): LayerListPart 
       if (r.i > stopAt) other();
     }
   }
-  return { entries: n, placed, keyHash: keyHash.slice(0, n), keyHash2: keyHash2.slice(0, n), at: at.slice(0, placed), lat: lat.slice(0, placed), lng: lng.slice(0, placed), icon: icon.slice(0, placed), end: r.i };
+  return { entries: n, placed, keyHash: keyHash.slice(0, n), keyHash2: keyHash2.slice(0, n), at: at.slice(0, placed), lat: lat.slice(0, placed), lng: lng.slice(0, placed), worldX: worldX.slice(0, placed), worldY: worldY.slice(0, placed), icon: icon.slice(0, placed), end: r.i };
 }
 
 /**
@@ -562,7 +570,7 @@ export function joinLayerList(plan: LayerListPlan, read: readonly (LayerListPart
     placed += p.placed;
   }
   const end = plan.parts[plan.parts.length - 1].from + parts[parts.length - 1].end;
-  const out: LayerListPart = { entries, placed, keyHash: new Uint32Array(entries), keyHash2: new Uint32Array(entries), at: new Uint32Array(placed), lat: new Float64Array(placed), lng: new Float64Array(placed), icon: new Uint8Array(placed), end };
+  const out: LayerListPart = { entries, placed, keyHash: new Uint32Array(entries), keyHash2: new Uint32Array(entries), at: new Uint32Array(placed), lat: new Float64Array(placed), lng: new Float64Array(placed), worldX: new Float64Array(placed), worldY: new Float64Array(placed), icon: new Uint8Array(placed), end };
   let e = 0;
   let m = 0;
   for (const p of parts) {
@@ -571,6 +579,8 @@ export function joinLayerList(plan: LayerListPlan, read: readonly (LayerListPart
     for (let k = 0; k < p.placed; k++) out.at[m + k] = p.at[k] + e;
     out.lat.set(p.lat, m);
     out.lng.set(p.lng, m);
+    out.worldX.set(p.worldX, m);
+    out.worldY.set(p.worldY, m);
     out.icon.set(p.icon, m);
     e += p.entries;
     m += p.placed;
@@ -696,6 +706,8 @@ export function scanLayerBody(kind: LayerKind, bytes: Uint8Array, list?: { start
       at: l.at,
       lat: l.lat,
       lng: l.lng,
+      worldX: l.worldX,
+      worldY: l.worldY,
       icon: l.icon,
       stats,
     };

@@ -173,6 +173,48 @@ describe('the vehicle layer', () => {
   });
 });
 
+describe('an answer reaches the map before the page', () => {
+  it('the markers are set when the answer comes; the flags and the page follow after the frame', async () => {
+    const answer = deferred();
+    vi.spyOn(AdressService, 'requestCarData').mockReturnValueOnce(answer.promise);
+    const seen: [number, boolean, number][] = [];
+    let notified = 0;
+    const load = vm.refreshMap();
+    vm.addListener(() => notified++);
+    const nextTask = new Promise<void>((resolve) =>
+      vm.markers.subscribe(() => {
+        seen.push([vm.markers.size, vm.addressCarIsLoading, notified]);
+        setTimeout(() => resolve(void seen.push([vm.markers.size, vm.addressCarIsLoading, notified])), 0);
+      }),
+    );
+    answer.resolve(carAnswer([car({ vin: 'A' }), car({ vin: 'B' })]));
+    await nextTask;
+    await load;
+    // The markers came while the page still showed the loading state, and it was told only after
+    // the tasks that draw them (a frame later).
+    expect(seen).toEqual([
+      [2, true, 0],
+      [2, true, 0],
+    ]);
+    expect([vm.addressCarIsLoading, notified]).toEqual([false, 1]);
+    // A tap in between already finds the answer's records.
+    expect(vm.addressCarModel?.sanitationVehicleList.map((c) => c.vin)).toEqual(['A', 'B']);
+  });
+
+  it('a newer request of the layer sent before the frame keeps its loading state', async () => {
+    const first = deferred();
+    const second = deferred();
+    vi.spyOn(AdressService, 'requestCarData').mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const a = vm.requestCarData('1.0,1.0');
+    vm.markers.subscribe(() => void vm.requestCarData('2.0,2.0'));
+    first.resolve(carAnswer([car({ vin: 'OLD' })]));
+    await a;
+    expect(vm.addressCarIsLoading).toBe(true);
+    second.resolve(carAnswer([car({ vin: 'NEW' })]));
+    await vi.waitFor(() => expect(vm.addressCarIsLoading).toBe(false));
+  });
+});
+
 describe('the newest layer request wins', () => {
   it('an older answer of the same layer arriving last is dropped', async () => {
     const first = deferred();

@@ -17,6 +17,7 @@ import { carLayerModel, decodedLayerOf, faciltyLayerModel, peopleLayerModel, typ
 import { CleanerDetail, FaciltyDetailModel, PeopleDetailModel, TrashDetail } from '../model/address_detail_model';
 import { CarStatisticsServices } from '../services/car_statistics_services';
 import { VelLoading } from '../utils/vel_loading';
+import { afterNextPaint } from '../utils/after_paint';
 import type { VelWebViewController } from '../platform/web_view/local_page_controller';
 import type { CarHistoryTrackModel, CarTrackDetailModel } from '../model/car_history_track_model';
 import type { TrackDay } from '../model/track_day';
@@ -246,6 +247,10 @@ export class AddressStatisticsViewModel extends ChangeNotifier {
     const decoded = this._readLayer(res, layer);
     if (decoded) this._storeLayer(layer, decoded);
     if (markerGeneration === this._markerGeneration) this._showLayer(layer, decoded === undefined);
+    // The map draws the markers in this task; the counts, the panels and the page are rebuilt once
+    // that frame is painted, so that the markers do not wait for them.
+    await afterNextPaint();
+    if (generation !== this._layerGeneration[layer]) return;
     this._setLayerLoading(layer, false);
     this.refreshFlag = !this.refreshFlag;
     this.notifyListeners();
@@ -322,6 +327,8 @@ export class AddressStatisticsViewModel extends ChangeNotifier {
         count: d.placed,
         lat: d.lat,
         lng: d.lng,
+        worldX: d.worldX,
+        worldY: d.worldY,
         icon: d.icon,
         icons,
         keyHash: (i) => d.keyHash[d.at[i]],

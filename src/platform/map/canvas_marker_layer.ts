@@ -1,5 +1,5 @@
 import L from 'leaflet';
-import { BitmapDescriptor, type MarkerIcon } from './map_types';
+import { BitmapDescriptor, mercatorX, mercatorY, type MarkerIcon } from './map_types';
 import { MarkerTable, type LayerMarkers } from './marker_table';
 import { spriteFor, type Sprite } from './sprite_cache';
 import { visibleIcons } from './icon_cover';
@@ -45,7 +45,6 @@ const SETTLE_MS = 600;
 const STALE_ALPHA = 0.4;
 /** Above this many changed markers a new answer redraws every tile. */
 const MANY_CHANGES = 1500;
-const MAX_LATITUDE = 85.0511287798;
 /**
  * Side of the cells, in CSS pixels, in which only the topmost marker is drawn: icons are several
  * times larger, so one drawn over another this close hides it anyway, and a dense layer zoomed
@@ -119,8 +118,9 @@ interface Job {
   replace: boolean;
 }
 
-function emptyDrawn(tap: (index: number) => void): Drawn {
-  return { count: 0, index: new Int32Array(16), left: new Float32Array(16), top: new Float32Array(16), width: new Float32Array(16), height: new Float32Array(16), tap };
+function emptyDrawn(tap: (index: number) => void, room = 16): Drawn {
+  const n = Math.max(16, room);
+  return { count: 0, index: new Int32Array(n), left: new Float32Array(n), top: new Float32Array(n), width: new Float32Array(n), height: new Float32Array(n), tap };
 }
 
 function push(d: Drawn, index: number, left: number, top: number, width: number, height: number): void {
@@ -584,7 +584,7 @@ export class CanvasMarkerLayer extends L.Layer {
     const py = this._py;
     // The markers that show in and around the view, with those whose icons reach in from beyond.
     const candidates = this._shownAround(x0 - ICON_REACH, y0 - ICON_REACH, x0 + size.x + ICON_REACH, y0 + size.y + ICON_REACH);
-    const drawn = emptyDrawn((i) => (layer && i < n ? layer.tap(i) : extra[i - n]?.onTap?.()));
+    const drawn = emptyDrawn((i) => (layer && i < n ? layer.tap(i) : extra[i - n]?.onTap?.()), candidates.length);
     const sprites = new Map<MarkerIcon, Sprite | null>();
     const ctx = sheet.ctx;
     ctx.clearRect(0, 0, width, height);
@@ -613,8 +613,12 @@ export class CanvasMarkerLayer extends L.Layer {
     }
     // Drawn in full: leaving out the hidden icons pays on the tiles, drawn again and again, but not
     // on a drawing made once, before the checks' code is compiled.
+    // The context's alpha is set where it changes only: each setting is a call into the canvas.
+    let alpha = 1;
+    ctx.globalAlpha = 1;
     for (let i = 0; i < drawn.count; i++) {
-      ctx.globalAlpha = stale && drawn.index[i] < n ? STALE_ALPHA : 1;
+      const a = stale && drawn.index[i] < n ? STALE_ALPHA : 1;
+      if (a !== alpha) ctx.globalAlpha = alpha = a;
       ctx.drawImage(onSheet[i].canvas, atX[i], atY[i]);
     }
     ctx.globalAlpha = 1;
@@ -968,13 +972,11 @@ export class CanvasMarkerLayer extends L.Layer {
     }
     const mercator = map.options.crs === L.CRS.EPSG3857;
     const scale = 256 * Math.pow(2, zoom);
-    const k = Math.PI / 180;
     const put = (i: number, lat: number, lng: number) => {
       if (mercator) {
         // Spherical Mercator written out, as Leaflet's projection computes it, without its objects.
-        const sin = Math.sin(Math.max(-MAX_LATITUDE, Math.min(MAX_LATITUDE, lat)) * k);
-        px[i] = scale * (lng / 360 + 0.5);
-        py[i] = scale * (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI));
+        px[i] = scale * mercatorX(lng);
+        py[i] = scale * mercatorY(lat);
       } else {
         const p = map.project([lat, lng], zoom);
         px[i] = p.x;
@@ -994,13 +996,26 @@ export class CanvasMarkerLayer extends L.Layer {
     } else if (!keepAll && layer) {
       const lat = layer.lat;
       const lng = layer.lng;
-      for (let i = 0; i < n; i++) {
-        const j = carried ? carried[i] : -1;
-        if (j >= 0) {
-          px[i] = oldX[j];
-          py[i] = oldY[j];
-        } else {
-          put(i, lat[i], lng[i]);
+      // Places across the world that came with the layer need only their scale.
+      const wx = mercator ? layer.worldX : undefined;
+      const wy = mercator ? layer.worldY : undefined;
+      if (!carried && wx && wy) {
+        for (let i = 0; i < n; i++) {
+          px[i] = scale * wx[i];
+          py[i] = scale * wy[i];
+        }
+      } else {
+        for (let i = 0; i < n; i++) {
+          const j = carried ? carried[i] : -1;
+          if (j >= 0) {
+            px[i] = oldX[j];
+            py[i] = oldY[j];
+          } else if (wx && wy) {
+            px[i] = scale * wx[i];
+            py[i] = scale * wy[i];
+          } else {
+            put(i, lat[i], lng[i]);
+          }
         }
       }
     }
@@ -1132,12 +1147,17 @@ export class CanvasMarkerLayer extends L.Layer {
     const cx1 = Math.floor(x1 / CELL);
     const cy0 = Math.floor(y0 / CELL);
     const cy1 = Math.floor(y1 / CELL);
+    // First by comparisons alone, a cell wider on each side; the cells themselves below.
+    const left = (cx0 - 1) * CELL;
+    const right = (cx1 + 2) * CELL;
+    const top = (cy0 - 1) * CELL;
+    const bottom = (cy1 + 2) * CELL;
     const near: number[] = [];
     for (let k = total - 1; k >= 0; k--) {
-      const cx = Math.floor(px[k] / CELL);
-      if (cx < cx0 || cx > cx1) continue;
-      const cy = Math.floor(py[k] / CELL);
-      if (cy < cy0 || cy > cy1) continue;
+      const x = px[k];
+      if (!(x >= left && x < right)) continue;
+      const y = py[k];
+      if (!(y >= top && y < bottom)) continue;
       near.push(k);
     }
     let size = 16;
@@ -1150,6 +1170,7 @@ export class CanvasMarkerLayer extends L.Layer {
     for (const k of near) {
       const cx = Math.floor(px[k] / CELL);
       const cy = Math.floor(py[k] / CELL);
+      if (cx < cx0 || cx > cx1 || cy < cy0 || cy > cy1) continue;
       let h = (Math.imul(cx, 0x9e3779b1) ^ Math.imul(cy, 0x85ebca77)) & mask;
       while (used[h] && (cellX[h] !== cx || cellY[h] !== cy)) h = (h + 1) & mask;
       if (used[h]) continue;
@@ -1228,10 +1249,13 @@ export class CanvasMarkerLayer extends L.Layer {
     // Faded markers cover nothing: then every icon is drawn.
     const keep = stale ? null : visibleIcons(steps.map((t) => t.s), dxs, dys, count, device, device);
     const paint = (ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D) => {
+      let alpha = 1;
+      ctx.globalAlpha = 1;
       for (let i = 0; i < count; i++) {
         if (keep && !keep[i]) continue;
         const { k, s } = steps[i];
-        ctx.globalAlpha = stale && k < n ? STALE_ALPHA : 1;
+        const a = stale && k < n ? STALE_ALPHA : 1;
+        if (a !== alpha) ctx.globalAlpha = alpha = a;
         ctx.drawImage(s.canvas, dxs[i], dys[i]);
       }
       ctx.globalAlpha = 1;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LatLng, coordinateText, isMapPosition, lngLatText, parseDecimal } from './map_types';
+import L from 'leaflet';
+import { LatLng, coordinateText, isMapPosition, lngLatText, mercatorX, mercatorY, parseDecimal } from './map_types';
 
 describe('positions', () => {
   it.each([
@@ -64,5 +65,21 @@ describe('positions', () => {
     [undefined, undefined],
   ])('reads %j as %s', (text, v) => {
     expect(parseDecimal(text)).toBe(v);
+  });
+});
+
+describe('places across the Web Mercator world', () => {
+  it.each([
+    [35.63, 119.52],
+    [0, 0],
+    [-33.9, -70.6],
+    [85.0511287798, 180],
+    [90, -180],
+    [-90, 179.999],
+  ])('(%s, %s) is where Leaflet projects it, as fractions of the world', (lat, lng) => {
+    // Leaflet's world at zoom 0 is 256 pixels wide.
+    const p = L.CRS.EPSG3857.latLngToPoint(L.latLng(lat, lng), 0);
+    expect(mercatorX(lng) * 256).toBeCloseTo(p.x, 9);
+    expect(mercatorY(lat) * 256).toBeCloseTo(p.y, 9);
   });
 });

@@ -47,6 +47,24 @@ export function isMapPosition(latitude: number | undefined, longitude: number | 
   );
 }
 
+/** The latitude beyond which Web Mercator stops (the world is square). */
+export const MERCATOR_MAX_LATITUDE = 85.0511287798;
+const DEGREE = Math.PI / 180;
+
+/**
+ * A longitude's place across the Web Mercator world, as a fraction of its width (0 at -180°); at
+ * zoom z a map's world pixel is 256 * 2^z times it, as Leaflet's projection computes it.
+ */
+export function mercatorX(longitude: number): number {
+  return longitude / 360 + 0.5;
+}
+
+/** A latitude's place down the Web Mercator world, as a fraction of its height (0 at the top). */
+export function mercatorY(latitude: number): number {
+  const sin = Math.sin(Math.max(-MERCATOR_MAX_LATITUDE, Math.min(MERCATOR_MAX_LATITUDE, latitude)) * DEGREE);
+  return 0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI);
+}
+
 /** An image of the app, named by its path ("images/…png"), or the map's own pin in a hue. */
 export type MarkerIcon = { readonly kind: 'asset'; readonly path: string } | { readonly kind: 'defaultPin'; readonly hue: number };
 

@@ -34,6 +34,31 @@ describe('the marker table', () => {
     expect(t.carriedFrom(from - 1)).toBeNull();
   });
 
+  it('gives a layer after none fresh ids of its own, and carries nothing over the gap', () => {
+    const t = new MarkerTable();
+    const other = new MarkerTable();
+    const rows: [string, number, number][] = [['A', 1, 1], ['B', 2, 2], ['C', 3, 3]];
+    const from = t.layerVersion;
+    t.show(layer(rows), []);
+    other.show(layer(rows), []);
+    const first = [...t.keys()];
+    expect(new Set([...first, ...other.keys()]).size).toBe(6);
+    expect(t.carriedFrom(from)).toBeNull();
+    // A lookup's single marker in between: the layer that follows is new, ids and places alike.
+    t.setMarkers([makeMarker({ position: new LatLng(5, 5), icon: BitmapDescriptor.fromAsset('images/a.png') })]);
+    const between = t.layerVersion;
+    t.show(layer(rows), []);
+    const again = [...t.keys()];
+    expect(new Set([...first, ...again]).size).toBe(6);
+    expect(t.carriedFrom(between)).toBeNull();
+    expect(t.get(again[1])?.position.latitude).toBe(2);
+    // From a layer with ids of its own on, ids are carried as ever.
+    const before = t.layerVersion;
+    t.show(layer([['C', 3, 3], ['A', 1, 1]]), []);
+    expect([...t.keys()]).toEqual([again[2], again[0]]);
+    expect([...t.carriedFrom(before)!]).toEqual([2, 0]);
+  });
+
   it('matches an object listed more than once occurrence by occurrence', () => {
     const t = new MarkerTable();
     t.show(layer([['A', 1, 1], ['A', 2, 2]]), []);

@@ -9,6 +9,12 @@ export interface LayerMarkers {
   readonly lat: Float64Array;
   readonly lng: Float64Array;
   readonly icon: Uint8Array;
+  /**
+   * Where the builder has them: each marker's place across the Web Mercator world as fractions of
+   * its side (`mercatorX`, `mercatorY` of its position), so that a map places it without projecting.
+   */
+  readonly worldX?: Float64Array;
+  readonly worldY?: Float64Array;
   readonly icons: readonly MarkerIcon[];
   /**
    * What marker `i` stands for, as a hash; markers of the same object (`sameKey`) in two answers
@@ -33,7 +39,9 @@ const NO_INDEX = new Int32Array(0);
  */
 export class MarkerTable {
   private _layer: LayerMarkers | null = null;
-  private _ids = new Uint32Array(0);
+  /** The layer markers' numbers; none where they are `_idBase` + their index (a layer without a predecessor). */
+  private _ids: Uint32Array | null = null;
+  private _idBase = 0;
   private _extra: readonly MapMarker[] = [];
   private _stale = false;
   private _version = 0;
@@ -68,7 +76,8 @@ export class MarkerTable {
 
   /**
    * For each layer marker, its index in the layer of `layerVersion` when it stands where it stood
-   * then, otherwise -1; none when the layer was not replaced from that version.
+   * then, otherwise -1; none when the layer was not replaced from that version, or replaced from
+   * no markers at all.
    */
   carriedFrom(layerVersion: number): Int32Array | null {
     return this._carriedFrom === layerVersion && this._carriedFrom >= 0 ? this._carried : null;
@@ -115,10 +124,21 @@ export class MarkerTable {
 
   private _replaceLayer(prev: LayerMarkers | null, layer: LayerMarkers | null): void {
     const n = layer?.count ?? 0;
+    this._carriedFrom = this._layerVersion;
+    this._layerVersion++;
+    this._layer = layer;
+    if (!layer || !prev || prev.count === 0) {
+      // Nothing to carry: the markers take fresh numbers in a row, not written out one by one.
+      this._carriedFrom = -1;
+      this._carried = NO_INDEX;
+      this._ids = null;
+      this._idBase = n > 0 ? reserveMarkerNumbers(n) : 0;
+      return;
+    }
     const ids = new Uint32Array(n);
     const carried = new Int32Array(n).fill(-1);
     let fresh = n;
-    if (layer && prev && prev.count > 0) {
+    {
       // The previous markers by key hash; `chain` links the later markers of the same hash.
       const first = new Map<number, number>();
       const chain = new Int32Array(prev.count);
@@ -135,7 +155,7 @@ export class MarkerTable {
         while (j >= 0 && (used[j] === 1 || !layer.sameKey(i, prev, j))) j = chain[j];
         if (j < 0) continue;
         used[j] = 1;
-        ids[i] = this._ids[j];
+        ids[i] = this._idOf(j);
         fresh--;
         if (prev.lat[j] === layer.lat[i] && prev.lng[j] === layer.lng[i]) carried[i] = j;
       }
@@ -144,11 +164,13 @@ export class MarkerTable {
       let next = reserveMarkerNumbers(fresh);
       for (let i = 0; i < n; i++) if (ids[i] === 0) ids[i] = next++;
     }
-    this._carriedFrom = this._layerVersion;
     this._carried = carried;
-    this._layerVersion++;
-    this._layer = layer;
     this._ids = ids;
+  }
+
+  /** The number of layer marker `i`. */
+  private _idOf(i: number): number {
+    return this._ids ? this._ids[i] : this._idBase + i;
   }
 
   // ---- Read as a map from marker id to marker -------------------------------------------------
@@ -163,7 +185,7 @@ export class MarkerTable {
     const n = this.layerCount;
     if (!layer || i >= n) return this._extra[i - n];
     return {
-      id: `marker_${this._ids[i]}`,
+      id: `marker_${this._idOf(i)}`,
       position: new LatLng(layer.lat[i], layer.lng[i]),
       icon: layer.icons[layer.icon[i]],
       infoWindowEnable: false,
@@ -178,7 +200,7 @@ export class MarkerTable {
   }
 
   idAt(i: number): string {
-    return i < this.layerCount ? `marker_${this._ids[i]}` : this._extra[i - this.layerCount].id;
+    return i < this.layerCount ? `marker_${this._idOf(i)}` : this._extra[i - this.layerCount].id;
   }
 
   /** What a tap on marker `i` does. */
