@@ -2,6 +2,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { precompressBuild } from './scripts/precompress.ts';
 import { firstPagePreloads, SESSION_HINT, type BuiltAsset, type BuiltChunk } from './scripts/first_page_preloads.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -53,7 +54,7 @@ function preloadFirstPages(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preconnectToGateway(), preloadFirstPages()],
+  plugins: [react(), preconnectToGateway(), preloadFirstPages(), precompressBuild()],
   define: {
     // The version name the app reports; the build number is not part of it.
     __APP_VERSION__: JSON.stringify(pkg.version),
