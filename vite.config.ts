@@ -53,6 +53,16 @@ function preloadFirstPages(): Plugin {
   };
 }
 
+/**
+ * V8 compiles a function when it is first called, on the page's thread. The renderer's functions
+ * nearly all run in the first page's first render, so its chunk asks for them to be compiled while
+ * it streams in, on a background thread, instead of one by one during that render.
+ */
+const COMPILE_EAGERLY = /[\\/]node_modules[\\/]react-dom[\\/]/;
+function compileHint(chunk: { moduleIds: string[] }): string {
+  return chunk.moduleIds.some((id) => COMPILE_EAGERLY.test(id)) ? '//# allFunctionsCalledOnLoad' : '';
+}
+
 export default defineConfig({
   plugins: [react(), preconnectToGateway(), preloadFirstPages(), precompressBuild()],
   define: {
@@ -67,7 +77,11 @@ export default defineConfig({
     // Every browser the app runs in knows module preloads; the polyfill would only add a download.
     modulePreload: { polyfill: false },
     // The local pages (the heat map, the track replay) are pages of their own that the app shows in a frame.
-    rollupOptions: { input: { main: 'index.html', districtsMap: 'resource/districtsMap.html', track: 'resource/track.html' } },
+    rollupOptions: {
+      input: { main: 'index.html', districtsMap: 'resource/districtsMap.html', track: 'resource/track.html' },
+      // (After minification, which would drop the comment.)
+      output: { postBanner: compileHint },
+    },
   },
   test: {
     environment: 'jsdom',
