@@ -2,6 +2,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { precompressBuild } from './scripts/precompress.ts';
 import { firstPagePreloads, SESSION_HINT, type BuiltAsset, type BuiltChunk } from './scripts/first_page_preloads.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -52,8 +53,18 @@ function preloadFirstPages(): Plugin {
   };
 }
 
+/**
+ * V8 compiles a function when it is first called, on the page's thread. The renderer's functions
+ * nearly all run in the first page's first render, so its chunk asks for them to be compiled while
+ * it streams in, on a background thread, instead of one by one during that render.
+ */
+const COMPILE_EAGERLY = /[\\/]node_modules[\\/]react-dom[\\/]/;
+function compileHint(chunk: { moduleIds: string[] }): string {
+  return chunk.moduleIds.some((id) => COMPILE_EAGERLY.test(id)) ? '//# allFunctionsCalledOnLoad' : '';
+}
+
 export default defineConfig({
-  plugins: [react(), preconnectToGateway(), preloadFirstPages()],
+  plugins: [react(), preconnectToGateway(), preloadFirstPages(), precompressBuild()],
   define: {
     // The version name the app reports; the build number is not part of it.
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -66,7 +77,11 @@ export default defineConfig({
     // Every browser the app runs in knows module preloads; the polyfill would only add a download.
     modulePreload: { polyfill: false },
     // The local pages (the heat map, the track replay) are pages of their own that the app shows in a frame.
-    rollupOptions: { input: { main: 'index.html', districtsMap: 'resource/districtsMap.html', track: 'resource/track.html' } },
+    rollupOptions: {
+      input: { main: 'index.html', districtsMap: 'resource/districtsMap.html', track: 'resource/track.html' },
+      // (After minification, which would drop the comment.)
+      output: { postBanner: compileHint },
+    },
   },
   test: {
     environment: 'jsdom',

@@ -179,8 +179,9 @@ async function makeServer(name: ServerName, state: DevState, origins: string[], 
 }
 
 /**
- * Serves a built app from `dir` as a production web server would: compressed text assets,
- * long-lived hashed files, and the app shell for deep links. Port 0 takes a free port.
+ * Serves a built app from `dir` as a production web server would: compressed text assets (the
+ * build's pre-compressed copies where it has them), long-lived hashed files, and the app shell
+ * for deep links. Port 0 takes a free port.
  */
 export async function startAppServer(dir: string, { host = '127.0.0.1', port }: { host?: string; port: number }): Promise<{ app: FastifyInstance; port: number; url: string }> {
   const root = resolve(dir);
@@ -190,7 +191,9 @@ export async function startAppServer(dir: string, { host = '127.0.0.1', port }: 
   app.addHook('onSend', async (req, reply) => {
     if (req.url.startsWith('/assets/')) reply.header('cache-control', 'public, max-age=31536000, immutable');
   });
-  await app.register(fastifyStatic, { root, index: ['index.html'] });
+  // The build's own compressed copies where it wrote them (see scripts/precompress.ts); any other
+  // file is compressed on the way out.
+  await app.register(fastifyStatic, { root, index: ['index.html'], preCompressed: true });
   // Deep links land on the app shell; the app's own navigator takes it from there.
   app.setNotFoundHandler((_req, reply) => reply.sendFile('index.html'));
   await app.listen({ host, port });

@@ -5,7 +5,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join, relative } from 'node:path';
 
 /** What the app's build reads, relative to the project root: folders are read whole. */
-export const BUILD_INPUTS = ['src', 'public', 'resource', 'index.html', 'vite.config.ts', 'scripts/first_page_preloads.ts', 'package.json', 'package-lock.json', 'tsconfig.json'];
+export const BUILD_INPUTS = ['src', 'public', 'resource', 'index.html', 'vite.config.ts', 'scripts/first_page_preloads.ts', 'scripts/precompress.ts', 'package.json', 'package-lock.json', 'tsconfig.json'];
 
 const STAMP = '.build-fingerprint';
 
