@@ -11,6 +11,7 @@ import type { RouteTable } from './platform/page_stack';
 import { loadHttpLibrary } from './net/vender/app_dio';
 import { PrefsStorage } from './utils/prefs_storage';
 import { preloadLoginBackground } from './pages/login_background';
+import { afterNextPaint } from './utils/after_paint';
 import './styles.css';
 
 /** What the start-up's downloads for the first tab wait for: the UI toolkit's, and the first frame. */
@@ -63,12 +64,6 @@ export async function initData({ uiLoaded, firstFrame }: StartUpDownloads = {}):
 
 const loadUi = () => import('./app_root');
 
-/** Runs `then` once the next frame is painted (a task after its animation frame). */
-function afterNextPaint(then: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') return void setTimeout(then, 0);
-  requestAnimationFrame(() => setTimeout(then, 0));
-}
-
 /** Starts the app; `routes` replaces its route table (for a test harness). */
 export async function main({ routes }: { routes?: RouteTable } = {}): Promise<void> {
   document.title = APP_TITLE;
@@ -89,5 +84,5 @@ export async function main({ routes }: { routes?: RouteTable } = {}): Promise<vo
   const { runApp } = await ui;
   runApp(document.getElementById('root')!, routes);
   appState.appInited = true;
-  afterNextPaint(drawn);
+  void afterNextPaint().then(drawn);
 }

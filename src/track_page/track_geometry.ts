@@ -1,10 +1,10 @@
 // The track page's geometry: the day's positions projected once into the map's world pixels, and
 // the line simplified once per zoom level. Kept apart from Leaflet so it can be tested alone.
 
+import { mercatorX, mercatorY } from '../platform/map/map_types';
+
 /** World size in pixels at zoom 0 (Leaflet's Web Mercator). */
 export const WORLD_PX = 256;
-const MAX_LATITUDE = 85.0511287798;
-const D = Math.PI / 180;
 
 
 /** A day's positions in world pixels at zoom 0, with what the page needs to know of them. */
@@ -52,9 +52,8 @@ export function projectTrack(positions: ArrayLike<number>): ProjectedTrack {
     if (lat > no) no = lat;
     if (lng < w) w = lng;
     if (lng > e) e = lng;
-    const sin = Math.sin((lat > MAX_LATITUDE ? MAX_LATITUDE : lat < -MAX_LATITUDE ? -MAX_LATITUDE : lat) * D);
-    x[i] = WORLD_PX * (lng / 360 + 0.5);
-    y[i] = WORLD_PX * (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI));
+    x[i] = WORLD_PX * mercatorX(lng);
+    y[i] = WORLD_PX * mercatorY(lat);
   }
   return { x, y, first, last, count, bounds: count > 0 ? [s, w, no, e] : null };
 }
