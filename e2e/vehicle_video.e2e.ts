@@ -76,9 +76,23 @@ describe('a channel of the video tab', () => {
     await openVideoTab(page, FOUR_CAMERAS.tachographIccid);
     await channel(n).click();
     await page.getByLabel(`通道${n}视频`).waitFor();
-    // The short clip ends after about 2 s; the area goes, then a new subscription plays on.
-    await page.getByTestId(`video-area-${n}`).waitFor({ state: 'detached', timeout: 15_000 });
-    const hiddenAt = Date.now();
+    // The short clip ends after about 2 s; the area goes, then a new subscription plays on. The
+    // moment it goes is taken in the page: the test's own polling can notice it 100 ms or more late
+    // on a loaded machine. The page and the devserver share the machine's clock.
+    const hiddenAt = await page.evaluate(
+      (id) =>
+        new Promise<number>((resolve) => {
+          const gone = () => document.querySelector(`[data-testid="${id}"]`) === null;
+          if (gone()) return resolve(Date.now());
+          const watch = new MutationObserver(() => {
+            if (!gone()) return;
+            watch.disconnect();
+            resolve(Date.now());
+          });
+          watch.observe(document.body, { childList: true, subtree: true });
+        }),
+      `video-area-${n}`,
+    );
     await playing(n);
     const subs = await mediaRequests('/api/media/subscribe');
     expect(subs).toHaveLength(2);

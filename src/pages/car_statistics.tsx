@@ -122,6 +122,10 @@ export function CarStatisticsPage(): ReactNode {
     await vm.getAllCarType();
   };
   const onLoading = async () => {
+    // The footer of a list that has since come anew asks nothing: page 1 of the new list may be in
+    // the model before it is drawn, and that footer, still near the top of an empty list, would
+    // take page 2 before the user saw page 1. The new list's footer looks for itself once drawn.
+    if (vm.listArrivals !== listArrivals) return;
     // A failed page stops the footer at "retry" instead of asking again and again.
     if (!(await vm.loadMoreCarList(textRef.current))) throw new Error('vehicle list page failed');
   };
