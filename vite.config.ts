@@ -90,5 +90,10 @@ export default defineConfig({
     env: { TZ: 'Asia/Shanghai' },
     restoreMocks: true,
     testTimeout: 30_000,
+    // The app takes a few of the component library's parts by their ES paths, which the build
+    // resolves to the same modules as the package itself. Under Node the package is its CommonJS
+    // build, so those paths would be a second copy of the library, one that never got the pop-up
+    // render hook: its toasts would end with the library's own React 18 unmount and fail.
+    alias: [{ find: /^antd-mobile\/es\/(.*)$/, replacement: 'antd-mobile/cjs/$1' }],
   },
 });

@@ -7,17 +7,37 @@ type PopupContainer = HTMLElement & { __velRoot?: Root };
 let made: HTMLElement[] | null = null;
 
 // antd-mobile's imperative overlays (toast, dialog, action sheet) render through this hook on React 19.
+/** The containers whose roots are still mounted. */
+const live = new Set<PopupContainer>();
+
 unstableSetRender((node, container) => {
   const el = container as PopupContainer;
   made?.push(el);
   el.__velRoot ??= createRoot(el);
+  live.add(el);
   el.__velRoot.render(node);
   return async () => {
     await Promise.resolve();
     el.__velRoot?.unmount();
     delete el.__velRoot;
+    live.delete(el);
   };
 });
+
+/**
+ * Ends every pop-up root still mounted, at once, and removes its container: a toast whose time or
+ * closing animation has not run out yet would otherwise end later, after its page (or the
+ * document itself) is gone.
+ */
+export function endAllPopups(): void {
+  for (const el of [...live]) {
+    const root = el.__velRoot;
+    delete el.__velRoot;
+    live.delete(el);
+    el.remove();
+    root?.unmount();
+  }
+}
 
 /** The containers of the pop-ups that `open` made (none when it reused one already open). */
 export function popupsMadeBy(open: () => void): HTMLElement[] {
@@ -39,6 +59,7 @@ export function releasePopup(container: HTMLElement): void {
   const el = container as PopupContainer;
   const root = el.__velRoot;
   delete el.__velRoot;
+  live.delete(el);
   el.remove();
   // Not inside whatever React is committing at the moment.
   void Promise.resolve().then(() => root?.unmount());

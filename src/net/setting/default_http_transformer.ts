@@ -1,7 +1,7 @@
 import { HttpResponses, UNREADABLE_ANSWER_TEXT } from '../vender/http_response';
 import { HttpTransformer, type HttpAnswer } from '../vender/http_transformer';
 import { backendOfBaseUrl } from './http_config';
-import { LoginDataManager } from '../../model/login_data_model';
+import { LoginDataManager, velToken } from '../../model/login_data_model';
 import { isJsonObject } from '../../model/json_model';
 import { appState } from '../../utils/app_inited';
 import { VelNavigator } from '../../utils/vel_navigator_utils';
@@ -51,6 +51,30 @@ function signOutForExpiredToken(): void {
   }
 }
 
+/** The session token a request carried, when its answer still holds the request's headers. */
+function tokenSentWith(response: HttpAnswer): string | undefined {
+  const headers = response.config?.headers;
+  if (!headers) return undefined;
+  for (const key of Object.keys(headers)) {
+    const name = key.toLowerCase();
+    if (name === 'authorization' || name === 'x-access-token') {
+      const value = headers[key];
+      return typeof value === 'string' ? value : undefined;
+    }
+  }
+  return undefined;
+}
+
+/**
+ * Whether an answer speaks of the session the user has now. An expired-token answer to a request
+ * of an earlier session (sent before a sign-out and a new sign-in) says nothing of the new one,
+ * which must not be signed out by it.
+ */
+function sentWithCurrentSession(response: HttpAnswer): boolean {
+  const sent = tokenSentWith(response);
+  return sent === undefined || sent === (velToken() ?? '');
+}
+
 /** Reads the envelopes of the gateway and the console; other hosts' answers pass unchanged. */
 export class DefaultHttpTransformer extends HttpTransformer {
   private static _instance: DefaultHttpTransformer | null = null;
@@ -96,7 +120,7 @@ export class DefaultHttpTransformer extends HttpTransformer {
     if (message !== undefined) {
       const lower = message.toLowerCase();
       if (TOKEN_PHRASES.some((p) => lower.includes(p))) {
-        signOutForExpiredToken();
+        if (sentWithCurrentSession(response)) signOutForExpiredToken();
         return [true, message];
       }
     }

@@ -217,6 +217,29 @@ describe('an answer reporting an expired token', () => {
   });
 
   it.each([
+    ['the gateway (an answer of its own)', () => gatewayGet(), { path: '/common/echo', tokenExpired: true }],
+    ['the console (an error status)', () => HttpClient.put('/api/sys/echo', new ConsoleHttpConfig(), { a: 1 }), { path: '/api/sys/echo', status: 401, json: { message: 'token无效,请重新登录', code: 401 } }],
+  ])('from %s to a request of an earlier session leaves the new session signed in', async (_what, send, failure) => {
+    await signInForReal();
+    appState.appInited = true;
+    fail({ ...failure, delay: 150 } as FailureSwitch);
+    const late = send();
+    // Signed out and in again while the request was on its way.
+    await vi.waitFor(() => expect(backend.server.state.log.length).toBeGreaterThan(0));
+    await signInForReal();
+    const now = LoginDataManager.instance.loginData?.token;
+    const res = await late;
+    expect(res.ok).toBe(false);
+    expect(LoginDataManager.instance.loginData?.token).toBe(now);
+    expect(await PrefsStorage.get()).not.toBeNull();
+    expect(VelNavigator.resetTo).not.toHaveBeenCalled();
+    // The new session's own expired answer still signs it out.
+    fail(failure as FailureSwitch);
+    await send();
+    await expectSignedOut();
+  });
+
+  it.each([
     { name: 'an error status', status: 401, ok: false },
     { name: 'a 200 answer', status: 200, ok: true },
   ])('from another host ($name) never signs the user out', async ({ status, ok }) => {

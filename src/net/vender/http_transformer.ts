@@ -6,7 +6,8 @@ export interface HttpAnswer {
   statusText: string;
   /** Decoded JSON when the answer declared JSON, otherwise text. */
   data: unknown;
-  config: { baseURL?: string };
+  /** The request's base URL and, where the client keeps them, the headers it was sent with. */
+  config: { baseURL?: string; headers?: Record<string, unknown> };
 }
 
 /** Turns a 2xx answer into the result callers see. */
