@@ -279,16 +279,27 @@ describe('the pull-down header', () => {
     expect(await drop.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(158, 158, 158)');
     expect((await drop.boundingBox())!.height).toBeGreaterThan(40);
     await page.screenshot({ path: 'e2e/out/pull_water_drop.png' });
+    // When "刷新完成" comes and goes, seen in the page itself (the test's polling may see either late).
+    await page.evaluate(() => {
+      const w = window as unknown as { doneShown?: number[] };
+      w.doneShown = [];
+      let shown = false;
+      new MutationObserver(() => {
+        const now = [...document.querySelectorAll('[role="status"]')].some((el) => el.textContent?.includes('刷新完成'));
+        if (now !== shown) w.doneShown!.push(performance.now());
+        shown = now;
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
     await touch('touchEnd', 0);
     await cdp.detach();
 
     await list.getByRole('status', { name: '正在刷新' }).waitFor();
     const done = list.getByRole('status').filter({ hasText: '刷新完成' });
     await done.waitFor({ timeout: 10_000 });
-    const shownAt = Date.now();
     await page.screenshot({ path: 'e2e/out/pull_complete.png' });
     await done.waitFor({ state: 'detached', timeout: 5000 });
     // Held for its 600 ms before it folds away.
-    expect(Date.now() - shownAt).toBeGreaterThan(400);
+    const [shownAt, goneAt] = await page.evaluate(() => (window as unknown as { doneShown: number[] }).doneShown);
+    expect(goneAt - shownAt).toBeGreaterThan(400);
   });
 });

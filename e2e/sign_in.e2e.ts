@@ -217,10 +217,13 @@ describe('push token and tabs', () => {
     expect(first.body.deviceToken).toMatch(/^[0-9a-f]{20,}$/);
 
     await page.reload();
-    const reloaded = Date.now();
     await waitForRoute(page, 'indexPage');
     await expect.poll(binds, { timeout: 6000, interval: 100 }).toHaveLength(2);
-    const waited = Date.now() - reloaded;
+    // From the reloaded page's start to the bind's arrival, both on the machine's clock: the test's
+    // own waits could add a second on a loaded machine.
+    const started = await page.evaluate(() => performance.timeOrigin);
+    const sent = (await dev.requests({ path: '/sanitation/info/forage/devicepush/add' })).map((r) => r.at);
+    const waited = sent[sent.length - 1] - started;
     expect(waited).toBeGreaterThanOrEqual(1800);
     expect(waited).toBeLessThan(4500);
     expect((await binds())[1].body.deviceToken).toBe(first.body.deviceToken);
