@@ -48,6 +48,18 @@ function cameraOf(map: L.Map): CameraPosition {
 }
 
 function controllerOf(map: L.Map): MapController {
+  let removed = false;
+  map.once('unload', () => {
+    removed = true;
+  });
+  // A tap's frame already holds the touch's hit tests and the button's own events; Leaflet starts
+  // an animated zoom in a frame callback, which would fall in that same frame. Asked for in the
+  // next task, the zoom's first frame (the ground's new level, its transitions handed over) is a
+  // frame of its own.
+  const later = (zoom: () => void) =>
+    setTimeout(() => {
+      if (!removed) zoom();
+    }, 0);
   return {
     moveCamera(position) {
       map.setView([position.target.latitude, position.target.longitude], position.zoom, {
@@ -55,8 +67,8 @@ function controllerOf(map: L.Map): MapController {
         duration: CAMERA_ANIMATION_S,
       });
     },
-    zoomIn: () => map.zoomIn(1, { animate: true }),
-    zoomOut: () => map.zoomOut(1, { animate: true }),
+    zoomIn: () => later(() => map.zoomIn(1, { animate: true })),
+    zoomOut: () => later(() => map.zoomOut(1, { animate: true })),
     get camera() {
       return cameraOf(map);
     },
@@ -117,6 +129,13 @@ export function MapView(props: MapViewProps): ReactNode {
     });
     if (buildSettings.mapTileUrl && buildSettings.mapTileUrl !== 'none') {
       L.tileLayer(buildSettings.mapTileUrl, { subdomains: ['1', '2', '3', '4'], maxZoom: 20 }).addTo(m);
+    }
+    // The ground's levels and tiles run CSS transitions on every zoom; their events would bubble to
+    // React's root listener, which walks the tree for handlers the map's panes never have. Leaflet
+    // takes the one it needs on its own element, before the event leaves the panes.
+    const mapPane = m.getPane('mapPane');
+    for (const type of ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel']) {
+      mapPane?.addEventListener(type, (e) => e.stopPropagation());
     }
     if (mapSettings.scaleEnabled) L.control.scale({ imperial: false, position: 'bottomleft' }).addTo(m);
     // A resize that the camera did not cause (a kept-alive tab shown again) is no camera move.
