@@ -10,7 +10,8 @@
 // under the same slowdown: Leaflet 1.9 given the same answer as JSON text, drawing it as
 // L.circleMarker on its canvas renderer and as DOM L.marker icons, opened and panned the same way.
 // Run: npm run bench:map [runs] [git revision to compare with, built and run beside the working tree]
-// (BENCH_APP_ONLY=1 leaves the references out, for a quicker comparison of two builds.)
+// (BENCH_APP_ONLY=1 leaves the references out, for a quicker comparison of two builds;
+// BENCH_PROFILE_DUMP=file and BENCH_TRACE_DUMP=file keep the raw profile or trace events.)
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import { median, printOutcome, runBench, serveFiles } from './bench_support';
