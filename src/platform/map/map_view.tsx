@@ -48,18 +48,6 @@ function cameraOf(map: L.Map): CameraPosition {
 }
 
 function controllerOf(map: L.Map): MapController {
-  let removed = false;
-  map.once('unload', () => {
-    removed = true;
-  });
-  // A tap's frame already holds the touch's hit tests and the button's own events; Leaflet starts
-  // an animated zoom in a frame callback, which would fall in that same frame. Asked for in the
-  // next task, the zoom's first frame (the ground's new level, its transitions handed over) is a
-  // frame of its own.
-  const later = (zoom: () => void) =>
-    setTimeout(() => {
-      if (!removed) zoom();
-    }, 0);
   return {
     moveCamera(position) {
       map.setView([position.target.latitude, position.target.longitude], position.zoom, {
@@ -67,8 +55,8 @@ function controllerOf(map: L.Map): MapController {
         duration: CAMERA_ANIMATION_S,
       });
     },
-    zoomIn: () => later(() => map.zoomIn(1, { animate: true })),
-    zoomOut: () => later(() => map.zoomOut(1, { animate: true })),
+    zoomIn: () => map.zoomIn(1, { animate: true }),
+    zoomOut: () => map.zoomOut(1, { animate: true }),
     get camera() {
       return cameraOf(map);
     },
