@@ -118,9 +118,9 @@ export function MapView(props: MapViewProps): ReactNode {
     if (buildSettings.mapTileUrl && buildSettings.mapTileUrl !== 'none') {
       L.tileLayer(buildSettings.mapTileUrl, { subdomains: ['1', '2', '3', '4'], maxZoom: 20 }).addTo(m);
     }
-    // The ground's levels and tiles run CSS transitions on every zoom; their events would bubble to
-    // React's root listener, which walks the tree for handlers the map's panes never have. Leaflet
-    // takes the one it needs on its own element, before the event leaves the panes.
+    // The ground's levels and tiles run CSS transitions on every zoom; React listens at its root in
+    // both phases and walks the tree for handlers the map's panes never have. Leaflet takes the one
+    // it needs on its own element: stopped at the panes, the events skip React's bubbling half.
     const mapPane = m.getPane('mapPane');
     for (const type of ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel']) {
       mapPane?.addEventListener(type, (e) => e.stopPropagation());
