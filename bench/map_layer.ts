@@ -10,6 +10,8 @@
 // under the same slowdown: Leaflet 1.9 given the same answer as JSON text, drawing it as
 // L.circleMarker on its canvas renderer and as DOM L.marker icons, opened and panned the same way.
 // Run: npm run bench:map [runs] [git revision to compare with, built and run beside the working tree]
+// (BENCH_APP_ONLY=1 leaves the references out, for a quicker comparison of two builds;
+// BENCH_PROFILE_DUMP=file and BENCH_TRACE_DUMP=file keep the raw profile or trace events.)
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import { median, printOutcome, runBench, serveFiles } from './bench_support';
@@ -141,6 +143,7 @@ async function startProfile(page: PipePage, stage: 'open' | 'zoom' = 'open'): Pr
   await page.send('Profiler.start');
   return async () => {
     const { profile } = (await page.send('Profiler.stop')) as unknown as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } };
+    if (process.env.BENCH_PROFILE_DUMP) (await import('node:fs')).writeFileSync(process.env.BENCH_PROFILE_DUMP, JSON.stringify(profile));
     const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
     const parent = new Map<number, number>();
     for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
@@ -221,6 +224,7 @@ async function startTrace(page: PipePage): Promise<(() => Promise<string>) | nul
     offLayers();
     await done;
     offData();
+    if (process.env.BENCH_TRACE_DUMP) (await import('node:fs')).writeFileSync(process.env.BENCH_TRACE_DUMP, JSON.stringify(events));
     const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
     const tap = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'touchend' && mains.has(`${e.pid}:${e.tid}`));
     if (!tap) return 'no touchend in the trace';
@@ -587,7 +591,7 @@ async function main() {
       runs.app.push(await appRun(browser, served.builds[0].url));
       if (COMPARE && i % 2 === 0) runs.before.push(await appRun(browser, served.builds[1].url));
       // A traced or profiled run is read for its trace or profile: the references would only make it longer.
-      if (TRACE || PROFILE) continue;
+      if (TRACE || PROFILE || process.env.BENCH_APP_ONLY) continue;
       runs.canvas.push(await referenceRun(browser, `http://127.0.0.1:${port}/map_reference.html?canvas&centre=${centre}`, answer));
       runs.dom.push(await referenceRun(browser, `http://127.0.0.1:${port}/map_reference.html?dom&centre=${centre}`, answer));
     }
