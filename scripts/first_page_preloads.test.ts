@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { firstPagePreloads, SESSION_HINT, UI_FETCHED, type BuiltChunk, type FirstPageModules } from './first_page_preloads';
+import { firstPagePreloads, SESSION_HINT, type BuiltChunk, type FirstPageModules } from './first_page_preloads';
 import { SECURE_INDEX_KEY } from '../src/platform/secure_storage';
 import { LOGIN_DATA_KEY } from '../src/utils/prefs_storage';
-import { UI_FETCHED_ATTRIBUTE, UI_FETCHED_EVENT } from '../src/utils/ui_code_fetched';
 
 const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = [], css: string[] = []): BuiltChunk => ({
   type: 'chunk',
@@ -50,7 +49,6 @@ describe('the preloads of the first pages', () => {
   afterEach(() => {
     localStorage.clear();
     document.head.replaceChildren();
-    document.documentElement.removeAttribute(UI_FETCHED.attribute);
   });
 
   it.each([
@@ -83,28 +81,6 @@ describe('the preloads of the first pages', () => {
 
   it('reads the names the app itself keeps its stored session under', () => {
     expect(SESSION_HINT).toEqual({ indexKey: SECURE_INDEX_KEY, sessionKey: LOGIN_DATA_KEY });
-    expect(UI_FETCHED).toEqual({ attribute: UI_FETCHED_ATTRIBUTE, event: UI_FETCHED_EVENT });
-  });
-
-  it("says once that the UI module's files are in when every one of its modules has loaded or failed, its style sheets aside", () => {
-    const events: Event[] = [];
-    const listen = (e: Event) => events.push(e);
-    window.addEventListener(UI_FETCHED.event, listen);
-    try {
-      const links = runScript(null);
-      const modules = links.filter((l) => l.rel === 'modulepreload');
-      const said = () => document.documentElement.hasAttribute(UI_FETCHED.attribute);
-      // The style sheet and all modules but the last in: not yet.
-      links.find((l) => l.rel === 'preload')!.dispatchEvent(new Event('load'));
-      modules.slice(0, -1).forEach((l, i) => l.dispatchEvent(new Event(i === 0 ? 'error' : 'load')));
-      expect(said()).toBe(false);
-      expect(events).toHaveLength(0);
-      modules.at(-1)!.dispatchEvent(new Event('load'));
-      expect(said()).toBe(true);
-      expect(events).toHaveLength(1);
-    } finally {
-      window.removeEventListener(UI_FETCHED.event, listen);
-    }
   });
 
   it('refuses a build whose UI module is part of the entry', () => {

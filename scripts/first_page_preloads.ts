@@ -10,13 +10,6 @@ import type { HtmlTagDescriptor } from 'vite';
  */
 export const SESSION_HINT = { indexKey: 'vel.secure.keys', sessionKey: 'loginData' } as const;
 
-/**
- * How the page's script tells the app that the UI module's files are all fetched (each loaded or
- * failed), before the module has run: the attribute on the root element once it is so, and the
- * event on the window when it becomes so (src/utils/ui_code_fetched.ts).
- */
-export const UI_FETCHED = { attribute: 'data-ui-fetched', event: 'ui-fetched' } as const;
-
 /** The parts of a built chunk this needs. */
 export interface BuiltChunk {
   type: 'chunk';
@@ -68,9 +61,7 @@ function closure(chunk: BuiltChunk, byFile: Map<string, BuiltChunk>): BuiltChunk
  * entry is in. Without a stored session it is the UI module and what it imports beyond the
  * entry's own imports, with its new style sheets as non-blocking preloads: the sign-in page does
  * not share the link with a library it needs only later. (The entry asks for the same modules in
- * the same order; the preloads only have their downloads begin before it runs.) Once the UI
- * module's files are all in, the script says so (`UI_FETCHED`): work that is to wait for them,
- * not to share the link with them, need not also wait for the module to run.
+ * the same order; the preloads only have their downloads begin before it runs.)
  */
 export function firstPagePreloads(bundle: Record<string, BuiltChunk | BuiltAsset>, entry: BuiltChunk, modules: FirstPageModules, base = '/'): HtmlTagDescriptor[] {
   const chunks = Object.values(bundle).filter((c): c is BuiltChunk => c.type === 'chunk');
@@ -97,7 +88,6 @@ export function firstPagePreloads(bundle: Record<string, BuiltChunk | BuiltAsset
   // The entry's own files are being fetched already; naming them again only tells when they are in.
   const entryFiles = closure(entry, byFile).map((c) => url(c.fileName));
   const { indexKey, sessionKey } = modules.hint;
-  const fetched = `document.documentElement.setAttribute(${JSON.stringify(UI_FETCHED.attribute)},"");dispatchEvent(new Event(${JSON.stringify(UI_FETCHED.event)}))`;
   // Runs before any style sheet is named, so it never waits for one. With a session the UI
   // module is named as soon as the entry's files are in (the entry, smaller than the library, is
   // in first): its first bytes then come a round trip later, as the library's last ones leave
@@ -106,7 +96,7 @@ export function firstPagePreloads(bundle: Record<string, BuiltChunk | BuiltAsset
   const script =
     `(function(){var s=false;try{s=JSON.parse(localStorage.getItem(${JSON.stringify(indexKey)})||"[]").indexOf(${JSON.stringify(sessionKey)})>=0}catch(e){}` +
     `function add(rel,h,as,done){var l=document.createElement("link");l.rel=rel;if(as)l.as=as;l.crossOrigin="";if(done)l.onload=l.onerror=done;l.href=h;document.head.appendChild(l)}` +
-    `function ui(){var u=${JSON.stringify(uiFiles)},m=u.length;u.forEach(function(h){add("modulepreload",h,0,function(){if(--m===0){${fetched}}})});${JSON.stringify(uiStyles)}.forEach(function(h){add("preload",h,"style")})}` +
+    `function ui(){${JSON.stringify(uiFiles)}.forEach(function(h){add("modulepreload",h)});${JSON.stringify(uiStyles)}.forEach(function(h){add("preload",h,"style")})}` +
     `if(!s)return ui();${JSON.stringify(sessionFiles)}.forEach(function(h){add("modulepreload",h)});` +
     `var f=${JSON.stringify(entryFiles)},n=f.length;f.forEach(function(h){add("modulepreload",h,0,function(){if(--n===0)ui()})})})()`;
   return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];

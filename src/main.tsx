@@ -12,12 +12,11 @@ import { loadHttpLibrary } from './net/vender/app_dio';
 import { PrefsStorage } from './utils/prefs_storage';
 import { preloadLoginBackground } from './pages/login_background';
 import { afterNextPaint } from './utils/after_paint';
-import { uiCodeFetched } from './utils/ui_code_fetched';
 import './styles.css';
 
 /** What the start-up's downloads for the first tab wait for: the UI toolkit's, and the first frame. */
 export interface StartUpDownloads {
-  /** Completes when the UI toolkit's files are in (whatever its outcome), whether or not it has run yet. */
+  /** Completes when the UI toolkit is in (whatever its outcome). */
   uiLoaded?: Promise<unknown>;
   /** Completes when the first page is on screen. */
   firstFrame?: Promise<unknown>;
@@ -81,9 +80,7 @@ export async function main({ routes }: { routes?: RouteTable } = {}): Promise<vo
   if (!held) void ui.then(preloadLoginBackground, () => {});
   let drawn = () => {};
   const firstFrame = new Promise<void>((resolve) => (drawn = resolve));
-  // The first tab's files wait for the toolkit's to be in, not for it to run: set going at once,
-  // they are not left to start after the session's last answer, between it and the first render.
-  await initData({ uiLoaded: uiCodeFetched(ui), firstFrame });
+  await initData({ uiLoaded: ui.catch(() => {}), firstFrame });
   const { runApp } = await ui;
   runApp(document.getElementById('root')!, routes);
   appState.appInited = true;
