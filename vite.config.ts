@@ -55,10 +55,12 @@ function preloadFirstPages(): Plugin {
 
 /**
  * V8 compiles a function when it is first called, on the page's thread. The renderer's functions
- * nearly all run in the first page's first render, so its chunk asks for them to be compiled while
- * it streams in, on a background thread, instead of one by one during that render.
+ * nearly all run in the first page's first render, and the HTTP library's in a stored session's
+ * first requests (its whole path from the request to the sent XHR, with its config merging and
+ * header handling), so their chunks ask for them to be compiled while they stream in, on a
+ * background thread, instead of one by one while the page waits for that render or those requests.
  */
-const COMPILE_EAGERLY = /[\\/]node_modules[\\/]react-dom[\\/]/;
+const COMPILE_EAGERLY = /[\\/]node_modules[\\/](?:react-dom|axios)[\\/]/;
 function compileHint(chunk: { moduleIds: string[] }): string {
   return chunk.moduleIds.some((id) => COMPILE_EAGERLY.test(id)) ? '//# allFunctionsCalledOnLoad' : '';
 }

@@ -4,7 +4,8 @@
  * and a warm one (a returning user: everything the app used before is in the HTTP cache), it
  * prints the median over several runs, each beside its target, of
  *  - the time until the sign-in page can be used (its button is on screen, painted and enabled),
- *  - the gzipped bytes of the document, scripts and styles it needed,
+ *  - the bytes of the document, scripts and styles it needed: gzipped (gzip -6 of each file, the
+ *    target's measure) and as the server sent them (their encoded bodies, the build's brotli copies),
  *  - with a stored session, the time until the tab page shows,
  *  - the time from the sign-in tap until the home tab's figures of the day show (name and
  *    password are typed at a quick typist's pace first, as a user does),
@@ -89,6 +90,7 @@ const PHONE = { viewport: { width: 375, height: 812 }, isMobile: true, hasTouch:
 interface Sample {
   signIn: number;
   firstBytes?: number;
+  firstWireBytes?: number;
   homeFromTap: number;
   tab: number;
   homeStored: number;
@@ -106,18 +108,27 @@ interface Waterfall {
   marks: { at: number; what: string }[];
 }
 
-/** What the app's own origin served before `until` (page clock), gzipped: the document, scripts and styles. */
-async function firstDownload(page: Page, build: ServedBuild, until: number): Promise<number> {
-  const paths = await page.evaluate(
+/**
+ * What the app's own origin served before `until` (page clock), the document, scripts and styles:
+ * gzipped with gzip's default level, and as their bodies came over the wire (as the server
+ * encoded them, without headers).
+ */
+async function firstDownload(page: Page, build: ServedBuild, until: number): Promise<{ gzip: number; wire: number }> {
+  const served = await page.evaluate(
     ({ origin, until }) =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => e.startTime <= until && new URL(e.name).origin === origin)
-        .map((e) => new URL(e.name).pathname),
+      [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource').filter((e) => e.startTime <= until)]
+        .filter((e) => new URL(e.name).origin === origin)
+        .map((e) => ({ path: e.entryType === 'navigation' ? '/index.html' : new URL(e.name).pathname, wire: (e as PerformanceResourceTiming).encodedBodySize })),
     { origin: build.url, until },
   );
-  const files = ['/index.html', ...paths.filter((p) => p.endsWith('.js') || p.endsWith('.css'))];
-  return [...new Set(files)].reduce((n, p) => n + gzipSync(readFileSync(join(build.dir, p))).length, 0);
+  const files = new Map(served.filter((f) => /\.(html|js|css)$/.test(f.path)).map((f) => [f.path, f.wire]));
+  let gzip = 0;
+  let wire = 0;
+  for (const [path, bytes] of files) {
+    gzip += gzipSync(readFileSync(join(build.dir, path))).length;
+    wire += bytes;
+  }
+  return { gzip, wire };
 }
 
 /** Signs in as a user does: types name and password, ticks the agreement, taps the button. */
@@ -169,7 +180,7 @@ async function measure(browser: Browser, build: ServedBuild, reset: () => void):
   const signIn = await seen(aCdp, 'login');
   // What the sign-in page waited for; the home chunks fetched while it sits idle come later.
   const signInWaterfall = { steps: (await signInRequests()).filter((s) => s.start <= signIn), marks: [{ at: signIn, what: 'sign-in page usable' }] };
-  const firstBytes = await firstDownload(a, build, signIn);
+  const { gzip: firstBytes, wire: firstWireBytes } = await firstDownload(a, build, signIn);
   await typeAndSignIn(a);
   const homeFromTap = (await seen(aCdp, 'home')) - (await a.evaluate(() => (window as unknown as Seen).__seen.tap ?? NaN));
   await a.close();
@@ -217,7 +228,7 @@ async function measure(browser: Browser, build: ServedBuild, reset: () => void):
   const wHome = await seen(dCdp, 'home');
   await warm.close();
   return {
-    cold: { signIn, firstBytes, homeFromTap, tab, homeStored },
+    cold: { signIn, firstBytes, firstWireBytes, homeFromTap, tab, homeStored },
     warm: { signIn: wSignIn, homeFromTap: wHomeFromTap, tab: wTab, homeStored: wHome },
     waterfall,
     signInWaterfall,
@@ -270,6 +281,7 @@ async function main() {
   const rows: { key: keyof Sample; label: string; target?: number; unit: 'ms' | 'KB' }[] = [
     { key: 'signIn', label: 'sign-in page usable', target: TARGETS.signIn, unit: 'ms' },
     { key: 'firstBytes', label: 'its first download (gzip)', target: TARGETS.firstKb, unit: 'KB' },
+    { key: 'firstWireBytes', label: '  the same as sent (encoded bodies)', unit: 'KB' },
     { key: 'tab', label: 'tab page, stored session', target: TARGETS.tab, unit: 'ms' },
     { key: 'homeFromTap', label: 'home figures from the sign-in tap', target: TARGETS.homeFromTap, unit: 'ms' },
     { key: 'homeStored', label: 'home figures, stored session', unit: 'ms' },

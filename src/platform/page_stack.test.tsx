@@ -75,9 +75,11 @@ describe('page stack navigator', () => {
     expect(nav.entries.map((e) => e.name)).toEqual(['home']);
   });
 
-  it('slides in a pushed page only, not the page a Back uncovers', () => {
+  it('slides in a pushed page only, not the first page nor the page a Back uncovers', () => {
     const nav = setup();
     const section = (text: string) => screen.getByText(text, { ignore: '' }).closest('section')!;
+    expect(section('home:0')).toHaveClass('page-stack-top');
+    expect(section('home:0')).not.toHaveClass('page-stack-enter');
     act(() => void nav.push('detail'));
     expect(section('detail:0')).toHaveClass('page-stack-top', 'page-stack-enter');
     act(() => nav.pop());

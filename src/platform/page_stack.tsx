@@ -297,9 +297,11 @@ export function PageStack({ controller }: { controller: PageStackController }): 
     return () => window.removeEventListener('popstate', controller.onHistoryPop);
   }, [controller]);
   const topIndex = entries.length - 1;
-  // Only a page that arrives on top slides in; the page a Back uncovers simply shows again.
-  const shownTop = useRef(-1);
   const topId = entries[topIndex]?.id ?? -1;
+  // Only a page that arrives on top slides in; the page a Back uncovers simply shows again. The
+  // first page takes the launch screen's place whole, on its first frame: sliding in from nothing,
+  // it would show faded and out of place on its first frames.
+  const shownTop = useRef(topId);
   const entering = topId > shownTop.current;
   useEffect(() => {
     shownTop.current = topId;
