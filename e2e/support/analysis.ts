@@ -47,9 +47,16 @@ export async function pullDown(page: Page, x: number, y: number, dy: number): Pr
 
 /** Taps the middle of the topmost bar drawn at position `x` inside `section`. */
 export async function tapColumn(page: Page, section: ReturnType<Page['locator']>, x: number): Promise<void> {
-  const bar = section.locator(`.vel-bar-shape[data-x="${x}"]`).last();
-  await bar.scrollIntoViewIfNeeded();
-  const b = await bar.boundingBox();
+  // Found, scrolled to and measured in one go in the page: the chart draws its bars anew when an
+  // answer of an earlier tap comes, which can take a bar away between separate steps.
+  const b = await section.evaluate((root, at) => {
+    const bars = root.querySelectorAll(`.vel-bar-shape[data-x="${at}"]`);
+    const bar = bars[bars.length - 1];
+    if (!bar) return null;
+    bar.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    const r = bar.getBoundingClientRect();
+    return { x: r.x, y: r.y, width: r.width, height: r.height };
+  }, x);
   if (!b) throw new Error(`no bar at ${x}`);
   await page.mouse.click(b.x + b.width / 2, b.y + Math.min(b.height / 2, 10));
 }
