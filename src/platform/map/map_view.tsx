@@ -118,13 +118,6 @@ export function MapView(props: MapViewProps): ReactNode {
     if (buildSettings.mapTileUrl && buildSettings.mapTileUrl !== 'none') {
       L.tileLayer(buildSettings.mapTileUrl, { subdomains: ['1', '2', '3', '4'], maxZoom: 20 }).addTo(m);
     }
-    // The ground's levels and tiles run CSS transitions on every zoom; React listens at its root in
-    // both phases and walks the tree for handlers the map's panes never have. Leaflet takes the one
-    // it needs on its own element: stopped at the panes, the events skip React's bubbling half.
-    const mapPane = m.getPane('mapPane');
-    for (const type of ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel']) {
-      mapPane?.addEventListener(type, (e) => e.stopPropagation());
-    }
     if (mapSettings.scaleEnabled) L.control.scale({ imperial: false, position: 'bottomleft' }).addTo(m);
     // A resize that the camera did not cause (a kept-alive tab shown again) is no camera move.
     let resizing = false;
