@@ -27,9 +27,8 @@ async function filesUnder(dir: string): Promise<string[]> {
 }
 
 /** Writes the ".br" and ".gz" copies of every text file of `dir` of at least `MIN_BYTES`. */
-export async function precompressDir(dir: string): Promise<number> {
+export async function precompressDir(dir: string): Promise<void> {
   const files = (await filesUnder(dir)).filter((f) => TEXT.test(f));
-  let written = 0;
   await Promise.all(
     files.map(async (file) => {
       const bytes = await readFile(file);
@@ -47,10 +46,8 @@ export async function precompressDir(dir: string): Promise<number> {
       // A copy no smaller than the file would only cost the reader its decoding.
       if (br.length < bytes.length) await writeFile(`${file}.br`, br);
       if (gz.length < bytes.length) await writeFile(`${file}.gz`, gz);
-      written++;
     }),
   );
-  return written;
 }
 
 /** The build step: once the files are written, their compressed copies. */

@@ -999,23 +999,16 @@ export class CanvasMarkerLayer extends L.Layer {
       // Places across the world that came with the layer need only their scale.
       const wx = mercator ? layer.worldX : undefined;
       const wy = mercator ? layer.worldY : undefined;
-      if (!carried && wx && wy) {
-        for (let i = 0; i < n; i++) {
+      for (let i = 0; i < n; i++) {
+        const j = carried ? carried[i] : -1;
+        if (j >= 0) {
+          px[i] = oldX[j];
+          py[i] = oldY[j];
+        } else if (wx && wy) {
           px[i] = scale * wx[i];
           py[i] = scale * wy[i];
-        }
-      } else {
-        for (let i = 0; i < n; i++) {
-          const j = carried ? carried[i] : -1;
-          if (j >= 0) {
-            px[i] = oldX[j];
-            py[i] = oldY[j];
-          } else if (wx && wy) {
-            px[i] = scale * wx[i];
-            py[i] = scale * wy[i];
-          } else {
-            put(i, lat[i], lng[i]);
-          }
+        } else {
+          put(i, lat[i], lng[i]);
         }
       }
     }

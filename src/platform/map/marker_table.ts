@@ -138,27 +138,25 @@ export class MarkerTable {
     const ids = new Uint32Array(n);
     const carried = new Int32Array(n).fill(-1);
     let fresh = n;
-    {
-      // The previous markers by key hash; `chain` links the later markers of the same hash.
-      const first = new Map<number, number>();
-      const chain = new Int32Array(prev.count);
-      for (let j = prev.count - 1; j >= 0; j--) {
-        const h = prev.keyHash(j);
-        chain[j] = first.get(h) ?? -1;
-        first.set(h, j);
-      }
-      const used = new Uint8Array(prev.count);
-      for (let i = 0; i < n; i++) {
-        const h = layer.keyHash(i);
-        let j = first.get(h) ?? -1;
-        // A key listed more than once matches its occurrences in order.
-        while (j >= 0 && (used[j] === 1 || !layer.sameKey(i, prev, j))) j = chain[j];
-        if (j < 0) continue;
-        used[j] = 1;
-        ids[i] = this._idOf(j);
-        fresh--;
-        if (prev.lat[j] === layer.lat[i] && prev.lng[j] === layer.lng[i]) carried[i] = j;
-      }
+    // The previous markers by key hash; `chain` links the later markers of the same hash.
+    const first = new Map<number, number>();
+    const chain = new Int32Array(prev.count);
+    for (let j = prev.count - 1; j >= 0; j--) {
+      const h = prev.keyHash(j);
+      chain[j] = first.get(h) ?? -1;
+      first.set(h, j);
+    }
+    const used = new Uint8Array(prev.count);
+    for (let i = 0; i < n; i++) {
+      const h = layer.keyHash(i);
+      let j = first.get(h) ?? -1;
+      // A key listed more than once matches its occurrences in order.
+      while (j >= 0 && (used[j] === 1 || !layer.sameKey(i, prev, j))) j = chain[j];
+      if (j < 0) continue;
+      used[j] = 1;
+      ids[i] = this._idOf(j);
+      fresh--;
+      if (prev.lat[j] === layer.lat[i] && prev.lng[j] === layer.lng[i]) carried[i] = j;
     }
     if (fresh > 0) {
       let next = reserveMarkerNumbers(fresh);
