@@ -521,6 +521,12 @@ export class CanvasMarkerLayer extends L.Layer {
     const { keys, inView } = this._tilesAround(PREFETCH);
     const job: Job = { zoom: this._levelZoom, version: this._table.version, keys, inView, next: 0, ready: new Map(), replace: false };
     if (this._still() && this._paintSheet()) {
+      // No markers and no tile showing any: the empty sheet is all there is to show (the first
+      // answer is drawn on it, its canvas then already known to the compositor).
+      if (this._table.size === 0 && !this._anyTileShown()) {
+        this._job = null;
+        return;
+      }
       // The frame that shows the sheet is left to it; the tiles start in the one after.
       this._job = job;
       requestAnimationFrame(() => {
@@ -635,13 +641,21 @@ export class CanvasMarkerLayer extends L.Layer {
     return true;
   }
 
+  private _anyTileShown(): boolean {
+    for (const t of this._tiles.values()) if (t.slot) return true;
+    return false;
+  }
+
   /** The sheet goes out of sight (its canvas stays for the next answer). */
   private _dropSheet(): void {
     const sheet = this._sheet;
     if (!sheet?.up) return;
+    const blank = !sheet.drawn || sheet.drawn.count === 0;
     sheet.up = false;
     sheet.drawn = null;
-    L.DomUtil.setPosition(sheet.canvas, OUT_OF_SIGHT);
+    // A blank sheet stays where it is: moving its canvas out of the view costs a frame a new
+    // picture of it for the compositor, and the next drawing on it another.
+    if (!blank) L.DomUtil.setPosition(sheet.canvas, OUT_OF_SIGHT);
   }
 
   /** A new version of the table: the tiles on which something changed are drawn anew. */

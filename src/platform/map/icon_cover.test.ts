@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { areaCount, areaTable, visibleIcons, type CoverIcon } from './icon_cover';
+import { areaCount, coverTables, visibleIcons, type CoverIcon } from './icon_cover';
 
 // Icons left out of a drawing must change no pixel: every inked pixel of an icon left out lies
 // under an opaque pixel of an icon drawn above it. Checked pixel by pixel against the images.
@@ -17,7 +17,7 @@ function roundIcon(size: number, core: number, rim: number): { icon: CoverIcon; 
   }
   return {
     alpha,
-    icon: { canvas: { width: size, height: size }, opaque: areaTable(alpha, size, size, (a) => a === 255), ink: areaTable(alpha, size, size, (a) => a > 0) },
+    icon: { canvas: { width: size, height: size }, ...coverTables(alpha, size, size) },
   };
 }
 
@@ -49,12 +49,21 @@ function showing(kinds: number[], dx: number[], dy: number[], w: number, h: numb
 }
 
 describe('icons hidden under others', () => {
-  it('counts the pixels of any rectangle of an image', () => {
-    const { icon, alpha } = ICONS[0];
-    for (const [x0, y0, x1, y1] of [[0, 0, 24, 24], [3, 5, 9, 20], [11, 11, 12, 12], [0, 0, 0, 7]]) {
+  it('counts the opaque and the inked pixels of any rectangle of an image', () => {
+    // Wider than high, so that a row taken for a column shows.
+    const w = 13;
+    const h = 7;
+    const alpha = new Uint8ClampedArray(w * h * 4);
+    for (let p = 0; p < w * h; p++) alpha[p * 4 + 3] = [0, 255, 40, 255, 255, 0, 1][(p * 5 + (p % 3)) % 7];
+    const { opaque, ink } = coverTables(alpha, w, h);
+    const count = (x0: number, y0: number, x1: number, y1: number, test: (a: number) => boolean) => {
       let n = 0;
-      for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) if (alpha[(y * 24 + x) * 4 + 3] > 0) n++;
-      expect(areaCount(icon.ink!, 24, x0, y0, x1, y1)).toBe(n);
+      for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) if (test(alpha[(y * w + x) * 4 + 3])) n++;
+      return n;
+    };
+    for (const [x0, y0, x1, y1] of [[0, 0, w, h], [3, 2, 9, 7], [12, 6, 13, 7], [0, 0, 0, 5], [5, 1, 11, 4]]) {
+      expect(areaCount(opaque, w, x0, y0, x1, y1)).toBe(count(x0, y0, x1, y1, (a) => a === 255));
+      expect(areaCount(ink, w, x0, y0, x1, y1)).toBe(count(x0, y0, x1, y1, (a) => a > 0));
     }
   });
 

@@ -4,22 +4,34 @@
 /** What the cover test reads of an icon's image: its size in device pixels and its pixel tables. */
 export interface CoverIcon {
   readonly canvas: { readonly width: number; readonly height: number };
-  /** Summed-area tables (see `areaTable`) of its opaque pixels and of its pixels with any ink. */
+  /** Summed-area tables (see `coverTables`) of its opaque pixels and of its pixels with any ink. */
   readonly opaque: Int32Array | null;
   readonly ink: Int32Array | null;
 }
 
-/** The summed-area table of the pixels whose alpha passes `test`. */
-export function areaTable(alpha: Uint8ClampedArray, w: number, h: number, test: (a: number) => boolean): Int32Array {
-  const t = new Int32Array((w + 1) * (h + 1));
+/**
+ * The summed-area tables the cover test reads, made in one pass over the pixels: of the opaque
+ * pixels and of those with any ink. Each has a row and a column of zeros first, so that entry
+ * (y, x) of a table counts its pixels above and left of pixel (y, x).
+ */
+export function coverTables(alpha: Uint8ClampedArray, w: number, h: number): { opaque: Int32Array; ink: Int32Array } {
+  const r = w + 1;
+  const opaque = new Int32Array(r * (h + 1));
+  const ink = new Int32Array(r * (h + 1));
   for (let y = 0; y < h; y++) {
-    let row = 0;
-    for (let x = 0; x < w; x++) {
-      if (test(alpha[(y * w + x) * 4 + 3])) row++;
-      t[(y + 1) * (w + 1) + x + 1] = t[y * (w + 1) + x + 1] + row;
+    let rowOpaque = 0;
+    let rowInk = 0;
+    const above = y * r + 1;
+    const here = above + r;
+    for (let x = 0, p = y * w * 4 + 3; x < w; x++, p += 4) {
+      const a = alpha[p];
+      if (a === 255) rowOpaque++;
+      if (a > 0) rowInk++;
+      opaque[here + x] = opaque[above + x] + rowOpaque;
+      ink[here + x] = ink[above + x] + rowInk;
     }
   }
-  return t;
+  return { opaque, ink };
 }
 
 /** How many pixels of the rectangle [x0, x1) x [y0, y1) of a canvas `w` wide its table counts. */

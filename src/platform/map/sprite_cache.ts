@@ -1,5 +1,5 @@
 import { BitmapDescriptor, type MarkerIcon } from './map_types';
-import { areaTable } from './icon_cover';
+import { coverTables } from './icon_cover';
 
 /** An icon drawn once at the screen's pixel ratio, ready to be copied onto a canvas unscaled. */
 export interface Sprite {
@@ -36,8 +36,7 @@ function draw(img: HTMLImageElement, ratio: number, icon: MarkerIcon): Sprite | 
   let ink: Int32Array | null = null;
   try {
     const alpha = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
-    opaque = areaTable(alpha, canvas.width, canvas.height, (a) => a === 255);
-    ink = areaTable(alpha, canvas.width, canvas.height, (a) => a > 0);
+    ({ opaque, ink } = coverTables(alpha, canvas.width, canvas.height));
   } catch {
     // Pixels that cannot be read hide nothing and are always drawn.
   }
@@ -60,9 +59,15 @@ export function spriteFor(icon: MarkerIcon, ratio: number, onReady: () => void):
   const loading = new Promise<Sprite | null>((resolve) => {
     const img = new Image();
     img.decoding = 'async';
-    img.onload = () => resolve(draw(img, ratio, icon));
-    img.onerror = () => resolve(null);
     img.src = BitmapDescriptor.sourceOf(icon);
+    if (typeof img.decode === 'function') {
+      // Decoded off the page's thread before it is drawn: a drawing of an image not yet decoded
+      // decodes it there, in the middle of the map's first frames.
+      img.decode().then(() => resolve(draw(img, ratio, icon)), () => resolve(null));
+    } else {
+      img.onload = () => resolve(draw(img, ratio, icon));
+      img.onerror = () => resolve(null);
+    }
   }).then((s) => {
     sprites.set(key, s);
     return s;
