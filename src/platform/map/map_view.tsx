@@ -6,6 +6,7 @@ import { mapSettings } from './map_settings';
 import { CanvasMarkerLayer, type DrawnMarker } from './canvas_marker_layer';
 import { LatLng, type CameraPosition, type MapMarker, type MapPolyline } from './map_types';
 import { MarkerTable } from './marker_table';
+import { StagedTileLayer } from './staged_tile_layer';
 import './map_view.css';
 
 /** Every camera change that a screen asks for is animated over this long. */
@@ -116,7 +117,7 @@ export function MapView(props: MapViewProps): ReactNode {
       zoomSnap: 1,
     });
     if (buildSettings.mapTileUrl && buildSettings.mapTileUrl !== 'none') {
-      L.tileLayer(buildSettings.mapTileUrl, { subdomains: ['1', '2', '3', '4'], maxZoom: 20 }).addTo(m);
+      new StagedTileLayer(buildSettings.mapTileUrl, { subdomains: ['1', '2', '3', '4'], maxZoom: 20 }).addTo(m);
     }
     if (mapSettings.scaleEnabled) L.control.scale({ imperial: false, position: 'bottomleft' }).addTo(m);
     // A resize that the camera did not cause (a kept-alive tab shown again) is no camera move.
