@@ -56,6 +56,17 @@ const KEY_OFFSET = 1 << 21;
 
 const OUT_OF_SIGHT = L.point(-1e6, -1e6);
 
+/** Markers' world pixels: `xs`, `ys` times `scale` below `below`, then those of the markers above the layer. */
+interface SheetPlaces {
+  xs: ArrayLike<number>;
+  ys: ArrayLike<number>;
+  scale: number;
+  below: number;
+  extraX: Float64Array;
+  extraY: Float64Array;
+}
+const NO_PLACES = new Float64Array(0);
+
 const tileKey = (tx: number, ty: number) => (tx + KEY_OFFSET) * 2 ** 23 + (ty + KEY_OFFSET);
 
 /** The icons drawn on a tile, bottom first, in tile pixels, and what a tap on each does. */
@@ -552,7 +563,7 @@ export class CanvasMarkerLayer extends L.Layer {
     const el = this._el;
     if (!map || !el || typeof document === 'undefined') return false;
     const zoom = this._levelZoom;
-    this._project(zoom);
+    const places = this._sheetPlaces(zoom);
     const size = map.getSize();
     const ratio = this._ratio;
     const width = Math.round(size.x * ratio);
@@ -586,10 +597,9 @@ export class CanvasMarkerLayer extends L.Layer {
     const layer = table.layer;
     const extra = table.extra;
     const n = table.layerCount;
-    const px = this._px;
-    const py = this._py;
+    const { xs, ys, scale, below, extraX, extraY } = places;
     // The markers that show in and around the view, with those whose icons reach in from beyond.
-    const candidates = this._shownAround(x0 - ICON_REACH, y0 - ICON_REACH, x0 + size.x + ICON_REACH, y0 + size.y + ICON_REACH);
+    const candidates = this._shownAround(places, x0 - ICON_REACH, y0 - ICON_REACH, x0 + size.x + ICON_REACH, y0 + size.y + ICON_REACH);
     const drawn = emptyDrawn((i) => (layer && i < n ? layer.tap(i) : extra[i - n]?.onTap?.()), candidates.length);
     const sprites = new Map<MarkerIcon, Sprite | null>();
     const ctx = sheet.ctx;
@@ -608,8 +618,8 @@ export class CanvasMarkerLayer extends L.Layer {
         this._dropSheet();
         return false;
       }
-      const left = px[k] - sp.anchor[0];
-      const top = py[k] - sp.anchor[1];
+      const left = (k < below ? xs[k] * scale : extraX[k - below]) - sp.anchor[0];
+      const top = (k < below ? ys[k] * scale : extraY[k - below]) - sp.anchor[1];
       if (left >= x0 + size.x || top >= y0 + size.y || left + sp.width <= x0 || top + sp.height <= y0) continue;
       push(drawn, k, left - x0, top - y0, sp.width, sp.height);
       onSheet.push(sp);
@@ -963,6 +973,32 @@ export class CanvasMarkerLayer extends L.Layer {
     }
   }
 
+  /**
+   * Where the markers are, in world pixels at `zoom`, for one drawing of the sheet: the projection
+   * when it is current; for a layer that came with its places across the world and is not yet
+   * projected (a new answer), those places scaled as they are read, so that the drawing the user
+   * waits for does not first place all the markers it does not draw (the tiles place them after).
+   */
+  private _sheetPlaces(zoom: number): SheetPlaces {
+    const map = this._map;
+    const table = this._table;
+    const layer = table.layer;
+    const current = zoom === this._projectedZoom && this._projectedVersion === table.version;
+    if (current || !layer?.worldX || !layer.worldY || map.options.crs !== L.CRS.EPSG3857 || (zoom === this._projectedZoom && this._projectedLayer === table.layerVersion)) {
+      this._project(zoom);
+      return { xs: this._px, ys: this._py, scale: 1, below: table.size, extraX: NO_PLACES, extraY: NO_PLACES };
+    }
+    const extra = table.extra;
+    const scale = 256 * Math.pow(2, zoom);
+    const extraX = new Float64Array(extra.length);
+    const extraY = new Float64Array(extra.length);
+    for (let e = 0; e < extra.length; e++) {
+      extraX[e] = scale * mercatorX(extra[e].position.longitude);
+      extraY[e] = scale * mercatorY(extra[e].position.latitude);
+    }
+    return { xs: layer.worldX, ys: layer.worldY, scale, below: table.layerCount, extraX, extraY };
+  }
+
   /** Projects the table's markers at `zoom`; markers that did not move keep their projection. */
   private _project(zoom: number): void {
     const map = this._map;
@@ -1145,10 +1181,9 @@ export class CanvasMarkerLayer extends L.Layer {
    * world pixels [x0, x1) x [y0, y1), bottom first. One pass over the positions and a table of the
    * cells there: what a drawing of the view needs, without indexing the whole world first.
    */
-  private _shownAround(x0: number, y0: number, x1: number, y1: number): number[] {
+  private _shownAround(places: SheetPlaces, x0: number, y0: number, x1: number, y1: number): number[] {
     const total = this._table.size;
-    const px = this._px;
-    const py = this._py;
+    const { xs, ys, scale, below, extraX, extraY } = places;
     // Whole cells, so that every marker of a cell met is among those looked at.
     const cx0 = Math.floor(x0 / CELL);
     const cx1 = Math.floor(x1 / CELL);
@@ -1161,9 +1196,9 @@ export class CanvasMarkerLayer extends L.Layer {
     const bottom = (cy1 + 2) * CELL;
     const near: number[] = [];
     for (let k = total - 1; k >= 0; k--) {
-      const x = px[k];
+      const x = k < below ? xs[k] * scale : extraX[k - below];
       if (!(x >= left && x < right)) continue;
-      const y = py[k];
+      const y = k < below ? ys[k] * scale : extraY[k - below];
       if (!(y >= top && y < bottom)) continue;
       near.push(k);
     }
@@ -1175,8 +1210,8 @@ export class CanvasMarkerLayer extends L.Layer {
     const used = new Uint8Array(size);
     const shown: number[] = [];
     for (const k of near) {
-      const cx = Math.floor(px[k] / CELL);
-      const cy = Math.floor(py[k] / CELL);
+      const cx = Math.floor((k < below ? xs[k] * scale : extraX[k - below]) / CELL);
+      const cy = Math.floor((k < below ? ys[k] * scale : extraY[k - below]) / CELL);
       if (cx < cx0 || cx > cx1 || cy < cy0 || cy > cy1) continue;
       let h = (Math.imul(cx, 0x9e3779b1) ^ Math.imul(cy, 0x85ebca77)) & mask;
       while (used[h] && (cellX[h] !== cx || cellY[h] !== cy)) h = (h + 1) & mask;
