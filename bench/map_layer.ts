@@ -433,6 +433,19 @@ async function signIn(page: PipePage): Promise<void> {
   await page.waitFor(() => !!document.querySelector('section.page-stack-top[data-route="indexPage"]'));
 }
 
+/** BENCH_DEBUG: the long frames and tasks of a stretch, with the scripts of its long frames. */
+function printStretch(what: string, r: Recorded, from: number, answerAt: number, ms: number): void {
+  const rel = (t: number) => (t - from).toFixed(0);
+  console.log(`${what}; answer at`, rel(answerAt), 'painted', ms.toFixed(0));
+  const fr = r.frames.filter((t) => t > from - 100 && t < from + ms + 50);
+  console.log('  frame intervals over 40 ms', fr.slice(1).map((t, i) => [rel(fr[i]), t - fr[i]] as const).filter(([, d]) => d > 40).map(([at, d]) => `${at} +${d.toFixed(0)}`).join(', '));
+  console.log('  long tasks', r.longtasks.filter((t) => t.start + t.duration > from && t.start < from + ms).map((t) => `${rel(t.start)} +${t.duration.toFixed(0)}`).join(', '));
+  for (const f of r.loafs.filter((x) => x.start + x.duration > from - 100 && x.start < from + ms + 50)) {
+    console.log(`  frame ${rel(f.start)}..${rel(f.start + f.duration)} render ${rel(f.renderStart)} style ${rel(f.styleAndLayoutStart)}`);
+    for (const x of f.scripts) console.log(`    ${rel(x.start)} +${x.duration.toFixed(0)} ${x.invoker} ${x.fn} layout ${x.layout.toFixed(0)}`);
+  }
+}
+
 /** The app: sign in at full speed, then open the tab, pan and zoom slowed down. */
 async function appRun(browser: PipeBrowser, url: string): Promise<Run> {
   const page = await phone(browser);
@@ -476,6 +489,7 @@ async function appRun(browser: PipeBrowser, url: string): Promise<Run> {
     const pan = await until('the markers after the pan', async () => stretch(await recorded(page), released, reload.end, reload.end));
     const panFrameMs = longestInterval((await recorded(page)).frames, grabbed, released);
     await new Promise((r) => setTimeout(r, 1500));
+    if (process.env.BENCH_DEBUG) printStretch('pan release', await recorded(page), released, reload.end, pan.ms);
 
     const zoomIn = await page.centreOf('section.page-stack-top button[aria-label="放大"]');
     const beforeZoom = (await layerAnswers(page)).length;
@@ -490,15 +504,7 @@ async function appRun(browser: PipeBrowser, url: string): Promise<Run> {
     if (process.env.BENCH_DEBUG) {
       await new Promise((r2) => setTimeout(r2, 600));
       const r = await recorded(page);
-      const rel = (t: number) => (t - zoomTap).toFixed(0);
-      console.log('zoom tap; answer at', rel(zoomReload.end), 'painted', zoom.ms.toFixed(0));
-      const fr = r.frames.filter((t) => t > zoomTap - 100 && t < zoomTap + zoom.ms + 50);
-      console.log('  frame intervals over 40 ms', fr.slice(1).map((t, i) => [rel(fr[i]), t - fr[i]] as const).filter(([, d]) => d > 40).map(([at, d]) => `${at} +${d.toFixed(0)}`).join(', '));
-      console.log('  long tasks', r.longtasks.filter((t) => t.start + t.duration > zoomTap && t.start < zoomTap + zoom.ms).map((t) => `${rel(t.start)} +${t.duration.toFixed(0)}`).join(', '));
-      for (const f of r.loafs.filter((x) => x.start + x.duration > zoomTap - 100 && x.start < zoomTap + zoom.ms + 50)) {
-        console.log(`  frame ${rel(f.start)}..${rel(f.start + f.duration)} render ${rel(f.renderStart)} style ${rel(f.styleAndLayoutStart)}`);
-        for (const x of f.scripts) console.log(`    ${rel(x.start)} +${x.duration.toFixed(0)} ${x.invoker} ${x.fn} layout ${x.layout.toFixed(0)}`);
-      }
+      printStretch('zoom tap', r, zoomTap, zoomReload.end, zoom.ms);
     }
     return { open, pan, panFrameMs, zoom, heapMb: await heapMb(page) };
   } finally {
