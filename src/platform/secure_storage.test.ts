@@ -50,6 +50,31 @@ describe('protected storage', () => {
     expect(await s.read('k')).toBe('v2');
   });
 
+  it('after a restart, reads with the stored key and keeps sealing under it; a value whose key is gone reads as absent', async () => {
+    await new WebCryptoSecureStorage(factory).write('loginData', 'first');
+    const restarted = new WebCryptoSecureStorage(factory);
+    expect(await restarted.read('loginData')).toBe('first');
+    await restarted.write('loginInfo', 'second');
+    // A third start reads both: the second value was sealed under the same stored key.
+    const third = new WebCryptoSecureStorage(factory);
+    expect([await third.read('loginData'), await third.read('loginInfo')]).toEqual(['first', 'second']);
+
+    // The key store emptied (storage partly cleared): the sealed values are unreadable, not an error.
+    await new Promise<void>((res, rej) => {
+      const r = factory.open('vel-secure-storage', 1);
+      r.onsuccess = () => {
+        const tx = r.result.transaction('keys', 'readwrite');
+        tx.objectStore('keys').clear();
+        tx.oncomplete = () => {
+          r.result.close();
+          res();
+        };
+      };
+      r.onerror = () => rej(r.error);
+    });
+    expect(await new WebCryptoSecureStorage(factory).read('loginData')).toBeNull();
+  });
+
   it('reads and removes an absent key without error, and a fresh install reads none', async () => {
     const s = new WebCryptoSecureStorage(factory);
     expect(await s.read('nothing')).toBeNull();
