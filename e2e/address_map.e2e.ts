@@ -219,8 +219,9 @@ describe('the tabs and the drawer', () => {
     await expect(drawer.locator('button[aria-pressed="true"]').count()).resolves.toBe(8);
     const legend = drawer.getByRole('list', { name: '图例' }).locator('li');
     await expect(legend.count()).resolves.toBe(23);
-    const loaded = await legend.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0));
-    expect(loaded).toBe(true);
+    // The legend's images are asked for when the drawer opens: each one comes, none is broken.
+    const loaded = () => legend.locator('img').evaluateAll((imgs) => imgs.length === 23 && imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0));
+    await expect.poll(loaded).toBe(true);
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'e2e/out/address_drawer.png' });
 
