@@ -34,6 +34,27 @@ function expectedIcon(v: CarRow): string {
 const iconCounts = (icons: string[]) => icons.reduce<Record<string, number>>((m, i) => ({ ...m, [i]: (m[i] ?? 0) + 1 }), {});
 const requestsOf = (path: string) => dev.requests({ path });
 
+/**
+ * Waits until the camera has followed the fix (about a second after the first load) and the end
+ * of that move has asked for the vehicle layer around where it came to rest. Until then a tab
+ * chosen or a filter set is asked for twice: once by itself and once by the end of that move.
+ */
+async function afterCameraFollow(): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const camera = await mapCamera(page);
+        const asked = await requestsOf(LAYER_PATHS.car);
+        const last = asked.at(-1);
+        if (asked.length < 2 || !last || Math.abs(camera.latitude - FIX.latitude) > 5e-4 || Math.abs(camera.longitude - FIX.longitude) > 5e-4) return false;
+        const [lng, lat] = String(last.query.lngLat).split(',').map(Number);
+        return Math.abs(lng - camera.longitude) < 1e-9 && Math.abs(lat - camera.latitude) < 1e-9;
+      },
+      { timeout: 8000 },
+    )
+    .toBe(true);
+}
+
 /** Drags the map by (dx, dy) CSS pixels with the mouse, as a finger would pan it. */
 async function pan(dx: number, dy: number): Promise<void> {
   const box = (await mapOf(page).boundingBox())!;
@@ -159,6 +180,8 @@ describe('the vehicle layer', () => {
 describe('the tabs and the drawer', () => {
   it('switching tabs loads that layer within 20 km with its hint, panel and markers', async () => {
     await openAtFix();
+    // With the camera at rest, each switch is the only thing that asks for a layer.
+    await afterCameraFollow();
     await tab().getByRole('tab', { name: /设施数/ }).click();
     await expect.poll(async () => (await requestsOf(LAYER_PATHS.facilty)).length).toBe(1);
     const fac = (await requestsOf(LAYER_PATHS.facilty))[0];
@@ -179,20 +202,26 @@ describe('the tabs and the drawer', () => {
     const icons = new Set((await mapMarkers(page)).map((m: HookMarker) => m.icon));
     expect(icons).toEqual(new Set(['images/clean_people.png', 'images/address_Inspector.png', 'images/address_driver.png', 'pin:210']));
     await page.screenshot({ path: 'e2e/out/address_people.png' });
+    // Each switch asked for its layer once, its answer drawn: a second download of the same layer
+    // would have gone out with the first.
+    expect((await requestsOf(LAYER_PATHS.facilty)).length).toBe(1);
+    expect((await requestsOf(LAYER_PATHS.people)).length).toBe(1);
   });
 
   it("the drawer's boxes change the next request's kinds, and its legend shows every icon", async () => {
     await openAtFix();
     await expect.poll(async () => (await requestsOf(LAYER_PATHS.car)).length).toBeGreaterThan(0);
     await page.waitForTimeout(1500);
+    await afterCameraFollow();
     await tab().getByRole('button', { name: '图层与图例' }).click();
     const drawer = page.locator('.adress-drawer');
     await drawer.waitFor();
     await expect(drawer.locator('button[aria-pressed="true"]').count()).resolves.toBe(8);
     const legend = drawer.getByRole('list', { name: '图例' }).locator('li');
     await expect(legend.count()).resolves.toBe(23);
-    const loaded = await legend.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0));
-    expect(loaded).toBe(true);
+    // The legend's images are asked for when the drawer opens: each one comes, none is broken.
+    const loaded = () => legend.locator('img').evaluateAll((imgs) => imgs.length === 23 && imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0));
+    await expect.poll(loaded).toBe(true);
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'e2e/out/address_drawer.png' });
 

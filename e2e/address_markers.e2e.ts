@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 import { dev, phonePerTest } from './support/harness';
 import { expectToast, waitForRoute } from './support/app';
 import { LAYER_PATHS, devMap, mapCamera, mapMarkers, mapOf, openMapTab, placePhone, type HookMarker } from './support/address';
 import { openVehicle, vehicleOfPower } from './support/vehicle';
+import { LAYER_ICONS } from '../src/model/address_marker_icons';
 
 // What the map's markers show through a day's use: what a lookup leaves, what a failure leaves,
 // positions that are no place, pins standing on their tip, and a map left while it moves.
@@ -288,21 +289,50 @@ describe('an answer drawn at once on a still map', () => {
       type M = { id: string; x: number; y: number; drawn: boolean; box?: { left: number; top: number; width: number; height: number } };
       const w = window as unknown as { __handover: { sheet?: string[]; tiles?: string[] } };
       w.__handover = {};
-      const drawn = (ms: M[]) => ms.filter((m) => m.drawn).map((m) => `${m.id}@${Math.round(m.box!.left - m.x)},${Math.round(m.box!.top - m.y)},${m.box!.width}x${m.box!.height}`).sort();
+      // The markers drawn in view: the tiles also hold those just beyond its edges.
+      const drawn = (ms: M[], width: number, height: number) =>
+        ms
+          .filter((m) => m.drawn && m.box!.left < width && m.box!.top < height && m.box!.left + m.box!.width > 0 && m.box!.top + m.box!.height > 0)
+          .map((m) => `${m.id}@${Math.round(m.box!.left - m.x)},${Math.round(m.box!.top - m.y)},${m.box!.width}x${m.box!.height}`).sort();
       const watch = () => {
         const el = document.querySelector('section.page-stack-top .vel-map') as (HTMLElement & { velMap?: { markers: M[]; drawnCount: number; drawnVersion: number; version: number } }) | null;
         const sheet = el?.querySelector('canvas.vel-marker-sheet') as HTMLCanvasElement | null;
         const h = el?.velMap;
         if (h && sheet && h.drawnCount > 0 && h.drawnVersion === h.version) {
           const up = !sheet.style.transform.includes('-1e+06');
-          if (up && !w.__handover.sheet) w.__handover.sheet = drawn(h.markers);
-          else if (!up && w.__handover.sheet && !w.__handover.tiles) w.__handover.tiles = drawn(h.markers);
+          if (up && !w.__handover.sheet) w.__handover.sheet = drawn(h.markers, el!.clientWidth, el!.clientHeight);
+          else if (!up && w.__handover.sheet && !w.__handover.tiles) w.__handover.tiles = drawn(h.markers, el!.clientWidth, el!.clientHeight);
         }
         if (!w.__handover.tiles) requestAnimationFrame(watch);
       };
       requestAnimationFrame(watch);
     });
+    // The layer draws the whole view at once only on a map that stands still with its icons
+    // loaded, so the answer is held until both are sure: the vehicle requests wait until the
+    // camera has followed the fix (its move's end asks again), every icon is in and the map has
+    // stood still well beyond the layer's settling time. The newest request is answered first;
+    // the older ones then come too late to be shown.
+    const held: Route[] = [];
+    let holding = true;
+    await page.route((url) => url.pathname === LAYER_PATHS.car, (route) => (holding ? void held.push(route) : route.continue()));
     await openAtFix();
+    await expect.poll(() => held.length, { timeout: 8000 }).toBeGreaterThanOrEqual(2);
+    const icons = [...LAYER_ICONS.car, 'images/address_locat.png'].map((i) => `/${i}`);
+    await expect
+      .poll(() => page.evaluate((paths) => {
+        const loaded = new Set(performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname));
+        return paths.filter((p) => !loaded.has(p));
+      }, icons))
+      .toEqual([]);
+    for (let asked = -1; asked !== held.length; ) {
+      asked = held.length;
+      await page.waitForTimeout(1000);
+    }
+    const camera = await mapCamera(page);
+    expect(Math.abs(camera.latitude - FIX.latitude)).toBeLessThan(5e-4);
+    expect(Math.abs(camera.longitude - FIX.longitude)).toBeLessThan(5e-4);
+    holding = false;
+    for (const route of held.reverse()) await route.continue();
     await expect.poll(() => page.evaluate(() => (window as unknown as { __handover: { tiles?: string[] } }).__handover), { timeout: 15_000 }).toHaveProperty('tiles');
     const { sheet, tiles } = await page.evaluate(() => (window as unknown as { __handover: { sheet: string[]; tiles: string[] } }).__handover);
     expect(sheet.length).toBeGreaterThan(3);
