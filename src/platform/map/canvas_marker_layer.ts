@@ -413,9 +413,10 @@ export class CanvasMarkerLayer extends L.Layer {
 
   /**
    * Moves the tiles to the view of `center` at `zoom` as the ground's transition moves it, over the
-   * same time with the same easing, timed as the browser times that transition: from the time of
-   * the frame that starts it, by the times of the frames; the zoom's end (its `zoom` event) puts
-   * them at the end in any case.
+   * same time with the same easing, timed as the browser times that transition: from its start
+   * time once the browser has set it (on a busy device that can be a frame or more after the frame
+   * that asked for it), until then from the time of that frame, by the times of the frames; the
+   * zoom's end (its `zoom` event) puts them at the end in any case.
    */
   private _animateTransform(center: L.LatLng, zoom: number): void {
     const to = this._transformFor(center, zoom);
@@ -423,9 +424,13 @@ export class CanvasMarkerLayer extends L.Layer {
     const frameTime = Number(document.timeline?.currentTime ?? NaN);
     const tween = { from: this._shown, to, start: Number.isFinite(frameTime) ? frameTime : NaN };
     this._tween = tween;
+    let ground: Animation | null | undefined;
     const tick = (now: number) => {
       if (this._tween !== tween || !this._el) return;
-      if (Number.isNaN(tween.start)) tween.start = now;
+      ground ??= this._groundTransition();
+      const started = ground?.startTime;
+      if (typeof started === 'number') tween.start = started;
+      else if (Number.isNaN(tween.start)) tween.start = now;
       const p = cubicBezier(ZOOM_EASE, (now - tween.start) / ZOOM_ANIMATION_MS);
       const { from, to: end } = tween;
       const scale = from.scale + (end.scale - from.scale) * p;
@@ -434,6 +439,13 @@ export class CanvasMarkerLayer extends L.Layer {
       else this._tween = null;
     };
     requestAnimationFrame(tick);
+  }
+
+  /** The transition that moves the ground (the base map's tiles) in an animated zoom, if one runs. */
+  private _groundTransition(): Animation | null {
+    const pane = this._map?.getPane('tilePane');
+    if (!pane || typeof pane.getAnimations !== 'function' || typeof CSSTransition === 'undefined') return null;
+    return pane.getAnimations({ subtree: true }).find((a) => a instanceof CSSTransition && a.transitionProperty === 'transform') ?? null;
   }
 
   /** The tiles around the view at the map's zoom, those in view first, nearest the centre first. */
