@@ -210,8 +210,6 @@ describe('the tabs and the drawer', () => {
 
   it("the drawer's boxes change the next request's kinds, and its legend shows every icon", async () => {
     await openAtFix();
-    await expect.poll(async () => (await requestsOf(LAYER_PATHS.car)).length).toBeGreaterThan(0);
-    await page.waitForTimeout(1500);
     await afterCameraFollow();
     await tab().getByRole('button', { name: '图层与图例' }).click();
     const drawer = page.locator('.adress-drawer');

@@ -6,10 +6,10 @@ type PopupContainer = HTMLElement & { __velRoot?: Root };
 /** Collects the containers made while `popupsMadeBy` runs its call. */
 let made: HTMLElement[] | null = null;
 
-// antd-mobile's imperative overlays (toast, dialog, action sheet) render through this hook on React 19.
 /** The containers whose roots are still mounted. */
 const live = new Set<PopupContainer>();
 
+// antd-mobile's imperative overlays (toast, dialog, action sheet) render through this hook on React 19.
 unstableSetRender((node, container) => {
   const el = container as PopupContainer;
   made?.push(el);

@@ -663,6 +663,7 @@ export class CanvasMarkerLayer extends L.Layer {
     return true;
   }
 
+  /** Whether a tile's canvas shows markers (an empty tile has none). */
   private _anyTileShown(): boolean {
     for (const t of this._tiles.values()) if (t.slot) return true;
     return false;
