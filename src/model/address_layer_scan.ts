@@ -21,9 +21,16 @@ interface ScanSpec {
   /** Each field: its key, its type, and whether its text is needed (an id, a position, an icon's input). */
   fields: readonly (readonly [string, 'text' | 'real', boolean])[];
   id: number;
-  /** `decimal` reads a text field as `parseDecimal` reads its text. */
-  place(text: (f: number) => string | undefined, num: (f: number) => number | undefined, decimal: (f: number) => number | undefined): readonly [number, number] | undefined;
-  icon(text: (f: number) => string | undefined): string;
+  /**
+   * The fields of an entry's latitude and longitude: texts read as `parseDecimal` reads them
+   * (`decimal`), or numbers. An entry without both has no place (an empty text reads as no number).
+   */
+  lat: number;
+  lng: number;
+  decimal: boolean;
+  /** The fields whose texts choose the icon (one or two), in the order `icon` takes them. */
+  iconFields: readonly [number] | readonly [number, number];
+  icon(a: string | undefined, b: string | undefined): string;
 }
 
 const SPECS: Record<LayerKind, ScanSpec> = {
@@ -41,13 +48,11 @@ const SPECS: Record<LayerKind, ScanSpec> = {
       ['tachographId', 'text', false],
     ],
     id: 0,
-    place(_text, _num, decimal) {
-      // An empty text reads as no number, so it is no position either.
-      const a = decimal(4);
-      const b = decimal(3);
-      return a === undefined || b === undefined ? undefined : [a, b];
-    },
-    icon: (text) => carMarkerIcon(text(2), text(1)),
+    lat: 4,
+    lng: 3,
+    decimal: true,
+    iconFields: [2, 1],
+    icon: (workType, onlinestatus) => carMarkerIcon(workType, onlinestatus),
   },
   facilty: {
     list: 'facilityList',
@@ -62,12 +67,11 @@ const SPECS: Record<LayerKind, ScanSpec> = {
       ['facilityTypeId', 'text', true],
     ],
     id: 0,
-    place(_text, num) {
-      const lat = num(3);
-      const lng = num(2);
-      return lat === undefined || lng === undefined ? undefined : [lat, lng];
-    },
-    icon: (text) => faciltyMarkerIcon(text(4), text(5)),
+    lat: 3,
+    lng: 2,
+    decimal: false,
+    iconFields: [4, 5],
+    icon: (state, type) => faciltyMarkerIcon(state, type),
   },
   people: {
     list: 'personnelBraceletDtos',
@@ -80,12 +84,11 @@ const SPECS: Record<LayerKind, ScanSpec> = {
       ['personnelDutiesId', 'text', true],
     ],
     id: 0,
-    place(_text, num) {
-      const lat = num(2);
-      const lng = num(1);
-      return lat === undefined || lng === undefined ? undefined : [lat, lng];
-    },
-    icon: (text) => peopleMarkerIcon(text(3)),
+    lat: 2,
+    lng: 1,
+    decimal: false,
+    iconFields: [3],
+    icon: (duty) => peopleMarkerIcon(duty),
   },
 };
 
@@ -327,6 +330,192 @@ export interface LayerListPart {
 
 const EMPTY_PART = (end: number): LayerListPart => ({ entries: 0, placed: 0, keyHash: new Uint32Array(0), keyHash2: new Uint32Array(0), at: new Uint32Array(0), lat: new Float64Array(0), lng: new Float64Array(0), worldX: new Float64Array(0), worldY: new Float64Array(0), icon: new Uint8Array(0), end });
 
+/** The fields of a layer's entries as a key is looked up: by its length, then by its bytes. */
+class FieldTable {
+  readonly id: number;
+  readonly keys: readonly Uint8Array[];
+  /** The first field of each key length and each field's next of the same length, -1 ending. */
+  readonly firstOfLength: Int8Array;
+  readonly nextOfLength: Int8Array;
+  /** 1 where a field's value is a text (else a number), and where its text is needed. */
+  readonly text: Uint8Array;
+  readonly needed: Uint8Array;
+
+  constructor(spec: ScanSpec) {
+    const nf = spec.fields.length;
+    this.id = spec.id;
+    this.keys = spec.fields.map(([key]) => Uint8Array.from(key, (c) => c.charCodeAt(0)));
+    this.text = Uint8Array.from(spec.fields, ([, type]) => (type === 'text' ? 1 : 0));
+    this.needed = Uint8Array.from(spec.fields, ([, , needed]) => (needed ? 1 : 0));
+    this.firstOfLength = new Int8Array(Math.max(...this.keys.map((k) => k.length)) + 1).fill(-1);
+    this.nextOfLength = new Int8Array(nf).fill(-1);
+    for (let f = nf - 1; f >= 0; f--) {
+      const length = this.keys[f].length;
+      this.nextOfLength[f] = this.firstOfLength[length];
+      this.firstOfLength[length] = f;
+    }
+  }
+
+  /** The field whose key the bytes [from, to) spell; -1 for none. */
+  field(b: Uint8Array, from: number, to: number): number {
+    const length = to - from;
+    let f = length < this.firstOfLength.length ? this.firstOfLength[length] : -1;
+    while (f >= 0) {
+      const key = this.keys[f];
+      let k = 0;
+      while (k < length && b[from + k] === key[k]) k++;
+      if (k === length) return f;
+      f = this.nextOfLength[f];
+    }
+    return -1;
+  }
+}
+
+const TABLES: Record<LayerKind, FieldTable> = { car: new FieldTable(SPECS.car), facilty: new FieldTable(SPECS.facilty), people: new FieldTable(SPECS.people) };
+
+/**
+ * What the fields of the entry being read held: each field's kind, where its text lies in the
+ * bytes (made into a string only when asked for), its number, and the hashes of the id's bytes.
+ */
+class EntryFields {
+  readonly kinds: Uint8Array;
+  readonly from: Int32Array;
+  readonly to: Int32Array;
+  readonly nums: Float64Array;
+  hash = 0;
+  hash2 = 0;
+
+  constructor(nf: number) {
+    this.kinds = new Uint8Array(nf);
+    this.from = new Int32Array(nf);
+    this.to = new Int32Array(nf);
+    this.nums = new Float64Array(nf);
+  }
+
+  clear(): void {
+    const kinds = this.kinds;
+    for (let f = 0; f < kinds.length; f++) kinds[f] = NONE;
+    this.hash = 0x811c9dc5;
+    this.hash2 = 0x9747b28c;
+  }
+
+  /** An id is only compared with the next answer's: its hashes are enough. */
+  hashId(b: Uint8Array, from: number, to: number): void {
+    let hash = this.hash;
+    let hash2 = this.hash2;
+    for (let q = from; q < to; q++) {
+      const u = b[q];
+      hash = Math.imul(hash ^ u, 0x01000193);
+      hash2 = Math.imul(hash2 ^ u, 0x5bd1e995);
+      hash2 ^= hash2 >>> 15;
+    }
+    this.hash = hash;
+    this.hash2 = hash2;
+  }
+}
+
+/**
+ * An entry in the gateway's compact form, read at its "{" (`start`) into `e`: where it ends (just
+ * after its "}"), or -1 for any other form (white space, escapes or other letters where the reading
+ * needs plain text, a field twice, a value of another type, bytes that are no JSON), which the
+ * general reading then reads from the entry's start as if this had never looked. What it accepts
+ * the general reading reads alike: the same checks in the same order, on the same bytes, with the
+ * values the map draws from passed over by the general reading's own code.
+ */
+function compactEntry(b: Uint8Array, start: number, e: EntryFields, t: FieldTable, r: Reader): number {
+  const n = b.length;
+  const kinds = e.kinds;
+  let i = start + 1;
+  if (b[i] === 0x7d) return i + 1;
+  for (;;) {
+    if (b[i] !== 0x22) return -1;
+    const ks = ++i;
+    for (;;) {
+      if (i >= n) return -1;
+      const c = b[i];
+      if (c === 0x22) break;
+      if (c < 0x20 || c === 0x5c || c >= 0x80) return -1;
+      i++;
+    }
+    const f = t.field(b, ks, i);
+    if (b[++i] !== 0x3a) return -1;
+    i++;
+    if (f < 0) {
+      r.i = i;
+      r.skip();
+      i = r.i;
+    } else {
+      if (kinds[f] !== NONE) return -1;
+      const c = b[i];
+      if (c === 0x22 && t.text[f] === 1) {
+        const vs = ++i;
+        const needed = t.needed[f] === 1;
+        for (;;) {
+          if (i >= n) return -1;
+          const c = b[i];
+          if (c === 0x22) break;
+          if (c < 0x20 || c === 0x5c || (c >= 0x80 && needed)) return -1;
+          i++;
+        }
+        kinds[f] = TEXT;
+        if (needed) {
+          if (f === t.id) e.hashId(b, vs, i);
+          else {
+            e.from[f] = vs;
+            e.to[f] = i;
+          }
+        }
+        i++;
+      } else if (c === 0x6e) {
+        if (b[i + 1] !== 0x75 || b[i + 2] !== 0x6c || b[i + 3] !== 0x6c) return -1;
+        i += 4;
+      } else if (t.text[f] === 0 && (c === 0x2d || (c >= 0x30 && c <= 0x39))) {
+        r.i = i;
+        e.nums[f] = r.number();
+        kinds[f] = NUMBER;
+        i = r.i;
+      } else {
+        return -1;
+      }
+    }
+    const c = b[i];
+    if (c === 0x2c) i++;
+    else if (c === 0x7d) return i + 1;
+    else return -1;
+  }
+}
+
+/** How many distinct texts of an icon's field are told apart by their bytes. */
+const RUNS = 31;
+
+/**
+ * The distinct texts of a field, up to `RUNS`, known by their bytes, so that entries whose texts
+ * repeat (a fleet has a few kinds and two states) make no string each.
+ */
+class RunCache {
+  count = 0;
+  readonly at = new Int32Array(RUNS);
+  readonly length = new Int32Array(RUNS);
+  readonly texts: string[] = [];
+
+  /** The number (from 1) of the text of the bytes [from, to), known or added; -1 when `RUNS` are known and it is none of them. */
+  id(b: Uint8Array, from: number, to: number): number {
+    const length = to - from;
+    for (let k = 0; k < this.count; k++) {
+      if (this.length[k] !== length) continue;
+      const a = this.at[k];
+      let q = 0;
+      while (q < length && b[a + q] === b[from + q]) q++;
+      if (q === length) return k + 1;
+    }
+    if (this.count === RUNS) return -1;
+    this.at[this.count] = from;
+    this.length[this.count] = length;
+    this.texts.push(ascii(b, from, to));
+    return ++this.count;
+  }
+}
+
 /**
  * Entries of a layer's list from the reader, which stands at an entry's "{". With `stopAt` (a part
  * of the list) the entries end there, just after a ",", and the list's end may not come first;
@@ -334,18 +523,11 @@ const EMPTY_PART = (end: number): LayerListPart => ({ entries: 0, placed: 0, key
  */
 function scanEntries(r: Reader, kind: LayerKind, stopAt: number): LayerListPart {
   const spec = SPECS[kind];
+  const table = TABLES[kind];
   const bytes = r.b;
   const icons = new Map<string, number>(LAYER_ICONS[kind].map((p, i) => [p, i]));
-  const nf = spec.fields.length;
-  // The fields by the length of their key, so that a key is compared with one or two of them.
-  const byLength: number[][] = [];
-  spec.fields.forEach(([key], f) => (byLength[key.length] ??= []).push(f));
-  const fieldOf = (start: number, end: number): number => {
-    const same = byLength[end - start];
-    if (same === undefined) return -1;
-    for (let k = 0; k < same.length; k++) if (r.is(start, end, spec.fields[same[k]][0])) return same[k];
-    return -1;
-  };
+  const e = new EntryFields(spec.fields.length);
+  const { kinds, from, to, nums } = e;
   let n = 0;
   // Room for entries of about 100 bytes each, so that a gateway answer's list never grows its arrays
   // (their growing would throw the engine's compiled reading away, in the middle of an answer).
@@ -359,43 +541,6 @@ function scanEntries(r: Reader, kind: LayerKind, stopAt: number): LayerListPart 
   let worldY = new Float64Array(cap);
   let icon = new Uint8Array(cap);
   let placed = 0;
-  const kinds = new Uint8Array(nf);
-  // Where each field's text lies in the bytes; its text is made only when asked for, and a text
-  // of the same bytes as the last one made for that field is that text again.
-  const from = new Int32Array(nf);
-  const to = new Int32Array(nf);
-  const made = new Uint8Array(nf);
-  const texts: (string | undefined)[] = new Array<string | undefined>(nf);
-  const lastFrom = new Int32Array(nf).fill(-1);
-  const lastTo = new Int32Array(nf);
-  const nums = new Float64Array(nf);
-  const text = (f: number): string | undefined => {
-    if (kinds[f] !== TEXT) return undefined;
-    if (made[f]) return texts[f];
-    made[f] = 1;
-    const a = from[f];
-    const z = to[f];
-    const pa = lastFrom[f];
-    if (pa >= 0 && lastTo[f] - pa === z - a) {
-      let same = true;
-      for (let q = 0; q < z - a; q++) {
-        if (bytes[a + q] !== bytes[pa + q]) {
-          same = false;
-          break;
-        }
-      }
-      if (same) return texts[f];
-    }
-    lastFrom[f] = a;
-    lastTo[f] = z;
-    return (texts[f] = ascii(bytes, a, z));
-  };
-  const num = (f: number) => (kinds[f] === NUMBER ? nums[f] : undefined);
-  /** A text field read as `parseDecimal` reads its text. */
-  const decimal = (f: number): number | undefined => {
-    if (kinds[f] !== TEXT) return undefined;
-    return decimalAt(bytes, from[f], to[f]) ?? parseDecimal(text(f));
-  };
   const grow = () => {
     cap *= 2;
     const g = <T extends Uint32Array | Float64Array | Uint8Array>(a: T): T => {
@@ -412,11 +557,29 @@ function scanEntries(r: Reader, kind: LayerKind, stopAt: number): LayerListPart 
     worldY = g(worldY);
     icon = g(icon);
   };
-  let hash = 0;
-  let hash2 = 0;
-  /** One member of an entry: a field is checked and kept where it lies, anything else passed over. */
+  const textOf = (f: number): string | undefined => (kinds[f] === TEXT ? ascii(bytes, from[f], to[f]) : undefined);
+  /** A text field read as `parseDecimal` reads its text. */
+  const decimal = (f: number): number | undefined => (kinds[f] !== TEXT ? undefined : (decimalAt(bytes, from[f], to[f]) ?? parseDecimal(textOf(f))));
+  const latField = spec.lat;
+  const lngField = spec.lng;
+  // The icon of each pair of the icon fields' texts (by their numbers in `runs`, 0 for no text),
+  // found once.
+  const [f0, f1 = -1] = spec.iconFields;
+  const runs0 = new RunCache();
+  const runs1 = new RunCache();
+  const iconOfRuns = new Int16Array((RUNS + 1) * (RUNS + 1)).fill(-1);
+  const iconOf = (): number => {
+    const id0 = kinds[f0] === TEXT ? runs0.id(bytes, from[f0], to[f0]) : 0;
+    const id1 = f1 >= 0 && kinds[f1] === TEXT ? runs1.id(bytes, from[f1], to[f1]) : 0;
+    if (id0 < 0 || id1 < 0) return icons.get(spec.icon(textOf(f0), f1 >= 0 ? textOf(f1) : undefined)) ?? 0;
+    const slot = id0 * (RUNS + 1) + id1;
+    const known = iconOfRuns[slot];
+    if (known >= 0) return known;
+    return (iconOfRuns[slot] = icons.get(spec.icon(id0 > 0 ? runs0.texts[id0 - 1] : undefined, id1 > 0 ? runs1.texts[id1 - 1] : undefined)) ?? 0);
+  };
+  /** One member of an entry, read the general way: a field is checked and kept where it lies, anything else passed over. */
   const member = (ks: number, ke: number): void => {
-    const f = fieldOf(ks, ke);
+    const f = table.field(bytes, ks, ke);
     if (f < 0) {
       r.skip();
       return;
@@ -434,20 +597,12 @@ function scanEntries(r: Reader, kind: LayerKind, stopAt: number): LayerListPart 
       kinds[f] = TEXT;
       if (!field[2]) return;
       if (!r.plain) other();
-      const a = r.s0;
-      const z = r.s1;
       if (f === spec.id) {
-        // An id is only compared with the next answer's: its hashes are enough.
-        for (let q = a; q < z; q++) {
-          const u = bytes[q];
-          hash = Math.imul(hash ^ u, 0x01000193);
-          hash2 = Math.imul(hash2 ^ u, 0x5bd1e995);
-          hash2 ^= hash2 >>> 15;
-        }
+        e.hashId(bytes, r.s0, r.s1);
         return;
       }
-      from[f] = a;
-      to[f] = z;
+      from[f] = r.s0;
+      to[f] = r.s1;
     } else {
       if (!(c === 0x2d || (c >= 0x30 && c <= 0x39))) other();
       nums[f] = r.number();
@@ -456,24 +611,37 @@ function scanEntries(r: Reader, kind: LayerKind, stopAt: number): LayerListPart 
   };
   for (;;) {
     if (r.peek() !== 0x7b) other();
-    kinds.fill(NONE);
-    made.fill(0);
-    hash = 0x811c9dc5;
-    hash2 = 0x9747b28c;
-    r.object(member);
+    const begin = r.i;
+    e.clear();
+    const end = compactEntry(bytes, begin, e, table, r);
+    if (end >= 0) {
+      r.i = end;
+    } else {
+      e.clear();
+      r.i = begin;
+      r.object(member);
+    }
     if (n === cap) grow();
     if (kinds[spec.id] === TEXT) {
-      keyHash[n] = hash >>> 0;
-      keyHash2[n] = hash2 >>> 0;
+      keyHash[n] = e.hash >>> 0;
+      keyHash2[n] = e.hash2 >>> 0;
     }
-    const where = spec.place(text, num, decimal);
-    if (where && isMapPosition(where[0], where[1])) {
+    let la: number | undefined;
+    let ln: number | undefined;
+    if (spec.decimal) {
+      la = decimal(latField);
+      ln = decimal(lngField);
+    } else {
+      la = kinds[latField] === NUMBER ? nums[latField] : undefined;
+      ln = kinds[lngField] === NUMBER ? nums[lngField] : undefined;
+    }
+    if (la !== undefined && ln !== undefined && isMapPosition(la, ln)) {
       at[placed] = n;
-      lat[placed] = where[0];
-      lng[placed] = where[1];
-      worldX[placed] = mercatorX(where[1]);
-      worldY[placed] = mercatorY(where[0]);
-      icon[placed] = icons.get(spec.icon(text)) ?? 0;
+      lat[placed] = la;
+      lng[placed] = ln;
+      worldX[placed] = mercatorX(ln);
+      worldY[placed] = mercatorY(la);
+      icon[placed] = iconOf();
       placed++;
     }
     n++;
