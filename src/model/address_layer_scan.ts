@@ -414,30 +414,44 @@ class EntryFields {
   }
 }
 
+/** 1 for the bytes that end the plain run of a string's contents: '"', '\', controls and non-ASCII. */
+const STOPS = Uint8Array.from({ length: 256 }, (_, c) => (c === 0x22 || c === 0x5c || c < 0x20 || c >= 0x80 ? 1 : 0));
+
 /**
  * An entry in the gateway's compact form, read at its "{" (`start`) into `e`: where it ends (just
  * after its "}"), or -1 for any other form (white space, escapes or other letters where the reading
  * needs plain text, a field twice, a value of another type, bytes that are no JSON), which the
  * general reading then reads from the entry's start as if this had never looked. What it accepts
  * the general reading reads alike: the same checks in the same order, on the same bytes, with the
- * values the map draws from passed over by the general reading's own code.
+ * values the map draws from passed over by the general reading's own code. `after` guesses each
+ * field's next key (the last one's at the fields' count) from the entries before: the gateway
+ * writes its keys in one order, so a key is mostly matched in one look.
  */
-function compactEntry(b: Uint8Array, start: number, e: EntryFields, t: FieldTable, r: Reader): number {
+function compactEntry(b: Uint8Array, start: number, e: EntryFields, t: FieldTable, after: Int8Array, r: Reader): number {
   const n = b.length;
   const kinds = e.kinds;
+  const keys = t.keys;
   let i = start + 1;
   if (b[i] === 0x7d) return i + 1;
+  let previous = kinds.length;
   for (;;) {
     if (b[i] !== 0x22) return -1;
     const ks = ++i;
-    for (;;) {
-      if (i >= n) return -1;
-      const c = b[i];
-      if (c === 0x22) break;
-      if (c < 0x20 || c === 0x5c || c >= 0x80) return -1;
-      i++;
+    let f = after[previous];
+    if (f >= 0) {
+      const key = keys[f];
+      const length = key.length;
+      let k = 0;
+      while (k < length && b[ks + k] === key[k]) k++;
+      if (k === length && b[ks + k] === 0x22) i = ks + k;
+      else f = -1;
     }
-    const f = t.field(b, ks, i);
+    if (f < 0) {
+      while (i < n && STOPS[b[i]] === 0) i++;
+      if (b[i] !== 0x22) return -1;
+      f = t.field(b, ks, i);
+      if (f >= 0) after[previous] = f;
+    }
     if (b[++i] !== 0x3a) return -1;
     i++;
     if (f < 0) {
@@ -446,15 +460,22 @@ function compactEntry(b: Uint8Array, start: number, e: EntryFields, t: FieldTabl
       i = r.i;
     } else {
       if (kinds[f] !== NONE) return -1;
+      previous = f;
       const c = b[i];
       if (c === 0x22 && t.text[f] === 1) {
         const vs = ++i;
         const needed = t.needed[f] === 1;
         for (;;) {
+          let c = 0;
+          while (i < n) {
+            c = b[i];
+            if (c < 0x20 || c >= 0x80 || c === 0x22 || c === 0x5c) break;
+            i++;
+          }
           if (i >= n) return -1;
-          const c = b[i];
           if (c === 0x22) break;
-          if (c < 0x20 || c === 0x5c || (c >= 0x80 && needed)) return -1;
+          // Past the bytes, a control, an escape, or a letter beyond ASCII in a text that is needed.
+          if (!(c >= 0x80 && !needed)) return -1;
           i++;
         }
         kinds[f] = TEXT;
@@ -528,6 +549,9 @@ function scanEntries(r: Reader, kind: LayerKind, stopAt: number): LayerListPart 
   const icons = new Map<string, number>(LAYER_ICONS[kind].map((p, i) => [p, i]));
   const e = new EntryFields(spec.fields.length);
   const { kinds, from, to, nums } = e;
+  const nf = kinds.length;
+  // At first, the keys are guessed to come in the fields' order.
+  const after = Int8Array.from({ length: nf + 1 }, (_, f) => (f === nf ? 0 : f + 1 < nf ? f + 1 : -1));
   let n = 0;
   // Room for entries of about 100 bytes each, so that a gateway answer's list never grows its arrays
   // (their growing would throw the engine's compiled reading away, in the middle of an answer).
@@ -613,7 +637,7 @@ function scanEntries(r: Reader, kind: LayerKind, stopAt: number): LayerListPart 
     if (r.peek() !== 0x7b) other();
     const begin = r.i;
     e.clear();
-    const end = compactEntry(bytes, begin, e, table, r);
+    const end = compactEntry(bytes, begin, e, table, after, r);
     if (end >= 0) {
       r.i = end;
     } else {
