@@ -340,6 +340,14 @@ class FieldTable {
   /** 1 where a field's value is a text (else a number), and where its text is needed. */
   readonly text: Uint8Array;
   readonly needed: Uint8Array;
+  /**
+   * Each field's key with the '":' after it, as little-endian 32-bit words (`wordCount[f]` of them
+   * from `wordStart[f]`) and the bytes left over; the gateway's keys are matched four bytes a look.
+   */
+  readonly words: Int32Array;
+  readonly wordStart: Int32Array;
+  readonly wordCount: Int32Array;
+  readonly patterns: readonly Uint8Array[];
 
   constructor(spec: ScanSpec) {
     const nf = spec.fields.length;
@@ -347,6 +355,16 @@ class FieldTable {
     this.keys = spec.fields.map(([key]) => Uint8Array.from(key, (c) => c.charCodeAt(0)));
     this.text = Uint8Array.from(spec.fields, ([, type]) => (type === 'text' ? 1 : 0));
     this.needed = Uint8Array.from(spec.fields, ([, , needed]) => (needed ? 1 : 0));
+    this.patterns = spec.fields.map(([key]) => Uint8Array.from(key + '":', (c) => c.charCodeAt(0)));
+    this.wordCount = Int32Array.from(this.patterns, (p) => p.length >> 2);
+    this.wordStart = new Int32Array(nf);
+    const words: number[] = [];
+    this.patterns.forEach((p, f) => {
+      this.wordStart[f] = words.length;
+      const v = new DataView(p.buffer);
+      for (let w = 0; w < this.wordCount[f]; w++) words.push(v.getInt32(4 * w, true));
+    });
+    this.words = Int32Array.from(words);
     this.firstOfLength = new Int8Array(Math.max(...this.keys.map((k) => k.length)) + 1).fill(-1);
     this.nextOfLength = new Int8Array(nf).fill(-1);
     for (let f = nf - 1; f >= 0; f--) {
@@ -354,6 +372,17 @@ class FieldTable {
       this.nextOfLength[f] = this.firstOfLength[length];
       this.firstOfLength[length] = f;
     }
+  }
+
+  /** Whether the bytes of `v` (a view of `b`) at `at` are field `f`'s key, its closing quote and a colon. */
+  keyAt(v: DataView, b: Uint8Array, at: number, f: number): boolean {
+    const p = this.patterns[f];
+    if (at + p.length > b.length) return false;
+    const count = this.wordCount[f];
+    const w0 = this.wordStart[f];
+    for (let w = 0; w < count; w++) if (v.getInt32(at + 4 * w, true) !== this.words[w0 + w]) return false;
+    for (let k = 4 * count; k < p.length; k++) if (b[at + k] !== p[k]) return false;
+    return true;
   }
 
   /** The field whose key the bytes [from, to) spell; -1 for none. */
@@ -427,10 +456,9 @@ const STOPS = Uint8Array.from({ length: 256 }, (_, c) => (c === 0x22 || c === 0x
  * field's next key (the last one's at the fields' count) from the entries before: the gateway
  * writes its keys in one order, so a key is mostly matched in one look.
  */
-function compactEntry(b: Uint8Array, start: number, e: EntryFields, t: FieldTable, after: Int8Array, r: Reader): number {
+function compactEntry(b: Uint8Array, v: DataView, start: number, e: EntryFields, t: FieldTable, after: Int8Array, r: Reader): number {
   const n = b.length;
   const kinds = e.kinds;
-  const keys = t.keys;
   let i = start + 1;
   if (b[i] === 0x7d) return i + 1;
   let previous = kinds.length;
@@ -438,22 +466,16 @@ function compactEntry(b: Uint8Array, start: number, e: EntryFields, t: FieldTabl
     if (b[i] !== 0x22) return -1;
     const ks = ++i;
     let f = after[previous];
-    if (f >= 0) {
-      const key = keys[f];
-      const length = key.length;
-      let k = 0;
-      while (k < length && b[ks + k] === key[k]) k++;
-      if (k === length && b[ks + k] === 0x22) i = ks + k;
-      else f = -1;
-    }
-    if (f < 0) {
+    if (f >= 0 && t.keyAt(v, b, ks, f)) {
+      i = ks + t.patterns[f].length;
+    } else {
       while (i < n && STOPS[b[i]] === 0) i++;
       if (b[i] !== 0x22) return -1;
       f = t.field(b, ks, i);
       if (f >= 0) after[previous] = f;
+      if (b[++i] !== 0x3a) return -1;
+      i++;
     }
-    if (b[++i] !== 0x3a) return -1;
-    i++;
     if (f < 0) {
       r.i = i;
       r.skip();
@@ -546,6 +568,7 @@ function scanEntries(r: Reader, kind: LayerKind, stopAt: number): LayerListPart 
   const spec = SPECS[kind];
   const table = TABLES[kind];
   const bytes = r.b;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const icons = new Map<string, number>(LAYER_ICONS[kind].map((p, i) => [p, i]));
   const e = new EntryFields(spec.fields.length);
   const { kinds, from, to, nums } = e;
@@ -637,7 +660,7 @@ function scanEntries(r: Reader, kind: LayerKind, stopAt: number): LayerListPart 
     if (r.peek() !== 0x7b) other();
     const begin = r.i;
     e.clear();
-    const end = compactEntry(bytes, begin, e, table, after, r);
+    const end = compactEntry(bytes, view, begin, e, table, after, r);
     if (end >= 0) {
       r.i = end;
     } else {
