@@ -443,8 +443,29 @@ class EntryFields {
   }
 }
 
-/** 1 for the bytes that end the plain run of a string's contents: '"', '\', controls and non-ASCII. */
-const STOPS = Uint8Array.from({ length: 256 }, (_, c) => (c === 0x22 || c === 0x5c || c < 0x20 || c >= 0x80 ? 1 : 0));
+/**
+ * The first byte from `i` on that ends the plain run of a string's contents ('"', '\', a control or
+ * a byte beyond ASCII), or the length of `b` (whose view `v` is). Four bytes a look while none of
+ * them may be one: a byte's top bit is set in the mask when the byte is 0x80 or more, below 0x20 (the
+ * subtraction borrows through it), or equal to '"' or '\' (the same, once the byte is turned to 0).
+ * The test never misses such a byte; the bytes that set it are then looked at one by one.
+ */
+function plainRun(b: Uint8Array, v: DataView, i: number): number {
+  const n = b.length;
+  while (i + 4 <= n) {
+    const w = v.getInt32(i, true);
+    const q = w ^ 0x22222222;
+    const s = w ^ 0x5c5c5c5c;
+    if ((w | ((w - 0x20202020) & ~w) | ((q - 0x01010101) & ~q) | ((s - 0x01010101) & ~s)) & 0x80808080) break;
+    i += 4;
+  }
+  while (i < n) {
+    const c = b[i];
+    if (c < 0x20 || c >= 0x80 || c === 0x22 || c === 0x5c) break;
+    i++;
+  }
+  return i;
+}
 
 /**
  * An entry in the gateway's compact form, read at its "{" (`start`) into `e`: where it ends (just
@@ -469,7 +490,7 @@ function compactEntry(b: Uint8Array, v: DataView, start: number, e: EntryFields,
     if (f >= 0 && t.keyAt(v, b, ks, f)) {
       i = ks + t.patterns[f].length;
     } else {
-      while (i < n && STOPS[b[i]] === 0) i++;
+      i = plainRun(b, v, i);
       if (b[i] !== 0x22) return -1;
       f = t.field(b, ks, i);
       if (f >= 0) after[previous] = f;
@@ -488,13 +509,9 @@ function compactEntry(b: Uint8Array, v: DataView, start: number, e: EntryFields,
         const vs = ++i;
         const needed = t.needed[f] === 1;
         for (;;) {
-          let c = 0;
-          while (i < n) {
-            c = b[i];
-            if (c < 0x20 || c >= 0x80 || c === 0x22 || c === 0x5c) break;
-            i++;
-          }
+          i = plainRun(b, v, i);
           if (i >= n) return -1;
+          const c = b[i];
           if (c === 0x22) break;
           // Past the bytes, a control, an escape, or a letter beyond ASCII in a text that is needed.
           if (!(c >= 0x80 && !needed)) return -1;
