@@ -341,8 +341,9 @@ class FieldTable {
   readonly text: Uint8Array;
   readonly needed: Uint8Array;
   /**
-   * Each field's key with the '":' after it, as little-endian 32-bit words (`wordCount[f]` of them
-   * from `wordStart[f]`) and the bytes left over; the gateway's keys are matched four bytes a look.
+   * Each field's key with the '":' after it (five bytes or more), as little-endian 32-bit words
+   * (`wordCount[f]` of them from `wordStart[f]`), the last one the pattern's last four bytes, which
+   * may overlap the one before: the gateway's keys are matched four bytes a look.
    */
   readonly words: Int32Array;
   readonly wordStart: Int32Array;
@@ -356,13 +357,13 @@ class FieldTable {
     this.text = Uint8Array.from(spec.fields, ([, type]) => (type === 'text' ? 1 : 0));
     this.needed = Uint8Array.from(spec.fields, ([, , needed]) => (needed ? 1 : 0));
     this.patterns = spec.fields.map(([key]) => Uint8Array.from(key + '":', (c) => c.charCodeAt(0)));
-    this.wordCount = Int32Array.from(this.patterns, (p) => p.length >> 2);
+    this.wordCount = Int32Array.from(this.patterns, (p) => (p.length + 3) >> 2);
     this.wordStart = new Int32Array(nf);
     const words: number[] = [];
     this.patterns.forEach((p, f) => {
       this.wordStart[f] = words.length;
       const v = new DataView(p.buffer);
-      for (let w = 0; w < this.wordCount[f]; w++) words.push(v.getInt32(4 * w, true));
+      for (let w = 0; w < this.wordCount[f]; w++) words.push(v.getInt32(Math.min(4 * w, p.length - 4), true));
     });
     this.words = Int32Array.from(words);
     this.firstOfLength = new Int8Array(Math.max(...this.keys.map((k) => k.length)) + 1).fill(-1);
@@ -376,13 +377,12 @@ class FieldTable {
 
   /** Whether the bytes of `v` (a view of `b`) at `at` are field `f`'s key, its closing quote and a colon. */
   keyAt(v: DataView, b: Uint8Array, at: number, f: number): boolean {
-    const p = this.patterns[f];
-    if (at + p.length > b.length) return false;
-    const count = this.wordCount[f];
+    const length = this.patterns[f].length;
+    if (at + length > b.length) return false;
+    const last = this.wordCount[f] - 1;
     const w0 = this.wordStart[f];
-    for (let w = 0; w < count; w++) if (v.getInt32(at + 4 * w, true) !== this.words[w0 + w]) return false;
-    for (let k = 4 * count; k < p.length; k++) if (b[at + k] !== p[k]) return false;
-    return true;
+    for (let w = 0; w < last; w++) if (v.getInt32(at + 4 * w, true) !== this.words[w0 + w]) return false;
+    return v.getInt32(at + length - 4, true) === this.words[w0 + last];
   }
 
   /** The field whose key the bytes [from, to) spell; -1 for none. */
@@ -428,6 +428,38 @@ class EntryFields {
     this.hash2 = 0x9747b28c;
   }
 
+  /**
+   * A needed text (plain: ASCII without escapes) from just after its opening quote, kept where it
+   * lies: just after its closing quote, or -1 where it is not plain.
+   */
+  keptText(b: Uint8Array, v: DataView, f: number, from: number): number {
+    const i = plainRun(b, v, from);
+    if (b[i] !== 0x22) return -1;
+    this.from[f] = from;
+    this.to[f] = i;
+    return i + 1;
+  }
+
+  /** The id's text as `keptText` reads it, hashed as `hashId` hashes it on the way. */
+  hashedId(b: Uint8Array, from: number): number {
+    const n = b.length;
+    let hash = this.hash;
+    let hash2 = this.hash2;
+    let i = from;
+    let c = 0;
+    for (; i < n; i++) {
+      c = b[i];
+      if (c < 0x20 || c >= 0x80 || c === 0x22 || c === 0x5c) break;
+      hash = Math.imul(hash ^ c, 0x01000193);
+      hash2 = Math.imul(hash2 ^ c, 0x5bd1e995);
+      hash2 ^= hash2 >>> 15;
+    }
+    if (i >= n || c !== 0x22) return -1;
+    this.hash = hash;
+    this.hash2 = hash2;
+    return i + 1;
+  }
+
   /** An id is only compared with the next answer's: its hashes are enough. */
   hashId(b: Uint8Array, from: number, to: number): void {
     let hash = this.hash;
@@ -467,18 +499,30 @@ function plainRun(b: Uint8Array, v: DataView, i: number): number {
   return i;
 }
 
+/** A text not needed, from just after its opening quote: just after its closing one, or -1 where it has an escape or a control. */
+function anyText(b: Uint8Array, v: DataView, i: number): number {
+  for (;;) {
+    i = plainRun(b, v, i);
+    if (i >= b.length) return -1;
+    const c = b[i];
+    if (c === 0x22) return i + 1;
+    // Letters beyond ASCII are passed over.
+    if (c < 0x80) return -1;
+    i++;
+  }
+}
+
 /**
  * An entry in the gateway's compact form, read at its "{" (`start`) into `e`: where it ends (just
  * after its "}"), or -1 for any other form (white space, escapes or other letters where the reading
  * needs plain text, a field twice, a value of another type, bytes that are no JSON), which the
  * general reading then reads from the entry's start as if this had never looked. What it accepts
- * the general reading reads alike: the same checks in the same order, on the same bytes, with the
- * values the map draws from passed over by the general reading's own code. `after` guesses each
+ * the general reading reads alike: the same checks on the same bytes, with numbers and the values
+ * of other keys read by the general reading's own code. `after` guesses each
  * field's next key (the last one's at the fields' count) from the entries before: the gateway
  * writes its keys in one order, so a key is mostly matched in one look.
  */
 function compactEntry(b: Uint8Array, v: DataView, start: number, e: EntryFields, t: FieldTable, after: Int8Array, r: Reader): number {
-  const n = b.length;
   const kinds = e.kinds;
   let i = start + 1;
   if (b[i] === 0x7d) return i + 1;
@@ -506,26 +550,9 @@ function compactEntry(b: Uint8Array, v: DataView, start: number, e: EntryFields,
       previous = f;
       const c = b[i];
       if (c === 0x22 && t.text[f] === 1) {
-        const vs = ++i;
-        const needed = t.needed[f] === 1;
-        for (;;) {
-          i = plainRun(b, v, i);
-          if (i >= n) return -1;
-          const c = b[i];
-          if (c === 0x22) break;
-          // Past the bytes, a control, an escape, or a letter beyond ASCII in a text that is needed.
-          if (!(c >= 0x80 && !needed)) return -1;
-          i++;
-        }
+        i = t.needed[f] === 0 ? anyText(b, v, i + 1) : f === t.id ? e.hashedId(b, i + 1) : e.keptText(b, v, f, i + 1);
+        if (i < 0) return -1;
         kinds[f] = TEXT;
-        if (needed) {
-          if (f === t.id) e.hashId(b, vs, i);
-          else {
-            e.from[f] = vs;
-            e.to[f] = i;
-          }
-        }
-        i++;
       } else if (c === 0x6e) {
         if (b[i + 1] !== 0x75 || b[i + 2] !== 0x6c || b[i + 3] !== 0x6c) return -1;
         i += 4;
