@@ -572,6 +572,18 @@ function compactEntry(b: Uint8Array, v: DataView, start: number, e: EntryFields,
   }
 }
 
+/** Whether the `length` bytes of `b` (whose view `v` is) at `a` and at `c` are the same, four a look. */
+function sameBytes(b: Uint8Array, v: DataView, a: number, c: number, length: number): boolean {
+  if (length < 4) {
+    for (let q = 0; q < length; q++) if (b[a + q] !== b[c + q]) return false;
+    return true;
+  }
+  // The last look takes the last four bytes, which may overlap the look before.
+  const last = length - 4;
+  for (let q = 0; q < last; q += 4) if (v.getInt32(a + q, true) !== v.getInt32(c + q, true)) return false;
+  return v.getInt32(a + last, true) === v.getInt32(c + last, true);
+}
+
 /** How many distinct texts of an icon's field are told apart by their bytes. */
 const RUNS = 31;
 
@@ -586,14 +598,10 @@ class RunCache {
   readonly texts: string[] = [];
 
   /** The number (from 1) of the text of the bytes [from, to), known or added; -1 when `RUNS` are known and it is none of them. */
-  id(b: Uint8Array, from: number, to: number): number {
+  id(b: Uint8Array, v: DataView, from: number, to: number): number {
     const length = to - from;
     for (let k = 0; k < this.count; k++) {
-      if (this.length[k] !== length) continue;
-      const a = this.at[k];
-      let q = 0;
-      while (q < length && b[a + q] === b[from + q]) q++;
-      if (q === length) return k + 1;
+      if (this.length[k] === length && sameBytes(b, v, this.at[k], from, length)) return k + 1;
     }
     if (this.count === RUNS) return -1;
     this.at[this.count] = from;
@@ -660,8 +668,8 @@ function scanEntries(r: Reader, kind: LayerKind, stopAt: number): LayerListPart 
   const runs1 = new RunCache();
   const iconOfRuns = new Int16Array((RUNS + 1) * (RUNS + 1)).fill(-1);
   const iconOf = (): number => {
-    const id0 = kinds[f0] === TEXT ? runs0.id(bytes, from[f0], to[f0]) : 0;
-    const id1 = f1 >= 0 && kinds[f1] === TEXT ? runs1.id(bytes, from[f1], to[f1]) : 0;
+    const id0 = kinds[f0] === TEXT ? runs0.id(bytes, view, from[f0], to[f0]) : 0;
+    const id1 = f1 >= 0 && kinds[f1] === TEXT ? runs1.id(bytes, view, from[f1], to[f1]) : 0;
     if (id0 < 0 || id1 < 0) return icons.get(spec.icon(textOf(f0), f1 >= 0 ? textOf(f1) : undefined)) ?? 0;
     const slot = id0 * (RUNS + 1) + id1;
     const known = iconOfRuns[slot];
