@@ -195,7 +195,8 @@ class Reader {
       while (b[i] >= 0x30 && b[i] <= 0x39) i++;
     }
     this.i = i;
-    return decimalAt(b, start, i) ?? Number(ascii(b, start, i));
+    const v = decimalAt(b, start, i);
+    return v === v ? v : Number(ascii(b, start, i));
   }
 
   literal(word: string): void {
@@ -273,9 +274,10 @@ const POWERS = [1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12
  * The value of the bytes [from, to) when they are a plain decimal of at most 15 digits (an
  * optional minus, digits, optionally a point and digits), as `Number` reads its text: the digits
  * and the power of ten are both exact doubles, so their quotient is the correctly rounded value,
- * which is what `Number` gives. Anything else (more digits, an exponent, other letters): none.
+ * which is what `Number` gives. Anything else (more digits, an exponent, other letters): NaN, which
+ * no decimal is (a number, never a number or none, so that the engine keeps it unboxed).
  */
-function decimalAt(b: Uint8Array, from: number, to: number): number | undefined {
+function decimalAt(b: Uint8Array, from: number, to: number): number {
   let i = from;
   const negative = b[i] === 0x2d;
   if (negative) i++;
@@ -291,10 +293,10 @@ function decimalAt(b: Uint8Array, from: number, to: number): number | undefined 
     } else if (c === 0x2e && fraction < 0) {
       fraction = 0;
     } else {
-      return undefined;
+      return NaN;
     }
   }
-  if (digits === 0 || digits > 15 || fraction === 0) return undefined;
+  if (digits === 0 || digits > 15 || fraction === 0) return NaN;
   const v = fraction > 0 ? m / POWERS[fraction] : m;
   return negative ? -v : v;
 }
@@ -658,7 +660,12 @@ function scanEntries(r: Reader, kind: LayerKind, stopAt: number): LayerListPart 
   };
   const textOf = (f: number): string | undefined => (kinds[f] === TEXT ? ascii(bytes, from[f], to[f]) : undefined);
   /** A text field read as `parseDecimal` reads its text. */
-  const decimal = (f: number): number | undefined => (kinds[f] !== TEXT ? undefined : (decimalAt(bytes, from[f], to[f]) ?? parseDecimal(textOf(f))));
+  // NaN for no number (no text, or a text that is none): no place, as none is.
+  const decimal = (f: number): number => {
+    if (kinds[f] !== TEXT) return NaN;
+    const v = decimalAt(bytes, from[f], to[f]);
+    return v === v ? v : (parseDecimal(textOf(f)) ?? NaN);
+  };
   const latField = spec.lat;
   const lngField = spec.lng;
   // The icon of each pair of the icon fields' texts (by their numbers in `runs`, 0 for no text),
@@ -725,16 +732,16 @@ function scanEntries(r: Reader, kind: LayerKind, stopAt: number): LayerListPart 
       keyHash[n] = e.hash >>> 0;
       keyHash2[n] = e.hash2 >>> 0;
     }
-    let la: number | undefined;
-    let ln: number | undefined;
+    let la: number;
+    let ln: number;
     if (spec.decimal) {
       la = decimal(latField);
       ln = decimal(lngField);
     } else {
-      la = kinds[latField] === NUMBER ? nums[latField] : undefined;
-      ln = kinds[lngField] === NUMBER ? nums[lngField] : undefined;
+      la = kinds[latField] === NUMBER ? nums[latField] : NaN;
+      ln = kinds[lngField] === NUMBER ? nums[lngField] : NaN;
     }
-    if (la !== undefined && ln !== undefined && isMapPosition(la, ln)) {
+    if (isMapPosition(la, ln)) {
       at[placed] = n;
       lat[placed] = la;
       lng[placed] = ln;
