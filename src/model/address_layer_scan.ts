@@ -351,14 +351,18 @@ class FieldTable {
   readonly wordStart: Int32Array;
   readonly wordCount: Int32Array;
   readonly patterns: readonly Uint8Array[];
+  readonly patternLength: Int32Array;
 
   constructor(spec: ScanSpec) {
     const nf = spec.fields.length;
+    // An entry's fields' kinds are kept in two bits each of one 32-bit number.
+    if (nf > 16) throw new Error('a layer of more than 16 fields');
     this.id = spec.id;
     this.keys = spec.fields.map(([key]) => Uint8Array.from(key, (c) => c.charCodeAt(0)));
     this.text = Uint8Array.from(spec.fields, ([, type]) => (type === 'text' ? 1 : 0));
     this.needed = Uint8Array.from(spec.fields, ([, , needed]) => (needed ? 1 : 0));
     this.patterns = spec.fields.map(([key]) => Uint8Array.from(key + '":', (c) => c.charCodeAt(0)));
+    this.patternLength = Int32Array.from(this.patterns, (p) => p.length);
     this.wordCount = Int32Array.from(this.patterns, (p) => (p.length + 3) >> 2);
     this.wordStart = new Int32Array(nf);
     const words: number[] = [];
@@ -379,7 +383,7 @@ class FieldTable {
 
   /** Whether the bytes of `v` (a view of `b`) at `at` are field `f`'s key, its closing quote and a colon. */
   keyAt(v: DataView, b: Uint8Array, at: number, f: number): boolean {
-    const length = this.patterns[f].length;
+    const length = this.patternLength[f];
     if (at + length > b.length) return false;
     const last = this.wordCount[f] - 1;
     const w0 = this.wordStart[f];
@@ -409,7 +413,8 @@ const TABLES: Record<LayerKind, FieldTable> = { car: new FieldTable(SPECS.car), 
  * bytes (made into a string only when asked for), its number, and the hashes of the id's bytes.
  */
 class EntryFields {
-  readonly kinds: Uint8Array;
+  /** Each field's kind in two bits (field f's at bit 2f): a layer has at most 16 fields. */
+  kinds = 0;
   readonly from: Int32Array;
   readonly to: Int32Array;
   readonly nums: Float64Array;
@@ -417,15 +422,22 @@ class EntryFields {
   hash2 = 0;
 
   constructor(nf: number) {
-    this.kinds = new Uint8Array(nf);
     this.from = new Int32Array(nf);
     this.to = new Int32Array(nf);
     this.nums = new Float64Array(nf);
   }
 
+  kind(f: number): number {
+    return (this.kinds >>> (2 * f)) & 3;
+  }
+
+  /** A field read, whose kind was none. */
+  set(f: number, kind: number): void {
+    this.kinds |= kind << (2 * f);
+  }
+
   clear(): void {
-    const kinds = this.kinds;
-    for (let f = 0; f < kinds.length; f++) kinds[f] = NONE;
+    this.kinds = 0;
     this.hash = 0x811c9dc5;
     this.hash2 = 0x9747b28c;
   }
@@ -525,16 +537,15 @@ function anyText(b: Uint8Array, v: DataView, i: number): number {
  * writes its keys in one order, so a key is mostly matched in one look.
  */
 function compactEntry(b: Uint8Array, v: DataView, start: number, e: EntryFields, t: FieldTable, after: Int8Array, r: Reader): number {
-  const kinds = e.kinds;
   let i = start + 1;
   if (b[i] === 0x7d) return i + 1;
-  let previous = kinds.length;
+  let previous = t.keys.length;
   for (;;) {
     if (b[i] !== 0x22) return -1;
     const ks = ++i;
     let f = after[previous];
     if (f >= 0 && t.keyAt(v, b, ks, f)) {
-      i = ks + t.patterns[f].length;
+      i = ks + t.patternLength[f];
     } else {
       i = plainRun(b, v, i);
       if (b[i] !== 0x22) return -1;
@@ -548,20 +559,20 @@ function compactEntry(b: Uint8Array, v: DataView, start: number, e: EntryFields,
       r.skip();
       i = r.i;
     } else {
-      if (kinds[f] !== NONE) return -1;
+      if (e.kind(f) !== NONE) return -1;
       previous = f;
       const c = b[i];
       if (c === 0x22 && t.text[f] === 1) {
         i = t.needed[f] === 0 ? anyText(b, v, i + 1) : f === t.id ? e.hashedId(b, i + 1) : e.keptText(b, v, f, i + 1);
         if (i < 0) return -1;
-        kinds[f] = TEXT;
+        e.set(f, TEXT);
       } else if (c === 0x6e) {
         if (b[i + 1] !== 0x75 || b[i + 2] !== 0x6c || b[i + 3] !== 0x6c) return -1;
         i += 4;
       } else if (t.text[f] === 0 && (c === 0x2d || (c >= 0x30 && c <= 0x39))) {
         r.i = i;
         e.nums[f] = r.number();
-        kinds[f] = NUMBER;
+        e.set(f, NUMBER);
         i = r.i;
       } else {
         return -1;
@@ -625,8 +636,8 @@ function scanEntries(r: Reader, kind: LayerKind, stopAt: number): LayerListPart 
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const icons = new Map<string, number>(LAYER_ICONS[kind].map((p, i) => [p, i]));
   const e = new EntryFields(spec.fields.length);
-  const { kinds, from, to, nums } = e;
-  const nf = kinds.length;
+  const { from, to, nums } = e;
+  const nf = spec.fields.length;
   // At first, the keys are guessed to come in the fields' order.
   const after = Int8Array.from({ length: nf + 1 }, (_, f) => (f === nf ? 0 : f + 1 < nf ? f + 1 : -1));
   let n = 0;
@@ -658,11 +669,11 @@ function scanEntries(r: Reader, kind: LayerKind, stopAt: number): LayerListPart 
     worldY = g(worldY);
     icon = g(icon);
   };
-  const textOf = (f: number): string | undefined => (kinds[f] === TEXT ? ascii(bytes, from[f], to[f]) : undefined);
+  const textOf = (f: number): string | undefined => (e.kind(f) === TEXT ? ascii(bytes, from[f], to[f]) : undefined);
   /** A text field read as `parseDecimal` reads its text. */
   // NaN for no number (no text, or a text that is none): no place, as none is.
   const decimal = (f: number): number => {
-    if (kinds[f] !== TEXT) return NaN;
+    if (e.kind(f) !== TEXT) return NaN;
     const v = decimalAt(bytes, from[f], to[f]);
     return v === v ? v : (parseDecimal(textOf(f)) ?? NaN);
   };
@@ -675,8 +686,8 @@ function scanEntries(r: Reader, kind: LayerKind, stopAt: number): LayerListPart 
   const runs1 = new RunCache();
   const iconOfRuns = new Int16Array((RUNS + 1) * (RUNS + 1)).fill(-1);
   const iconOf = (): number => {
-    const id0 = kinds[f0] === TEXT ? runs0.id(bytes, view, from[f0], to[f0]) : 0;
-    const id1 = f1 >= 0 && kinds[f1] === TEXT ? runs1.id(bytes, view, from[f1], to[f1]) : 0;
+    const id0 = e.kind(f0) === TEXT ? runs0.id(bytes, view, from[f0], to[f0]) : 0;
+    const id1 = f1 >= 0 && e.kind(f1) === TEXT ? runs1.id(bytes, view, from[f1], to[f1]) : 0;
     if (id0 < 0 || id1 < 0) return icons.get(spec.icon(textOf(f0), f1 >= 0 ? textOf(f1) : undefined)) ?? 0;
     const slot = id0 * (RUNS + 1) + id1;
     const known = iconOfRuns[slot];
@@ -690,7 +701,7 @@ function scanEntries(r: Reader, kind: LayerKind, stopAt: number): LayerListPart 
       r.skip();
       return;
     }
-    if (kinds[f] !== NONE) other();
+    if (e.kind(f) !== NONE) other();
     const c = r.peek();
     if (c === 0x6e) {
       r.literal('null');
@@ -700,7 +711,7 @@ function scanEntries(r: Reader, kind: LayerKind, stopAt: number): LayerListPart 
     if (field[1] === 'text') {
       if (c !== 0x22) other();
       r.string();
-      kinds[f] = TEXT;
+      e.set(f, TEXT);
       if (!field[2]) return;
       if (!r.plain) other();
       if (f === spec.id) {
@@ -712,7 +723,7 @@ function scanEntries(r: Reader, kind: LayerKind, stopAt: number): LayerListPart 
     } else {
       if (!(c === 0x2d || (c >= 0x30 && c <= 0x39))) other();
       nums[f] = r.number();
-      kinds[f] = NUMBER;
+      e.set(f, NUMBER);
     }
   };
   for (;;) {
@@ -728,7 +739,7 @@ function scanEntries(r: Reader, kind: LayerKind, stopAt: number): LayerListPart 
       r.object(member);
     }
     if (n === cap) grow();
-    if (kinds[spec.id] === TEXT) {
+    if (e.kind(spec.id) === TEXT) {
       keyHash[n] = e.hash >>> 0;
       keyHash2[n] = e.hash2 >>> 0;
     }
@@ -738,8 +749,8 @@ function scanEntries(r: Reader, kind: LayerKind, stopAt: number): LayerListPart 
       la = decimal(latField);
       ln = decimal(lngField);
     } else {
-      la = kinds[latField] === NUMBER ? nums[latField] : NaN;
-      ln = kinds[lngField] === NUMBER ? nums[lngField] : NaN;
+      la = e.kind(latField) === NUMBER ? nums[latField] : NaN;
+      ln = e.kind(lngField) === NUMBER ? nums[lngField] : NaN;
     }
     if (isMapPosition(la, ln)) {
       at[placed] = n;
