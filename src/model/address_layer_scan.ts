@@ -7,7 +7,9 @@ import type { DecodedLayer } from './address_layer_answer';
 // without making an object per entry. It reads only the plain form the gateway sends (ASCII ids
 // and codes without escapes, each key once); anything else it leaves to the general reading
 // (JSON.parse and the layer's rules), which gives the same result more slowly: `null` means
-// "read it the general way", never "refused".
+// "read it the general way", never "refused". An entry in the gateway's own compact form (no white
+// space, its keys in one order) is read by a pass of its own, several times quicker than a reading
+// of any JSON; any other entry, by the general reading of this scanner.
 
 type Kind = 0 | 1 | 2 | 3 | 4; // what a field's value was: none, text, number, true/false, other
 const NONE = 0;
@@ -275,7 +277,7 @@ const POWERS = [1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12
  * optional minus, digits, optionally a point and digits), as `Number` reads its text: the digits
  * and the power of ten are both exact doubles, so their quotient is the correctly rounded value,
  * which is what `Number` gives. Anything else (more digits, an exponent, other letters): NaN, which
- * no decimal is (a number, never a number or none, so that the engine keeps it unboxed).
+ * no decimal reads as (a number either way, which the engine need not box).
  */
 function decimalAt(b: Uint8Array, from: number, to: number): number {
   let i = from;
@@ -532,9 +534,9 @@ function anyText(b: Uint8Array, v: DataView, i: number): number {
  * needs plain text, a field twice, a value of another type, bytes that are no JSON), which the
  * general reading then reads from the entry's start as if this had never looked. What it accepts
  * the general reading reads alike: the same checks on the same bytes, with numbers and the values
- * of other keys read by the general reading's own code. `after` guesses each
- * field's next key (the last one's at the fields' count) from the entries before: the gateway
- * writes its keys in one order, so a key is mostly matched in one look.
+ * of other keys read by the general reading's own code. `after` guesses each field's next key (the
+ * first key's at the fields' count) from the entries before: the gateway writes its keys in one
+ * order, so a key is mostly matched in one look.
  */
 function compactEntry(b: Uint8Array, v: DataView, start: number, e: EntryFields, t: FieldTable, after: Int8Array, r: Reader): number {
   let i = start + 1;
@@ -670,8 +672,7 @@ function scanEntries(r: Reader, kind: LayerKind, stopAt: number): LayerListPart 
     icon = g(icon);
   };
   const textOf = (f: number): string | undefined => (e.kind(f) === TEXT ? ascii(bytes, from[f], to[f]) : undefined);
-  /** A text field read as `parseDecimal` reads its text. */
-  // NaN for no number (no text, or a text that is none): no place, as none is.
+  /** A text field read as `parseDecimal` reads its text; NaN for no number (no text, or a text that is none), which places nothing. */
   const decimal = (f: number): number => {
     if (e.kind(f) !== TEXT) return NaN;
     const v = decimalAt(bytes, from[f], to[f]);
