@@ -283,22 +283,28 @@ function decimalAt(b: Uint8Array, from: number, to: number): number {
   let i = from;
   const negative = b[i] === 0x2d;
   if (negative) i++;
-  let digits = 0;
-  let fraction = -1;
+  const whole = i;
   let m = 0;
   for (; i < to; i++) {
-    const c = b[i];
-    if (c >= 0x30 && c <= 0x39) {
-      m = m * 10 + (c - 0x30);
-      digits++;
-      if (fraction >= 0) fraction++;
-    } else if (c === 0x2e && fraction < 0) {
-      fraction = 0;
-    } else {
-      return NaN;
-    }
+    const d = b[i] - 0x30;
+    if (d < 0 || d > 9) break;
+    m = m * 10 + d;
   }
-  if (digits === 0 || digits > 15 || fraction === 0) return NaN;
+  let digits = i - whole;
+  let fraction = 0;
+  if (i < to) {
+    if (b[i] !== 0x2e) return NaN;
+    const part = ++i;
+    for (; i < to; i++) {
+      const d = b[i] - 0x30;
+      if (d < 0 || d > 9) return NaN;
+      m = m * 10 + d;
+    }
+    fraction = i - part;
+    if (fraction === 0) return NaN;
+    digits += fraction;
+  }
+  if (digits === 0 || digits > 15) return NaN;
   const v = fraction > 0 ? m / POWERS[fraction] : m;
   return negative ? -v : v;
 }
@@ -728,7 +734,8 @@ function scanEntries(r: Reader, kind: LayerKind, stopAt: number): LayerListPart 
     }
   };
   for (;;) {
-    if (r.peek() !== 0x7b) other();
+    // The compact form's bytes are looked at first; any other, past white space.
+    if (bytes[r.i] !== 0x7b && r.peek() !== 0x7b) other();
     const begin = r.i;
     e.clear();
     const end = compactEntry(bytes, view, begin, e, table, after, r);
@@ -763,7 +770,8 @@ function scanEntries(r: Reader, kind: LayerKind, stopAt: number): LayerListPart 
       placed++;
     }
     n++;
-    const c = r.peek();
+    let c = bytes[r.i];
+    if (c !== 0x2c && c !== 0x5d) c = r.peek();
     r.i++;
     if (c === 0x5d) {
       if (stopAt >= 0) other();
