@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { decodeLayer, type LayerKind } from './address_layer_answer';
-import { scanLayerBody } from './address_layer_scan';
+import { joinLayerList, planLayerList, scanLayerBody, scanLayerListPart } from './address_layer_scan';
 
 // The scanner reads an entry written in the gateway's compact form in a pass of its own and hands
 // any other form to its general reading. The same answer written compactly and with white space
@@ -199,5 +199,34 @@ describe('the compact pass of the layer scanner', () => {
       }
     }
     expect(read).toBeGreaterThan(200);
+  });
+
+  it('tells apart more icon texts than it keeps, and reads them alike in parts', () => {
+    // More distinct kinds and states than the scanner keeps by their bytes, in turn and repeated:
+    // those it does not keep are read from their text each time.
+    const kinds = Array.from({ length: 50 }, (_, k) => [`Kind${k}`, `Cleaning${k}`, `${k}Refuse_Collection`][k % 3]);
+    const states = Array.from({ length: 40 }, (_, k) => String(k));
+    const entries: Written[] = Array.from({ length: 300 }, (_, k) => ({
+      members: [
+        ['vin', quoted(`V${k}`)],
+        ['onlinestatus', quoted(states[(k * 7) % states.length])],
+        ['workType', quoted(kinds[(k * 11) % kinds.length])],
+        ['mapLng', quoted((119 + k / 1000).toFixed(4))],
+        ['mapLat', quoted((35 + k / 1000).toFixed(4))],
+      ],
+      spaced: k % 5 === 0 ? 1 : 0,
+    }));
+    const compact = answerText('car', entries, 'compact', ' ');
+    const fast = scanned('car', compact)!;
+    expect(fast.layer.placed).toBe(300);
+    expect(new Set(fast.layer.icon).size).toBe(6);
+    expect(fast.layer).toEqual({ ...general('car', compact), body: null });
+    expect(scanned('car', answerText('car', entries, 'mixed', ' '))).toEqual(fast);
+    // In parts, as the decoding worker's helpers read the list.
+    const bytes = encode(compact);
+    const plan = planLayerList('car', bytes, 6)!;
+    const list = joinLayerList(plan, plan.parts.map(({ from, to, last }) => scanLayerListPart('car', bytes.slice(from, to), last)));
+    expect(list).not.toBeNull();
+    expect(scanLayerBody('car', bytes, list!)).toEqual(scanLayerBody('car', bytes));
   });
 });
