@@ -145,7 +145,12 @@ function answerText(kind: LayerKind, entries: Written[], form: 'compact' | 'mixe
     return `{${head}${members.map(([k, v], m) => `${m ? `,${s()}` : ''}"${k}"${s()}:${s()}${v}${s()}`).join('')}}`;
   };
   const { list: key, stats } = LAYERS[kind];
-  return `{"result":"SUCCEED","data":{"${key}":[${entries.map((e) => (form === 'spaced' || (form === 'mixed' && e.spaced === 1) ? space : '') + write(e)).join(',')}],"${stats}":{}},"errorMessage":null}`;
+  return `{"result":"SUCCEED","data":{"${key}":[${entries
+    .map((e) => {
+      const s = form === 'spaced' || (form === 'mixed' && e.spaced === 1) ? space : '';
+      return s + write(e) + s;
+    })
+    .join(',')}],"${stats}":{}},"errorMessage":null}`;
 }
 
 describe('the compact pass of the layer scanner', () => {
