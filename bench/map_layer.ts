@@ -474,7 +474,6 @@ async function appRun(browser: PipeBrowser, url: string): Promise<Run> {
         console.log(`  frame ${rel(f.start)}..${rel(f.start + f.duration)} render ${rel(f.renderStart)} style ${rel(f.styleAndLayoutStart)}`);
         for (const x of f.scripts) console.log(`    ${rel(x.start)} +${x.duration.toFixed(0)} ${x.invoker} ${x.fn} layout ${x.layout.toFixed(0)}`);
       }
-      console.log('  worker', JSON.stringify(await page.evaluate(() => (globalThis as unknown as { __layerT: [string, number][][] }).__layerT?.map((x) => x.map(([k, v]) => `${k} ${(v - 0).toFixed(0)}`)))), 'answer end', first.end.toFixed(0));
       console.log('  frames', r.frames.filter((t) => t > first.end - 300 && t < first.end + open.answerMs! + 50).map(rel).join(' '));
     }
     // The camera follows the fix a second after the first load and reloads; then all is still.

@@ -52,6 +52,9 @@ describe('AdressDrawer', () => {
 
   it('lists the 23 legend entries in order, and a tap on one changes nothing', () => {
     const vm = new AddressStatisticsViewModel();
+    // The drawer's end reloads the layer; here that would be a request to no server, failing (and
+    // saying so in a toast) after the file's document is gone.
+    vm.refreshMap = vi.fn(() => Promise.resolve());
     render(<AdressDrawer vm={vm} />);
     const cells = screen.getByRole('list', { name: '图例' }).querySelectorAll('li');
     expect(cells).toHaveLength(23);
