@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { useSelector, useViewModel } from '../platform/provider';
 import { velLoadingCircle } from './common_widgets';
 import { VelColors } from '../settings/vel_colors_settting';
@@ -7,6 +7,8 @@ import './address_options.css';
 
 const BLUE = '#2196F3';
 const CELLS = 30;
+/** The rows under the loading circle (which takes the taps over them): out of sight. */
+const HIDDEN = { opacity: 0 } as const;
 
 /** Filled cells of a row's bar: the online (collected) share of 30, a half raised. */
 export function lineOf(on: number | undefined, off: number | undefined): number {
@@ -106,14 +108,20 @@ function OptionPanel(props: {
   const vm = useViewModel(AddressStatisticsViewModel);
   const loading = useSelector(vm, props.loading);
   // While loading, the circle stands in the rows' place; the rows stay laid out underneath, so a
-  // reload that brings the same figures costs no new layout of the page.
+  // reload that brings the same figures costs no new layout of the page. They are not built again
+  // while hidden (their figures change with the answer that ends the loading), and they are hidden
+  // by their opacity, which the browser does not hand down to each of their elements.
+  const rows = useRef<ReactNode>(null);
+  if (!loading || rows.current === null) {
+    rows.current = props.rows.map((row, i) => (
+      <OptionRow key={row.title} vm={vm} row={row} first={i === 0} unit={props.unit} labels={props.labels} onHide={() => props.hide(vm)} />
+    ));
+  }
   return (
     <div className="address-option-panel" role="region" aria-label={props.name} style={{ height: `calc(${120 * props.rows.length} * var(--dp))` }}>
       {loading ? <div className="address-option-loading">{velLoadingCircle()}</div> : null}
-      <div className="address-option-rows" style={loading ? { visibility: 'hidden' } : undefined} aria-hidden={loading || undefined}>
-        {props.rows.map((row, i) => (
-          <OptionRow key={row.title} vm={vm} row={row} first={i === 0} unit={props.unit} labels={props.labels} onHide={() => props.hide(vm)} />
-        ))}
+      <div className="address-option-rows" style={loading ? HIDDEN : undefined} aria-hidden={loading || undefined}>
+        {rows.current}
       </div>
     </div>
   );

@@ -39,6 +39,8 @@ const ICON_REACH = 64;
 const SLICE_DRAG_MS = 8;
 const SLICE_MS = 6;
 const SLICE_STILL_MS = 40;
+/** Icons drawn between two looks at the clock (a power of two). */
+const PAINT_RUN = 16;
 /** How long after a move or a zoom the map counts as moving. */
 const SETTLE_MS = 600;
 /** Layer markers kept from an earlier answer (their reload failed) are drawn faded. */
@@ -87,6 +89,14 @@ interface TileImage {
   paint: ((ctx: CanvasRenderingContext2D) => void) | null;
   drawn: Drawn;
   pending: boolean;
+}
+
+/** A tile's icons, ready to draw: `paint` draws from one of them until a deadline, and gives the next. */
+interface TilePlan {
+  count: number;
+  drawn: Drawn;
+  pending: boolean;
+  paint: (ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, from: number, deadline: number) => number;
 }
 
 /** A translation (CSS pixels) and a scale about the top left corner. */
@@ -281,6 +291,8 @@ export class CanvasMarkerLayer extends L.Layer {
     this._py = new Float64Array(0);
     this._projectedFrom = null;
     this._offscreen = null;
+    this._partial = null;
+    this._blankCanvas = null;
     return this;
   }
 
@@ -343,9 +355,11 @@ export class CanvasMarkerLayer extends L.Layer {
     const index = () => {
       if (!this._index(zoom, SLICE_MS)) ahead(index);
     };
+    // The places come in the animation's next frame; the ground makes its new level in the one
+    // after (see `StagedTileLayer`), and the cells follow.
     ahead(() => {
       this._project(zoom);
-      ahead(index);
+      ahead(() => ahead(index));
     });
   }
 
@@ -790,8 +804,17 @@ export class CanvasMarkerLayer extends L.Layer {
   }
 
   private _blank(): ImageBitmap | null {
-    return this._surface() ? this._offscreen!.transferToImageBitmap() : null;
+    if (typeof OffscreenCanvas === 'undefined') return null;
+    // Not the tiles' canvas: a tile may be half drawn on it.
+    const device = Math.round(TILE * this._ratio);
+    if (!this._blankCanvas || this._blankCanvas.width !== device) {
+      this._blankCanvas = new OffscreenCanvas(device, device);
+      // A canvas gives its picture only once it has a context.
+      if (!this._blankCanvas.getContext('2d')) return (this._blankCanvas = null);
+    }
+    return this._blankCanvas.transferToImageBitmap();
   }
+  private _blankCanvas: OffscreenCanvas | null = null;
 
   /** The off-screen canvas tiles are drawn on, with its context; none where there is none. */
   private _surface(): OffscreenCanvasRenderingContext2D | null {
@@ -955,15 +978,26 @@ export class CanvasMarkerLayer extends L.Layer {
       return;
     }
     const indexed = this._indexVersion === this._table.version && this._indexZoom === job.zoom;
-    this._index(job.zoom);
+    if (!this._index(job.zoom, Math.max(0, started + budget - performance.now()))) {
+      // The cells take the next slice too.
+      this._queueStep();
+      return;
+    }
     if (!indexed && performance.now() - started > budget / 2 && job.next < job.keys.length) {
       this._queueStep();
       return;
     }
     const sheet = this._sheet;
     while (job.next < job.keys.length) {
-      const t = job.keys[job.next++];
-      job.ready.set(t.key, this._render(t.tx, t.ty));
+      const t = job.keys[job.next];
+      const image = this._renderUntil(job, t, started + budget);
+      if (!image) {
+        // The slice's time is up inside this tile: the next slice finishes it.
+        this._queueStep();
+        return;
+      }
+      job.next++;
+      job.ready.set(t.key, image);
       const held = sheet?.up === true && sheet.version === job.version && job.next <= job.inView;
       // Each tile is shown with the slice that drew it: the frame's cost stays that of a few tiles.
       // Under the sheet the tiles in view wait for each other, and take its place together.
@@ -1253,7 +1287,39 @@ export class CanvasMarkerLayer extends L.Layer {
   }
 
   /** Draws one tile: the markers whose icon reaches into it, bottom first. */
-  private _render(tx: number, ty: number): TileImage {
+  /**
+   * Draws a tile's icons on the off-screen canvas until `deadline` (a few at least), going on with
+   * the tile the batch's last slice left unfinished; null while the tile is not done. A tile dense
+   * with icons thus spreads over frames instead of making one frame wait for all of it.
+   */
+  private _renderUntil(job: Job, t: { tx: number; ty: number; key: number }, deadline: number): TileImage | null {
+    let p = this._partial;
+    if (p && (p.job !== job || p.key !== t.key || p.surface !== this._offscreen)) {
+      // Another batch took over: what the old one left on the canvas goes.
+      if (p.surface === this._offscreen) this._offscreenCtx?.clearRect(0, 0, this._offscreen!.width, this._offscreen!.height);
+      p = this._partial = null;
+    }
+    if (!p) {
+      const plan = this._plan(t.tx, t.ty);
+      if (plan.count === 0) return { bitmap: null, paint: null, drawn: plan.drawn, pending: plan.pending };
+      const ctx = this._surface();
+      if (!ctx) return { bitmap: null, paint: (c) => void plan.paint(c, 0, Infinity), drawn: plan.drawn, pending: plan.pending };
+      p = { job, key: t.key, plan, next: 0, surface: this._offscreen! };
+    }
+    p.next = p.plan.paint(this._offscreenCtx!, p.next, deadline);
+    if (p.next < p.plan.count) {
+      this._partial = p;
+      return null;
+    }
+    this._partial = null;
+    return { bitmap: p.surface.transferToImageBitmap(), paint: null, drawn: p.plan.drawn, pending: p.plan.pending };
+  }
+
+  /** A tile half drawn on the off-screen canvas, for the next slice of its batch. */
+  private _partial: { job: Job; key: number; plan: TilePlan; next: number; surface: OffscreenCanvas } | null = null;
+
+  /** What a tile shows: its icons, bottom first, and how to draw them from one to a deadline. */
+  private _plan(tx: number, ty: number): TilePlan {
     const table = this._table;
     const layer = table.layer;
     const extra = table.extra;
@@ -1289,7 +1355,7 @@ export class CanvasMarkerLayer extends L.Layer {
       steps.push({ k, s, left, top });
       push(drawn, k, left, top, s.width, s.height);
     }
-    if (steps.length === 0) return { bitmap: null, paint: null, drawn, pending };
+    if (steps.length === 0) return { count: 0, drawn, pending, paint: () => 0 };
     const device = Math.round(TILE * ratio);
     // Whole device pixels from the world's origin, so an icon over an edge meets itself exactly.
     const ox = tx * device;
@@ -1303,24 +1369,26 @@ export class CanvasMarkerLayer extends L.Layer {
     }
     // Faded markers cover nothing: then every icon is drawn.
     const keep = stale ? null : visibleIcons(steps.map((t) => t.s), dxs, dys, count, device, device);
-    const paint = (ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D) => {
+    const paint = (ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, from: number, deadline: number): number => {
       let alpha = 1;
       ctx.globalAlpha = 1;
-      for (let i = 0; i < count; i++) {
+      let painted = 0;
+      for (let i = from; i < count; i++) {
         if (keep && !keep[i]) continue;
         const { k, s } = steps[i];
         const a = stale && k < n ? STALE_ALPHA : 1;
         if (a !== alpha) ctx.globalAlpha = alpha = a;
         ctx.drawImage(s.canvas, dxs[i], dys[i]);
+        // The clock is read every few icons only.
+        if ((++painted & (PAINT_RUN - 1)) === 0 && i + 1 < count && performance.now() > deadline) {
+          ctx.globalAlpha = 1;
+          return i + 1;
+        }
       }
       ctx.globalAlpha = 1;
+      return count;
     };
-    const ctx = this._surface();
-    if (ctx) {
-      paint(ctx);
-      return { bitmap: this._offscreen!.transferToImageBitmap(), paint: null, drawn, pending };
-    }
-    return { bitmap: null, paint, drawn, pending };
+    return { count, drawn, pending, paint };
   }
 
   /** An icon that was still loading is there now: redraw the tiles that lacked it, once per frame at most. */
