@@ -99,6 +99,47 @@ interface TilePlan {
   paint: (ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, from: number, deadline: number) => number;
 }
 
+/** Icons to draw on a tile, bottom first, at whole device pixels; those not kept are hidden. */
+export interface PaintedIcons {
+  count: number;
+  image: (i: number) => CanvasImageSource;
+  x: Int32Array;
+  y: Int32Array;
+  keep: Uint8Array | null;
+  alpha: (i: number) => number;
+}
+
+/**
+ * Draws `icons` from the one at `from` on until the clock passes `deadline` (read every
+ * `PAINT_RUN` icons drawn, so a call draws that many at least), and gives the one to go on with:
+ * `icons.count` once all are drawn. The context's alpha is set where it changes only (each setting
+ * is a call into the canvas) and left at 1.
+ */
+export function paintIcons(
+  ctx: Pick<CanvasRenderingContext2D, 'drawImage' | 'globalAlpha'>,
+  icons: PaintedIcons,
+  from: number,
+  deadline: number,
+  now: () => number = () => performance.now(),
+): number {
+  const { count, x, y, keep } = icons;
+  let alpha = 1;
+  ctx.globalAlpha = 1;
+  let painted = 0;
+  for (let i = from; i < count; i++) {
+    if (keep && !keep[i]) continue;
+    const a = icons.alpha(i);
+    if (a !== alpha) ctx.globalAlpha = alpha = a;
+    ctx.drawImage(icons.image(i), x[i], y[i]);
+    if ((++painted & (PAINT_RUN - 1)) === 0 && i + 1 < count && now() > deadline) {
+      ctx.globalAlpha = 1;
+      return i + 1;
+    }
+  }
+  ctx.globalAlpha = 1;
+  return count;
+}
+
 /** A translation (CSS pixels) and a scale about the top left corner. */
 interface Transform {
   x: number;
@@ -1369,26 +1410,15 @@ export class CanvasMarkerLayer extends L.Layer {
     }
     // Faded markers cover nothing: then every icon is drawn.
     const keep = stale ? null : visibleIcons(steps.map((t) => t.s), dxs, dys, count, device, device);
-    const paint = (ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, from: number, deadline: number): number => {
-      let alpha = 1;
-      ctx.globalAlpha = 1;
-      let painted = 0;
-      for (let i = from; i < count; i++) {
-        if (keep && !keep[i]) continue;
-        const { k, s } = steps[i];
-        const a = stale && k < n ? STALE_ALPHA : 1;
-        if (a !== alpha) ctx.globalAlpha = alpha = a;
-        ctx.drawImage(s.canvas, dxs[i], dys[i]);
-        // The clock is read every few icons only.
-        if ((++painted & (PAINT_RUN - 1)) === 0 && i + 1 < count && performance.now() > deadline) {
-          ctx.globalAlpha = 1;
-          return i + 1;
-        }
-      }
-      ctx.globalAlpha = 1;
-      return count;
+    const icons: PaintedIcons = {
+      count,
+      image: (i) => steps[i].s.canvas,
+      x: dxs,
+      y: dys,
+      keep,
+      alpha: (i) => (stale && steps[i].k < n ? STALE_ALPHA : 1),
     };
-    return { count, drawn, pending, paint };
+    return { count, drawn, pending, paint: (ctx, from, deadline) => paintIcons(ctx, icons, from, deadline) };
   }
 
   /** An icon that was still loading is there now: redraw the tiles that lacked it, once per frame at most. */
