@@ -56,6 +56,33 @@ describe('option panels', () => {
     expect(rows().map(filled)).toEqual([8, 30, 20]);
   });
 
+  it('a reload hides the figures it had and shows those of its answer when it ends', () => {
+    const vm = new AddressStatisticsViewModel();
+    const answer = (mg: number) => AddressCarModel.fromMap({ sanitationVehicleList: [], vehicleTypeStaticVO: { mgOnLineNum: mg, mgOutLineNum: 1 } });
+    vm.addressCarModel = answer(3);
+    vm.addressCarIsLoading = false;
+    shown(vm, <AddressCarOptions />);
+    expect(counts(rows()[0])).toEqual(['3辆', '1辆']);
+    act(() => {
+      vm.addressCarIsLoading = true;
+      vm.notifyListeners();
+    });
+    expect(screen.getByRole('status', { name: '加载中' })).toBeInTheDocument();
+    expect(screen.queryByText('洒水车')).not.toBeVisible();
+    // The answer is stored before the loading ends, as the view model does.
+    act(() => {
+      vm.addressCarModel = answer(7);
+      vm.notifyListeners();
+    });
+    act(() => {
+      vm.addressCarIsLoading = false;
+      vm.notifyListeners();
+    });
+    expect(screen.getByText('洒水车')).toBeVisible();
+    expect(counts(rows()[0])).toEqual(['7辆', '1辆']);
+    expect(filled(rows()[0])).toBe(26);
+  });
+
   it('fills each staff row up to its own share, the driver bar orange under a blue count', () => {
     const vm = new AddressStatisticsViewModel();
     vm.addressPeopleModel = AddressPeopleModel.fromMap({ personnelBraceletDtos: [], peoLocationStaticDTO: { patrollerOnNum: 1, patrollerOutNum: 2, driverOnNum: 5, driverOutNum: 1 } });
