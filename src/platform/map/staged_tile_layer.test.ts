@@ -62,7 +62,7 @@ describe('the base map during an animated zoom', () => {
   // The map ends an animated zoom with a reset of the view; other resets (a jump, a pinch's
   // steps) are Leaflet's own.
   it.each([
-    ['the end of an animated zoom', 'two frames later', true, undefined],
+    ['the end of an animated zoom', 'in the next frame', true, undefined],
     ['a reset with no zoom before', 'at once', false, undefined],
     ['a pinch after an animated zoom', 'as Leaflet does', true, { pinch: true }],
   ])('at %s, drops the old tiles %s', async (_, when, animated, event) => {
@@ -90,8 +90,6 @@ describe('the base map during an animated zoom', () => {
       return;
     }
     expect(noPrune).toBe(true);
-    expect(s.prune).not.toHaveBeenCalled();
-    await frame();
     expect(s.prune).not.toHaveBeenCalled();
     await frame();
     expect(s.prune).toHaveBeenCalledTimes(1);

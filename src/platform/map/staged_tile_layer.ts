@@ -21,9 +21,9 @@ const gridResetView = (L.TileLayer.prototype as unknown as { _resetView(e?: { pi
  * the tiles shown; the new zoom's grid (its level, its tile images and their layout) is made two
  * frames later, so that neither the zoom's first frame nor the next one (in which the markers
  * take their places at the new zoom) carries it. The new tiles load for most of the animation.
- * The old zoom's tiles go two frames after the zoom's end (whose task has the layers' own work and
- * the reload to start, and lands in the same frame as the next one), showing under the new ones
- * until then.
+ * The old zoom's tiles go in the frame after the zoom's end (whose task has the layers' own work
+ * and the reload to start), before the one in which the markers' tiles start, showing under the
+ * new ones until then.
  */
 export class StagedTileLayer extends L.TileLayer {
   private _zoomStage = 0;
@@ -51,7 +51,7 @@ export class StagedTileLayer extends L.TileLayer {
     }
     self._setView(map.getCenter(), map.getZoom(), true, false);
     const stage = this._zoomStage;
-    afterFrames(2, () => {
+    afterFrames(1, () => {
       if (stage !== this._zoomStage || !self._map) return;
       self._noPrune = false;
       self._pruneTiles();
