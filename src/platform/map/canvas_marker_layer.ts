@@ -1327,11 +1327,11 @@ export class CanvasMarkerLayer extends L.Layer {
     return s;
   }
 
-  /** Draws one tile: the markers whose icon reaches into it, bottom first. */
   /**
-   * Draws a tile's icons on the off-screen canvas until `deadline` (a few at least), going on with
-   * the tile the batch's last slice left unfinished; null while the tile is not done. A tile dense
-   * with icons thus spreads over frames instead of making one frame wait for all of it.
+   * Draws a tile (the markers whose icon reaches into it, bottom first) on the off-screen canvas
+   * until `deadline` (a few icons at least), going on with the tile the batch's last slice left
+   * unfinished; null while the tile is not done. A tile dense with icons thus spreads over frames
+   * instead of making one frame wait for all of it.
    */
   private _renderUntil(job: Job, t: { tx: number; ty: number; key: number }, deadline: number): TileImage | null {
     let p = this._partial;
