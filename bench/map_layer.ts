@@ -9,9 +9,10 @@
 // in each stretch, and the JS heap with the 10,000 vehicles shown. Beside it, in the same run and
 // under the same slowdown: Leaflet 1.9 given the same answer as JSON text, drawing it as
 // L.circleMarker on its canvas renderer and as DOM L.marker icons, opened and panned the same way.
-// Run: npm run bench:map [runs] [git revision to compare with, built and run beside the working tree]
+// Run: npm run bench:map [runs, 5 unless given] [git revision to compare with, built and run beside the working tree]
 // (BENCH_APP_ONLY=1 leaves the references out, for a quicker comparison of two builds;
 // BENCH_PROFILE_DUMP=file and BENCH_TRACE_DUMP=file keep the raw profile or trace events.)
+import { cpus, loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import { median, printOutcome, runBench, serveFiles } from './bench_support';
@@ -20,7 +21,7 @@ import { serveBuilds } from './served_builds';
 import { growFleet } from '../devserver/fleet';
 
 const here = import.meta.dirname;
-const RUNS = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 3);
+const RUNS = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 5);
 const COMPARE = process.argv.slice(2).find((a) => !/^\d+$/.test(a));
 const SLOWDOWN = 4;
 const FLEET = 10_000;
@@ -587,6 +588,7 @@ async function main() {
     if (vehicles !== FLEET) throw new Error(`the layer answered ${vehicles} vehicles, not ${FLEET}`);
 
     const runs: Record<'app' | 'before' | 'canvas' | 'dom', Run[]> = { app: [], before: [], canvas: [], dom: [] };
+    const loadAtStart = loadavg()[0];
     const centre = `${FIX.latitude},${FIX.longitude}`;
     // Interleaved, so that a busy moment of the shared machine falls on every variant alike; the
     // two builds take turns at going first, since the one that follows the last round's DOM
@@ -607,7 +609,9 @@ async function main() {
     const row = (label: string, f: (r: Run) => number, target: string) =>
       console.log(`${label.padEnd(44)}${ms(m('app', f))}  ${before(f)}${ms(m('canvas', f))}  ${ms(m('dom', f))}   ${target}`);
     console.log(`Vehicle layer: ${FLEET.toLocaleString('en')} vehicles at zoom 12, 375 x 812 at pixel ratio 2, ${SLOWDOWN}x CPU slowdown, median of ${RUNS} runs`);
-    console.log(`Painted: the start of the frame after the one that completed the drawing.\n`);
+    console.log(`Painted: the start of the frame after the one that completed the drawing.`);
+    // Other work on a shared machine lengthens every frame here, the more so under the slowdown.
+    console.log(`Machine: ${cpus().length} cores, load average over a minute ${loadAtStart.toFixed(1)} at the start, ${loadavg()[0].toFixed(1)} at the end.\n`);
     console.log(`${''.padEnd(44)}     app  ${COMPARE ? `app ${COMPARE}  ` : ''}Leaflet canvas  Leaflet DOM   target`);
     row('opening the tab: answer -> painted', (r) => r.open.answerMs!, `<= ${TARGET.openMs} ms, >= ${TARGET.ratio}x faster than canvas`);
     row('  longest frame interval', (r) => r.open.longestFrameMs, '');
@@ -622,8 +626,11 @@ async function main() {
     row('  longest main-thread task, tap -> painted', (r) => r.zoom.longestTaskMs, `<= ${TARGET.frameMs} ms`);
     console.log(`${'JS heap after a collection'.padEnd(44)}${m('app', (r) => r.heapMb).toFixed(1).padStart(5)} MB  ${COMPARE ? `${m('before', (r) => r.heapMb).toFixed(1).padStart(COMPARE.length + 1)} MB  ` : ''}${m('canvas', (r) => r.heapMb).toFixed(1).padStart(5)} MB  ${m('dom', (r) => r.heapMb).toFixed(1).padStart(5)} MB   < ${TARGET.heapMb} MB`);
     console.log(`${'icons drawn (app), markers (references)'.padEnd(44)}${String(m('app', (r) => r.open.drawn)).padStart(8)}  ${String(m('canvas', (r) => r.open.drawn)).padStart(8)}  ${String(m('dom', (r) => r.open.drawn)).padStart(8)}`);
-    const each = (k: keyof typeof runs) => runs[k].map((r) => r.open.answerMs!.toFixed(0)).join(' ');
+    const each = (k: keyof typeof runs, f: (r: Run) => number = (r) => r.open.answerMs!) => runs[k].map((r) => f(r).toFixed(0)).join(' ');
     console.log(`${'opening, each run (ms)'.padEnd(44)}app ${each('app')}${COMPARE ? `; ${COMPARE} ${each('before')}` : ''}; canvas ${each('canvas')}`);
+    // The zoom's longest frame is the figure nearest its target: its spread shows how far a busy machine moves it.
+    const zoomFrame = (r: Run) => r.zoom.longestFrameMs;
+    console.log(`${'zoom, longest frame, each run (ms)'.padEnd(44)}app ${each('app', zoomFrame)}${COMPARE ? `; ${COMPARE} ${each('before', zoomFrame)}` : ''}`);
     const openRatio = m('canvas', (r) => r.open.answerMs!) / m('app', (r) => r.open.answerMs!);
     const panRatio = m('canvas', (r) => r.pan.answerMs!) / m('app', (r) => r.pan.answerMs!);
     console.log(`\nRatio to the Leaflet canvas reference (answer -> painted): opening ${openRatio.toFixed(1)}x, after a pan ${panRatio.toFixed(1)}x (target >= ${TARGET.ratio}x)`);
