@@ -628,7 +628,7 @@ async function main() {
     console.log(`${'icons drawn (app), markers (references)'.padEnd(44)}${String(m('app', (r) => r.open.drawn)).padStart(8)}  ${String(m('canvas', (r) => r.open.drawn)).padStart(8)}  ${String(m('dom', (r) => r.open.drawn)).padStart(8)}`);
     const each = (k: keyof typeof runs, f: (r: Run) => number = (r) => r.open.answerMs!) => runs[k].map((r) => f(r).toFixed(0)).join(' ');
     console.log(`${'opening, each run (ms)'.padEnd(44)}app ${each('app')}${COMPARE ? `; ${COMPARE} ${each('before')}` : ''}; canvas ${each('canvas')}`);
-    // The zoom's longest frame is the figure nearest its target: its spread shows how far a busy machine moves it.
+    // The zoom's longest frame run by run: its spread shows how far a busy machine moves it.
     const zoomFrame = (r: Run) => r.zoom.longestFrameMs;
     console.log(`${'zoom, longest frame, each run (ms)'.padEnd(44)}app ${each('app', zoomFrame)}${COMPARE ? `; ${COMPARE} ${each('before', zoomFrame)}` : ''}`);
     const openRatio = m('canvas', (r) => r.open.answerMs!) / m('app', (r) => r.open.answerMs!);
