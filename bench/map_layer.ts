@@ -189,7 +189,7 @@ async function startProfile(page: PipePage, stage: 'open' | 'zoom' = 'open'): Pr
  * more than a millisecond (style, layout, paint, scripts), with the counts the browser gives them,
  * and the page's element count by subtree. Tracing costs time of its own: not a run to compare.
  */
-const TRACE = process.env.BENCH_TRACE === 'zoom';
+const TRACE = process.env.BENCH_TRACE;
 interface TraceEvent {
   name: string;
   ph: string;
@@ -199,8 +199,9 @@ interface TraceEvent {
   tid: number;
   args?: { name?: string; elementCount?: number; beginData?: Record<string, unknown>; endData?: Record<string, unknown>; data?: Record<string, unknown> };
 }
-async function startTrace(page: PipePage): Promise<(() => Promise<string>) | null> {
-  if (!TRACE) return null;
+async function startTrace(page: PipePage, stage: 'open' | 'zoom' = 'zoom'): Promise<(() => Promise<string>) | null> {
+  // BENCH_TRACE=open traces the tab's opening instead, from the tap on the tab.
+  if (TRACE !== stage) return null;
   const events: TraceEvent[] = [];
   const offData = page.on('Tracing.dataCollected', (p) => void events.push(...(p.value as TraceEvent[])));
   // The composited layers as they change: how many, and how many draw content of their own.
@@ -242,9 +243,11 @@ async function startTrace(page: PipePage): Promise<(() => Promise<string>) | nul
       }
     }
     const t0 = tap.ts;
+    // The opening waits for the tab's page and the first answer: a longer stretch than the zoom.
+    const spanUs = stage === 'open' ? 3_000_000 : 1_200_000;
     const shown = new Set(['UpdateLayoutTree', 'Layout', 'Paint', 'PrePaint', 'Layerize', 'Decode Image', 'ImageDecodeTask', 'Commit', 'FunctionCall', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'RunTask', 'ParseHTML', 'HitTest', 'UpdateLayer', 'RasterTask', 'ScheduleStyleRecalculation', 'InvalidateLayout', 'ResourceReceiveResponse', 'ResourceFinish']);
     const out: string[] = [];
-    for (const e of all.filter((x) => x.ts >= t0 - 20_000 && x.ts <= t0 + 1_200_000 && shown.has(x.name) && (x.dur ?? 0) >= (x.name === 'RunTask' ? 8000 : 1000)).sort((a, b) => a.ts - b.ts)) {
+    for (const e of all.filter((x) => x.ts >= t0 - 20_000 && x.ts <= t0 + spanUs && shown.has(x.name) && (x.dur ?? 0) >= (x.name === 'RunTask' ? 8000 : 1000)).sort((a, b) => a.ts - b.ts)) {
       const extra: string[] = [];
       if (e.name === 'UpdateLayoutTree') extra.push(`elements ${e.args?.elementCount ?? e.args?.endData?.elementCount ?? '?'}`);
       if (e.name === 'Layout') extra.push(`dirty ${e.args?.beginData?.dirtyObjects}/${e.args?.beginData?.totalObjects} partial ${e.args?.beginData?.partialLayout}`);
@@ -254,7 +257,7 @@ async function startTrace(page: PipePage): Promise<(() => Promise<string>) | nul
     }
     // What the compositor's thread did while the page's thread waited on a long commit.
     const impl = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'Compositor' && e.pid === tap.pid).map((e) => e.tid);
-    for (const c of all.filter((x) => x.name === 'Commit' && (x.dur ?? 0) > 10_000 && x.ts >= t0 && x.ts <= t0 + 1_200_000)) {
+    for (const c of all.filter((x) => x.name === 'Commit' && (x.dur ?? 0) > 10_000 && x.ts >= t0 && x.ts <= t0 + spanUs)) {
       out.push(`commit at ${((c.ts - t0) / 1000).toFixed(1)} +${((c.dur ?? 0) / 1000).toFixed(1)}: on the page's thread`);
       const inside = new Map<string, [number, number]>();
       for (const e of events.filter((x) => `${x.pid}:${x.tid}` === main && x.ts >= c.ts && x.ts + (x.dur ?? 0) <= c.ts + (c.dur ?? 0) && x !== c)) {
@@ -281,7 +284,7 @@ async function startTrace(page: PipePage): Promise<(() => Promise<string>) | nul
       out.push(`   layer ${l.width}x${l.height}${l.drawsContent ? ' draws' : ''} ${what} ${(reasons.compositingReasonIds ?? []).join(',')}`);
     }
     // Style recalcs and layouts in total, and their element counts, during the zoom.
-    const inZoom = all.filter((x) => x.ts >= t0 && x.ts <= t0 + 1_200_000);
+    const inZoom = all.filter((x) => x.ts >= t0 && x.ts <= t0 + spanUs);
     for (const n of ['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Decode Image']) {
       const xs = inZoom.filter((x) => x.name === n);
       out.push(`total ${n}: ${xs.length} events, ${(xs.reduce((a, x) => a + (x.dur ?? 0), 0) / 1000).toFixed(1)} ms`);
@@ -461,10 +464,12 @@ async function appRun(browser: PipeBrowser, url: string): Promise<Run> {
       return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
     });
     const profiled = await startProfile(page);
+    const traced = await startTrace(page, 'open');
     await tapAt(page, tab);
     const first = await until('the first layer answer', async () => (await layerAnswers(page)).find((a) => a.end > 0));
     const open = await until('the first markers', async () => stretch(await recorded(page), first.end, first.end, first.end));
     if (profiled) console.log(await profiled());
+    if (traced) console.log(`answer's last byte ${first.end.toFixed(1)} (page clock)\n${await traced()}`);
     if (process.env.BENCH_DEBUG) {
       // The long frames' entries come a moment after their frames.
       await new Promise((r2) => setTimeout(r2, 600));
@@ -563,7 +568,7 @@ async function referenceRun(browser: PipeBrowser, url: string, answer: string): 
 }
 
 async function main() {
-  const served = await serveBuilds(COMPARE ? [COMPARE] : [], PROFILE ? { buildArgs: ['--minify', 'false'] } : {});
+  const served = await serveBuilds(COMPARE ? [COMPARE] : [], PROFILE || TRACE ? { buildArgs: ['--minify', 'false'] } : {});
   const started = Date.now();
   const failures: string[] = [];
   const refOut = resolve(here, 'out/map-reference');
