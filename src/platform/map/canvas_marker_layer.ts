@@ -668,7 +668,7 @@ export class CanvasMarkerLayer extends L.Layer {
     // The markers that show in and around the view, with those whose icons reach in from beyond.
     const candidates = this._shownAround(places, x0 - ICON_REACH, y0 - ICON_REACH, x0 + size.x + ICON_REACH, y0 + size.y + ICON_REACH);
     const drawn = emptyDrawn((i) => (layer && i < n ? layer.tap(i) : extra[i - n]?.onTap?.()), candidates.length);
-    const sprites = new Map<MarkerIcon, Sprite | null>();
+    const spriteAt = this._spriteLookup();
     const ctx = sheet.ctx;
     ctx.clearRect(0, 0, width, height);
     const stale = table.stale;
@@ -678,7 +678,7 @@ export class CanvasMarkerLayer extends L.Layer {
     const atX: number[] = [];
     const atY: number[] = [];
     for (const k of candidates) {
-      const sp = this._cachedSprite(sprites, k);
+      const sp = spriteAt(k);
       if (!sp) {
         // The tiles wait for it and draw it when it comes; the sheet is not shown incomplete.
         ctx.clearRect(0, 0, width, height);
@@ -702,7 +702,7 @@ export class CanvasMarkerLayer extends L.Layer {
     for (let i = 0; i < drawn.count; i++) {
       const a = stale && drawn.index[i] < n ? STALE_ALPHA : 1;
       if (a !== alpha) ctx.globalAlpha = alpha = a;
-      ctx.drawImage(onSheet[i].canvas, atX[i], atY[i]);
+      ctx.drawImage(onSheet[i].image, atX[i], atY[i]);
     }
     ctx.globalAlpha = 1;
     L.DomUtil.setPosition(sheet.canvas, L.point(x0 - this._levelOrigin.x, y0 - this._levelOrigin.y));
@@ -1312,19 +1312,31 @@ export class CanvasMarkerLayer extends L.Layer {
     return shown.reverse();
   }
 
-  private _spriteOf(index: number): Sprite | null {
-    return spriteFor(this._table.iconAt(index), this._ratio, this._queueRetry);
-  }
-
-  /** The sprite of marker `index`, looked up once per icon in one drawing's `sprites`. */
-  private _cachedSprite(sprites: Map<MarkerIcon, Sprite | null>, index: number): Sprite | null {
-    const icon = this._table.iconAt(index);
-    let s = sprites.get(icon);
-    if (s === undefined) {
-      s = this._spriteOf(index);
-      sprites.set(icon, s);
-    }
-    return s;
+  /**
+   * The sprites of one drawing, marker by marker: a layer marker's looked up once per icon of its
+   * layer (by the icon's number, no key to build), another marker's once per icon.
+   */
+  private _spriteLookup(): (index: number) => Sprite | null {
+    const table = this._table;
+    const layer = table.layer;
+    const n = table.layerCount;
+    const byIcon: (Sprite | null | undefined)[] = [];
+    const others = new Map<MarkerIcon, Sprite | null>();
+    return (index) => {
+      if (layer && index < n) {
+        const i = layer.icon[index];
+        let s = byIcon[i];
+        if (s === undefined) s = byIcon[i] = spriteFor(layer.icons[i], this._ratio, this._queueRetry);
+        return s;
+      }
+      const icon = table.iconAt(index);
+      let s = others.get(icon);
+      if (s === undefined) {
+        s = spriteFor(icon, this._ratio, this._queueRetry);
+        others.set(icon, s);
+      }
+      return s;
+    };
   }
 
   /**
@@ -1380,12 +1392,12 @@ export class CanvasMarkerLayer extends L.Layer {
     }
     candidates.sort((a, b) => a - b);
     const drawn = emptyDrawn((i) => (layer && i < n ? layer.tap(i) : extra[i - n]?.onTap?.()));
-    const sprites = new Map<MarkerIcon, Sprite | null>();
+    const spriteAt = this._spriteLookup();
     let pending = false;
     const stale = table.stale;
     const steps: { k: number; s: Sprite; left: number; top: number }[] = [];
     for (const k of candidates) {
-      const s = this._cachedSprite(sprites, k);
+      const s = spriteAt(k);
       if (!s) {
         pending = true;
         continue;
@@ -1412,7 +1424,7 @@ export class CanvasMarkerLayer extends L.Layer {
     const keep = stale ? null : visibleIcons(steps.map((t) => t.s), dxs, dys, count, device, device);
     const icons: PaintedIcons = {
       count,
-      image: (i) => steps[i].s.canvas,
+      image: (i) => steps[i].s.image,
       x: dxs,
       y: dys,
       keep,

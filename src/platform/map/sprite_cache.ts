@@ -4,6 +4,8 @@ import { coverTables } from './icon_cover';
 /** An icon drawn once at the screen's pixel ratio, ready to be copied onto a canvas unscaled. */
 export interface Sprite {
   readonly canvas: HTMLCanvasElement;
+  /** What is copied onto the map: the canvas's pixels as a bitmap where the browser makes one, else the canvas. */
+  readonly image: CanvasImageSource;
   /** Size on screen in CSS pixels. */
   readonly width: number;
   readonly height: number;
@@ -22,7 +24,7 @@ const ASSET_SCALE = 3;
 
 const sprites = new Map<string, Sprite | Promise<Sprite | null> | null>();
 
-function draw(img: HTMLImageElement, ratio: number, icon: MarkerIcon): Sprite | null {
+function draw(img: HTMLImageElement, ratio: number, icon: MarkerIcon): Promise<Sprite | null> | Sprite | null {
   const width = img.naturalWidth / ASSET_SCALE;
   const height = img.naturalHeight / ASSET_SCALE;
   const canvas = document.createElement('canvas');
@@ -40,7 +42,13 @@ function draw(img: HTMLImageElement, ratio: number, icon: MarkerIcon): Sprite | 
   } catch {
     // Pixels that cannot be read hide nothing and are always drawn.
   }
-  return { canvas, width, height, anchor: [ax * width, ay * height], opaque, ink };
+  const sprite: Sprite = { canvas, image: canvas, width, height, anchor: [ax * width, ay * height], opaque, ink };
+  // A bitmap is copied without asking the canvas for a picture of itself at every icon drawn.
+  if (typeof createImageBitmap !== 'function') return sprite;
+  return createImageBitmap(canvas).then(
+    (image) => ({ ...sprite, image }),
+    () => sprite,
+  );
 }
 
 /**
