@@ -396,6 +396,21 @@ async function tapAt(page: PipePage, at: { x: number; y: number }): Promise<void
   await touch(page, 'touchEnd', at.x, at.y);
 }
 
+/**
+ * Taps the tab until its page is there. Right after the sign-in, with the home page still being
+ * built under the slowdown, a tap on the tab now and then opens nothing (about one run in 25);
+ * the times measured start at the layer answer, which only an opened tab asks for.
+ */
+async function openTab(page: PipePage, tab: { x: number; y: number }): Promise<void> {
+  for (let tries = 1; ; tries++) {
+    await tapAt(page, tab);
+    const opened = await until('the tab', async () => ((await page.evaluate(() => !!document.querySelector('section.page-stack-top .vel-map'))) ? true : null), 10_000).catch(() => false);
+    if (opened) return;
+    if (tries === 3) throw new Error('the tab did not open after three taps');
+    console.error('the tab did not open: tapped again');
+  }
+}
+
 const lastTouch = async (page: PipePage, type: string) => (await recorded(page)).touches.filter((t) => t.type === type).at(-1)!.at;
 
 async function heapMb(page: PipePage): Promise<number> {
@@ -465,7 +480,7 @@ async function appRun(browser: PipeBrowser, url: string): Promise<Run> {
     });
     const profiled = await startProfile(page);
     const traced = await startTrace(page, 'open');
-    await tapAt(page, tab);
+    await openTab(page, tab);
     const first = await until('the first layer answer', async () => (await layerAnswers(page)).find((a) => a.end > 0));
     const open = await until('the first markers', async () => stretch(await recorded(page), first.end, first.end, first.end));
     if (profiled) console.log(await profiled());
