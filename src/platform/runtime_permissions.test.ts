@@ -62,3 +62,25 @@ describe('permission status checks', () => {
     expect(query).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('asking for the location', () => {
+  afterEach(() => void vi.unstubAllGlobals());
+
+  // A browser that kept a position from before the permission was taken away, and hands it out
+  // to a request that accepts an old one, while a fresh fix is refused.
+  it.each([
+    ['taken away, with a position kept from before', 'prompt', false, 'denied'],
+    ['still granted', 'granted', true, 'granted'],
+  ] as const)('says whether it is granted when the permission is %s', async (_, state, fresh, expected) => {
+    vi.resetModules();
+    const runtime: Runtime = await import('./runtime_permissions');
+    stubBrowser({ geolocation: state });
+    const kept = { coords: { latitude: 35.63, longitude: 119.52, accuracy: 10 }, timestamp: Date.now() - 5_000 };
+    vi.mocked(navigator.geolocation.getCurrentPosition).mockImplementation((ok, fail, options) => {
+      if ((options?.maximumAge ?? 0) > 0) ok(kept as GeolocationPosition);
+      else if (fresh) ok({ ...kept, timestamp: Date.now() } as GeolocationPosition);
+      else fail?.({ code: 1, message: 'User denied Geolocation' } as GeolocationPositionError);
+    });
+    expect(await runtime.RuntimePermissions.request('location')).toBe(expected);
+  });
+});

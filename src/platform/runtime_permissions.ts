@@ -79,7 +79,9 @@ function askLocation(): Promise<PermissionStatus> {
       () => resolve('granted'),
       // A timeout or an unknown position does not mean refused: ask the browser's record.
       () => void queryState('location').then(resolve),
-      { timeout: 15_000, maximumAge: 60_000 },
+      // A fresh fix only: a browser can hand out a position it kept from before the permission
+      // was taken away, which would say granted where the next fix is refused.
+      { timeout: 15_000, maximumAge: 0 },
     );
   });
 }
