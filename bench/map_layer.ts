@@ -185,9 +185,10 @@ async function startProfile(page: PipePage, stage: 'open' | 'zoom' = 'open'): Pr
 }
 
 /**
- * BENCH_TRACE=zoom: a DevTools trace of the zoom tap, printed as the renderer main thread's work of
- * more than a millisecond (style, layout, paint, scripts), with the counts the browser gives them,
- * and the page's element count by subtree. Tracing costs time of its own: not a run to compare.
+ * BENCH_TRACE=zoom: a DevTools trace of the zoom tap (BENCH_TRACE=open: of the tap on the tab, up to
+ * the first markers), printed as the renderer main thread's work of more than a millisecond (style,
+ * layout, paint, scripts), with the counts the browser gives them, and the page's element count by
+ * subtree. Tracing costs time of its own: not a run to compare.
  */
 const TRACE = process.env.BENCH_TRACE;
 interface TraceEvent {
@@ -200,7 +201,6 @@ interface TraceEvent {
   args?: { name?: string; elementCount?: number; beginData?: Record<string, unknown>; endData?: Record<string, unknown>; data?: Record<string, unknown> };
 }
 async function startTrace(page: PipePage, stage: 'open' | 'zoom' = 'zoom'): Promise<(() => Promise<string>) | null> {
-  // BENCH_TRACE=open traces the tab's opening instead, from the tap on the tab.
   if (TRACE !== stage) return null;
   const events: TraceEvent[] = [];
   const offData = page.on('Tracing.dataCollected', (p) => void events.push(...(p.value as TraceEvent[])));
@@ -283,7 +283,7 @@ async function startTrace(page: PipePage, stage: 'open' | 'zoom' = 'zoom'): Prom
       const reasons = (await page.send('LayerTree.compositingReasons', { layerId: l.layerId }).catch(() => ({ compositingReasonIds: [] }))) as { compositingReasonIds?: string[] };
       out.push(`   layer ${l.width}x${l.height}${l.drawsContent ? ' draws' : ''} ${what} ${(reasons.compositingReasonIds ?? []).join(',')}`);
     }
-    // Style recalcs and layouts in total, and their element counts, during the zoom.
+    // Style recalcs and layouts in total, and their element counts, over the traced stretch.
     const inZoom = all.filter((x) => x.ts >= t0 && x.ts <= t0 + spanUs);
     for (const n of ['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Decode Image']) {
       const xs = inZoom.filter((x) => x.name === n);
@@ -398,7 +398,7 @@ async function tapAt(page: PipePage, at: { x: number; y: number }): Promise<void
 
 /**
  * Taps the tab until its page is there. Right after the sign-in, with the home page still being
- * built under the slowdown, a tap on the tab now and then opens nothing (about one run in 25);
+ * built under the slowdown, a tap on the tab now and then opens nothing (a few runs a day here);
  * the times measured start at the layer answer, which only an opened tab asks for.
  */
 async function openTab(page: PipePage, tab: { x: number; y: number }): Promise<void> {
